@@ -1,0 +1,34 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// Unit tests: host code runs under Node, page code under jsdom.
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "host",
+          environment: "node",
+          include: ["host/**/*.test.ts", "scripts/**/*.test.ts"],
+          testTimeout: 20000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "page",
+          environment: "jsdom",
+          include: [
+            "app/**/*.test.{ts,tsx}",
+            "actions/**/*.test.{ts,tsx}",
+            "map/**/*.test.{ts,tsx}",
+            "bridge/**/*.test.{ts,tsx}",
+          ],
+          setupFiles: ["./vitest.setup.ts"],
+        },
+      },
+    ],
+  },
+});
