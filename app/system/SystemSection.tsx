@@ -1,5 +1,25 @@
-import type { Dashboard, DemoUser } from "../model/wire";
+import { useEffect, useId, useState } from "react";
+import { bindMutation } from "../../actions/bind-mutation";
+import { spaceActions } from "../../actions/space-action-client";
+import type { Dashboard, DemoSettings, DemoUser } from "../model/wire";
 import type { Flash, Refresh } from "../shell/shell-ops";
+import { HealthDisclaimer } from "../ui/HealthDisclaimer";
+import { SimulationBadge } from "../ui/SimulationBadge";
+import { AgentsCentrePanel } from "./AgentsCentrePanel";
+import { ConfigScreen } from "./ConfigScreen";
+import { ConnectedSystemPanel } from "./ConnectedSystemPanel";
+import { DemoUsersForm } from "./DemoUsersForm";
+import { HistoryScreen } from "./HistoryScreen";
+import { IntelligencePanel } from "./IntelligencePanel";
+import { EMPTY_NEW_USER, type NewUserForm } from "./new-user-form";
+import { ProfileScreen } from "./ProfileScreen";
+import { ScannerPanel } from "./ScannerPanel";
+import { SettingsForm } from "./SettingsForm";
+import { SYSTEM_TABS, type SystemTab } from "./system-tabs";
+import { TabList, tabId } from "./TabList";
+import { ToneBadge } from "./ToneMarks";
+import "./ModuleHead.css";
+import "./SystemSection.css";
 
 export interface SystemSectionProps {
   data: Dashboard;
@@ -9,7 +29,126 @@ export interface SystemSectionProps {
   flash: Flash;
 }
 
-// Placeholder until the system section is built.
-export function SystemSection(_props: SystemSectionProps) {
-  return null;
+/** Only the four settings travel; anything else the server adds to the record stays out. */
+function settingsCopy(settings: DemoSettings): DemoSettings {
+  const { defaultHrMin, defaultHrMax, fallDetection, notifications } = settings;
+  return { defaultHrMin, defaultHrMax, fallDetection, notifications };
+}
+
+/** The digital side of the demo centre behind seven tabs; each tab's content lives only while shown. */
+export function SystemSection({ data, user, sessionToken, refresh, flash }: SystemSectionProps) {
+  const idBase = useId();
+  const [tab, setTab] = useState<SystemTab>("connected");
+  // Filled once: later Dashboard reloads leave the typed values alone.
+  const [settings, setSettings] = useState(() => settingsCopy(data.settings));
+  const [newUser, setNewUser] = useState<NewUserForm>(EMPTY_NEW_USER);
+  // A shortcut inside a tab removes the button that was pressed; focus then moves to the new tab.
+  const [focusTab, setFocusTab] = useState(false);
+
+  useEffect(() => {
+    if (!focusTab) return;
+    document.getElementById(tabId(idBase, tab))?.focus();
+    setFocusTab(false);
+  }, [focusTab, idBase, tab]);
+
+  function goTo(next: SystemTab) {
+    setTab(next);
+    setFocusTab(true);
+  }
+
+  const saveSettings = bindMutation({
+    mutationFn: (args: DemoSettings & { sessionToken: string }) => spaceActions.updateSettings(args),
+    onSuccess: () => {
+      flash("Configuración demo guardada.");
+      refresh();
+    },
+  });
+
+  const addUser = bindMutation({
+    mutationFn: (args: NewUserForm & { sessionToken: string }) => spaceActions.addUser(args),
+    onSuccess: () => {
+      flash("Usuario demo agregado.");
+      setNewUser(EMPTY_NEW_USER);
+      refresh();
+    },
+    onError: () => flash("El usuario ya existe o los datos no son válidos."),
+  });
+
+  function content() {
+    switch (tab) {
+      case "connected":
+        return <ConnectedSystemPanel flash={flash} />;
+      case "intelligence":
+        return <IntelligencePanel flash={flash} />;
+      case "scanner":
+        return <ScannerPanel patients={data.patients} sessionToken={sessionToken} flash={flash} />;
+      case "agents":
+        return <AgentsCentrePanel flash={flash} />;
+      case "history":
+        return <HistoryScreen alerts={data.alerts} tasks={data.tasks} />;
+      case "profile":
+        return (
+          <ProfileScreen
+            user={user}
+            users={data.users}
+            onOpenConfig={() => {
+              goTo("config");
+              flash("Configuración de perfil abierta.");
+            }}
+            onOpenAgents={() => goTo("agents")}
+          />
+        );
+      case "config":
+        return (
+          <ConfigScreen
+            role={user.role}
+            flash={flash}
+            forms={
+              <>
+                <SettingsForm
+                  settings={settings}
+                  onChange={setSettings}
+                  onSave={() => saveSettings.mutate({ ...settings, sessionToken })}
+                />
+                <DemoUsersForm
+                  users={data.users}
+                  form={newUser}
+                  onChange={setNewUser}
+                  onAdd={() => {
+                    // A second press while the first is on its way would only come back as a duplicate.
+                    if (!addUser.isPending) addUser.mutate({ ...newUser, sessionToken });
+                  }}
+                />
+              </>
+            }
+          />
+        );
+    }
+  }
+
+  return (
+    <section className="system" aria-labelledby={`${idBase}-title`}>
+      <header className="system__head">
+        <div className="system__head-text">
+          <div className="module-head__badges">
+            <SimulationBadge />
+            <ToneBadge tone="blue">CENTRO DIGITAL</ToneBadge>
+          </div>
+          <h2 className="system__title" id={`${idBase}-title`}>
+            Sistema y módulos
+          </h2>
+          <p className="module-head__line">
+            Conectividad, inteligencia, historial y perfil del entorno NEO-LATIR.
+          </p>
+        </div>
+        <span className="system__count">7 VISTAS</span>
+      </header>
+
+      <TabList label="Vistas del sistema" idBase={idBase} tabs={SYSTEM_TABS} selected={tab} onSelect={setTab}>
+        <div key={tab}>{content()}</div>
+      </TabList>
+
+      <HealthDisclaimer />
+    </section>
+  );
 }

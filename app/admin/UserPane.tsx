@@ -1,0 +1,41 @@
+import { roleLabel } from "../model/roles";
+import type { DemoUser } from "../model/wire";
+import { ToneBadge } from "../system/ToneMarks";
+import "../system/buttons.css";
+import "./DetailPane.css";
+
+export interface UserPaneProps {
+  user: DemoUser;
+  changing: boolean;
+  onToggle: () => void;
+}
+
+/** A staff user's access, with the switch that activates or deactivates the account. */
+export function UserPane({ user, changing, onToggle }: UserPaneProps) {
+  return (
+    <section className="detail-pane" aria-labelledby="detail-pane-name">
+      <div>
+        <ToneBadge tone="gold">PERSONAL · DEMO</ToneBadge>
+        <h3 id="detail-pane-name">{user.name}</h3>
+        <p className="detail-pane__sub">
+          {roleLabel(user.role)} · usuario {user.username}
+        </p>
+      </div>
+      <div className="detail-pane__box">
+        <span className="detail-pane__box-label">Estado de acceso</span>
+        <strong>{user.active ? "Activo" : "Inactivo"}</strong>
+        <span className="detail-pane__sub">
+          Rol operativo en el entorno simulado. La sesión mantiene su vencimiento temporal de 30 minutos.
+        </span>
+      </div>
+      <button
+        type="button"
+        className={user.active ? "sys-btn sys-btn--wide sys-btn--danger" : "sys-btn sys-btn--wide"}
+        disabled={changing}
+        onClick={onToggle}
+      >
+        {user.active ? "Desactivar usuario demo" : "Activar usuario demo"}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,190 @@
+import { Fragment, useRef, useState } from "react";
+import { bindMutation } from "../../actions/bind-mutation";
+import { spaceActions } from "../../actions/space-action-client";
+import type { Patient, ScannerResult } from "../model/wire";
+import type { Flash } from "../shell/shell-ops";
+import { SimulationBadge } from "../ui/SimulationBadge";
+import { ButtonGroup } from "./ButtonGroup";
+import { FlowConnector } from "./FlowConnector";
+import { ModuleHead } from "./ModuleHead";
+import { StatTile } from "./StatTile";
+import { SCANNER_STAGES, type ScannerStage } from "./scanner-stages";
+import { ToneBadge, ToneText } from "./ToneMarks";
+import "./buttons.css";
+import "./fields.css";
+import "./ScannerPanel.css";
+
+export interface ScannerPanelProps {
+  patients: Patient[];
+  sessionToken: string;
+  flash: Flash;
+}
+
+interface ScannerRequest {
+  sessionToken: string;
+  patientId: number;
+}
+
+/** AI diagnostic support for one patient, then precautionary monitoring and team coordination. */
+export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProps) {
+  const [selectedId, setSelectedId] = useState(() => patients[0]?.id ?? 0);
+  const [stage, setStage] = useState<ScannerStage>("scanner");
+  const [result, setResult] = useState<ScannerResult | null>(null);
+  const current = patients.find((patient) => patient.id === selectedId) ?? patients[0];
+
+  // An analysis that comes back after another patient was chosen belongs to someone else: it is
+  // dropped rather than shown under the new patient's figures.
+  const currentId = useRef(current?.id);
+  currentId.current = current?.id;
+
+  const analysis = bindMutation({
+    mutationFn: (request: ScannerRequest) => spaceActions.generateScanner(request),
+    onSuccess: (next: ScannerResult, request: ScannerRequest) => {
+      if (request.patientId !== currentId.current) return;
+      setResult(next);
+      setStage("monitor");
+      flash("Scanner IA demo completado; revisión médica requerida.");
+    },
+    onError: () => flash("No fue posible completar el análisis IA demo."),
+  });
+
+  function choosePatient(id: number) {
+    setSelectedId(id);
+    setResult(null);
+    setStage("scanner");
+  }
+
+  return (
+    <div className="scanner">
+      <ModuleHead
+        badges={
+          <>
+            <SimulationBadge />
+            <ToneBadge tone="success">NO INVASIVO</ToneBadge>
+          </>
+        }
+        title="Scanner + monitoreo preventivo"
+        line="Apoyo al diagnóstico → vigilancia de precaución → coordinación Quorix."
+      />
+
+      <ButtonGroup className="scanner__stages" label="Etapas del análisis">
+        {SCANNER_STAGES.map((row, index) => (
+          <Fragment key={row.stage}>
+            {index > 0 ? <FlowConnector /> : null}
+            <button
+              type="button"
+              className="scanner__stage"
+              aria-pressed={row.stage === stage}
+              onClick={() => setStage(row.stage)}
+            >
+              <ToneText tone={row.color}>{row.tag}</ToneText>
+              <span className="scanner__stage-title">{row.title}</span>
+              <span className="scanner__stage-text">{row.text}</span>
+            </button>
+          </Fragment>
+        ))}
+      </ButtonGroup>
+
+      <div className="scanner__pick">
+        <label className="sys-field scanner__field">
+          <span className="sys-field__label">Paciente simulado</span>
+          <select
+            className="sys-field__control"
+            value={current ? String(current.id) : ""}
+            onChange={(event) => choosePatient(Number(event.target.value))}
+          >
+            {patients.map((patient) => (
+              <option key={patient.id} value={String(patient.id)}>
+                {patient.name} · Hab. {patient.room}
+              </option>
+            ))}
+          </select>
+        </label>
+        <button
+          type="button"
+          className="sys-btn"
+          disabled={analysis.isPending || !current}
+          onClick={() => {
+            if (current) analysis.mutate({ sessionToken, patientId: current.id });
+          }}
+        >
+          {analysis.isPending ? "Analizando…" : "Analizar con Scanner IA"}
+        </button>
+      </div>
+
+      {current ? (
+        <div className="stat-tiles">
+          <StatTile label="FC" value={`${current.heartRate} lpm`} />
+          <StatTile label="Riesgo" value={`${current.riskScore}/100`} />
+          <StatTile label="Estado" value={current.status} />
+        </div>
+      ) : null}
+
+      {result ? (
+        <ScannerResultView
+          result={result}
+          onMonitor={() => {
+            setStage("monitor");
+            flash("Monitoreo preventivo demo activado.");
+          }}
+          onCoordinate={() => {
+            setStage("coordinate");
+            flash("Caso demo enviado al Centro Quorix.");
+          }}
+        />
+      ) : (
+        <p className="scanner__notice">
+          <strong>Aviso médico permanente:</strong> el Scanner IA es solo apoyo al diagnóstico. No emite un
+          diagnóstico definitivo ni reemplaza al médico.
+        </p>
+      )}
+    </div>
+  );
+}
+
+interface ScannerResultViewProps {
+  result: ScannerResult;
+  onMonitor: () => void;
+  onCoordinate: () => void;
+}
+
+function ScannerResultView({ result, onMonitor, onCoordinate }: ScannerResultViewProps) {
+  return (
+    <section className="scanner__result" aria-labelledby="scanner-result-title">
+      <div className="scanner__result-head">
+        <h4 id="scanner-result-title">Resultado de apoyo clínico</h4>
+        <SimulationBadge />
+      </div>
+      <p className="scanner__overview">{result.overview}</p>
+      <div className="scanner__possibilities">
+        {result.possibilities.map((possibility) => (
+          <div className="scanner__possibility" key={possibility.name}>
+            <div className="scanner__possibility-head">
+              <strong>{possibility.name}</strong>
+              <ToneBadge tone="blue">Confianza {possibility.confidence}</ToneBadge>
+            </div>
+            <p>{possibility.rationale}</p>
+          </div>
+        ))}
+      </div>
+      <h5 className="scanner__plan-title">Monitoreo de precaución sugerido</h5>
+      <ul className="scanner__plan">
+        {result.monitoringPlan.map((step, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: plan steps are plain texts that may repeat, and the list is only ever replaced whole
+          <li key={index}>{step}</li>
+        ))}
+      </ul>
+      <div className="scanner__actions">
+        <button type="button" className="sys-btn" onClick={onMonitor}>
+          Activar monitoreo demo
+        </button>
+        <button type="button" className="sys-btn sys-btn--secondary" onClick={onCoordinate}>
+          Coordinar con Quorix
+        </button>
+      </div>
+      <p className="scanner__final">
+        APOYO AL DIAGNÓSTICO: la decisión final siempre corresponde al médico. {result.disclaimer}
+      </p>
+    </section>
+  );
+}

@@ -1,0 +1,19 @@
+export interface NewUserForm {
+  name: string;
+  username: string;
+  role: string;
+}
+
+export const EMPTY_NEW_USER: NewUserForm = { name: "", username: "", role: "enfermero" };
+
+/** The roles a demo user can be given here, in the order the selector offers them. */
+export const NEW_USER_ROLES = [
+  { value: "enfermero", label: "Enfermería" },
+  { value: "medico", label: "Médico" },
+  { value: "admin", label: "Administración" },
+] as const;
+
+/** Both names must hold something; spaces count, the server decides what it accepts. */
+export function isNewUserComplete(form: NewUserForm): boolean {
+  return form.name !== "" && form.username !== "";
+}
