@@ -1,7 +1,21 @@
+import { memo } from "react";
+import { bindMutation } from "../../actions/bind-mutation";
+import { spaceActions } from "../../actions/space-action-client";
 import type { Dashboard } from "../model/wire";
 import type { Flash, OpenPatient, PlaySound, Refresh } from "../shell/shell-ops";
+import { HealthDisclaimer } from "../ui/HealthDisclaimer";
+import { AdultArea } from "./AdultArea";
+import { AreaHero } from "./AreaHero";
+import { ChildArea } from "./ChildArea";
+import { type CareArea, careAreaInfo } from "./care-areas";
+import { HomeArea } from "./HomeArea";
+import { HospitalArea } from "./HospitalArea";
+import { SportArea } from "./SportArea";
+import { useScenario } from "./use-scenario";
+import { AREA_TICK_MS, useTick } from "./use-tick";
+import "./CareAreaPage.css";
 
-export type CareArea = "adulto" | "hospital" | "deporte" | "casa" | "nino";
+export type { CareArea } from "./care-areas";
 
 export interface CareAreaPageProps {
   area: CareArea;
@@ -13,7 +27,52 @@ export interface CareAreaPageProps {
   openPatient: OpenPatient;
 }
 
-// Placeholder until the care areas are built.
-export function CareAreaPage(_props: CareAreaPageProps) {
-  return null;
-}
+/**
+ * The five care areas. One instance serves them all: its tick keeps counting when the area
+ * changes, while the area's local alert, notice and tracking start afresh. The page redraws
+ * only when its own props change or its tick moves, never with the shell around it.
+ */
+export const CareAreaPage = memo(function CareAreaPage({
+  area,
+  data,
+  sessionToken,
+  refresh,
+  flash,
+  playSound,
+  openPatient,
+}: CareAreaPageProps) {
+  const tick = useTick(AREA_TICK_MS);
+  const scenario = useScenario(area, flash, playSound);
+  const codeBlue = bindMutation({
+    mutationFn: (patientId: number) =>
+      spaceActions.simulateEvent({ sessionToken, patientId, event: "codigo_azul" }),
+    onSuccess: (result) => {
+      playSound("red");
+      flash(result.message);
+      refresh();
+    },
+  });
+  const firstPatient = data.patients[0];
+
+  return (
+    <div className="care-area">
+      <AreaHero info={careAreaInfo(area)} tick={tick} />
+      <HealthDisclaimer />
+      {area === "hospital" && (
+        <HospitalArea
+          data={data}
+          flash={flash}
+          openPatient={openPatient}
+          activating={codeBlue.isPending}
+          onActivate={() => {
+            if (firstPatient) codeBlue.mutate(firstPatient.id);
+          }}
+        />
+      )}
+      {area === "adulto" && <AdultArea tick={tick} scenario={scenario} patient={firstPatient} />}
+      {area === "deporte" && <SportArea tick={tick} scenario={scenario} />}
+      {area === "casa" && <HomeArea tick={tick} scenario={scenario} />}
+      {area === "nino" && <ChildArea tick={tick} scenario={scenario} />}
+    </div>
+  );
+});

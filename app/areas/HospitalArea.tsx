@@ -1,0 +1,75 @@
+import { useId } from "react";
+import { openAlerts, roomOccupant, stablePatients } from "../model/counts";
+import { type Dashboard, FLOOR_ROOMS } from "../model/wire";
+import { RoomCard } from "../monitoring/RoomCard";
+import type { Flash, OpenPatient } from "../shell/shell-ops";
+import "../monitoring/action-button.css";
+import "./HospitalArea.css";
+
+export interface HospitalAreaProps {
+  data: Dashboard;
+  flash: Flash;
+  openPatient: OpenPatient;
+  /** Raises a real code blue for the first patient of the floor. */
+  onActivate: () => void;
+  activating: boolean;
+}
+
+/** Floor 3: its summary, one card per room and the test of a real hospital alert. */
+export function HospitalArea({ data, flash, openPatient, onActivate, activating }: HospitalAreaProps) {
+  const responseHeadingId = useId();
+  const summary = [
+    { label: "Habitaciones", value: data.patients.length },
+    { label: "Estables", value: stablePatients(data.patients).length },
+    { label: "Alertas", value: openAlerts(data.alerts).length },
+  ];
+  return (
+    <div className="hospital-area">
+      <dl className="hospital-summary">
+        {summary.map((item) => (
+          <div key={item.label} className="hospital-summary__item">
+            <dt>{item.label}</dt>
+            <dd>{item.value}</dd>
+          </div>
+        ))}
+      </dl>
+      <ul className="room-grid" aria-label="Habitaciones del piso 3">
+        {FLOOR_ROOMS.map((room) => {
+          const patient = roomOccupant(data.patients, room);
+          return (
+            <li key={room}>
+              <RoomCard
+                room={room}
+                patient={patient}
+                onOpen={() =>
+                  patient ? openPatient(patient) : flash(`Habitación ${room} disponible · DEMO.`)
+                }
+              />
+            </li>
+          );
+        })}
+      </ul>
+      {data.patients.length > 0 && (
+        <section className="hospital-response" aria-labelledby={responseHeadingId}>
+          <div>
+            <span className="hospital-response__label">CENTRO DE RESPUESTA · DEMO</span>
+            <h2 id={responseHeadingId} className="hospital-response__heading">
+              Probar una alerta hospitalaria
+            </h2>
+            <p className="hospital-response__line">
+              La simulación actualiza el paciente, crea la alerta en servidor y aparece en Alertas.
+            </p>
+          </div>
+          <button
+            type="button"
+            className="action-button action-button--danger hospital-response__button"
+            disabled={activating}
+            onClick={onActivate}
+          >
+            {activating ? "Activando…" : "Activar código azul demo"}
+          </button>
+        </section>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import type { CSSProperties } from "react";
+import { type ColorRole, roleVar, statusColor } from "../model/colors";
+import type { Patient } from "../model/wire";
+import { DemoBadge } from "../ui/DemoBadge";
+import { Icon } from "../ui/Icon";
+import { SimulationBadge } from "../ui/SimulationBadge";
+import { TrendLine } from "../ui/TrendLine";
+import "./RoomCard.css";
+
+export interface RoomCardProps {
+  room: string;
+  /** The room's occupant; none for an available room. */
+  patient: Patient | undefined;
+  onOpen: () => void;
+}
+
+/** Critical and alerting patients get an outline in their status colour; stable ones none. */
+function outlineRole(status: string): ColorRole | undefined {
+  if (status === "critico") return "danger";
+  if (status === "alerta") return "warning";
+  return undefined;
+}
+
+export function RoomCard({ room, patient, onOpen }: RoomCardProps) {
+  if (!patient) {
+    return (
+      <button type="button" className="room-card room-card--free" onClick={onOpen}>
+        <span className="room-card__room">HAB. {room}</span>
+        <span className="room-card__empty-mark" aria-hidden="true" />
+        <strong className="room-card__free-title">Disponible</strong>
+        <span className="room-card__free-line">Sin paciente asignado</span>
+      </button>
+    );
+  }
+
+  const role = statusColor(patient.status);
+  const outline = outlineRole(patient.status);
+  const style = {
+    "--room-color": roleVar(role),
+    ...(outline ? { "--room-outline": roleVar(outline) } : {}),
+  } as CSSProperties;
+
+  return (
+    <button
+      type="button"
+      className={outline ? "room-card room-card--outlined" : "room-card"}
+      style={style}
+      aria-label={`Abrir habitación ${room}, ${patient.name}`}
+      onClick={onOpen}
+    >
+      <span className="room-card__top">
+        <span className="room-card__room">HAB. {room}</span>
+        <DemoBadge role={role}>
+          <span className="room-card__dot" aria-hidden="true" />
+          {patient.status}
+        </DemoBadge>
+      </span>
+      <strong className="room-card__name">{patient.name}</strong>
+      <span className="room-card__vitals">
+        <span className="room-card__rate">
+          <span className="room-card__rate-value">{patient.heartRate}</span>
+          <span className="room-card__unit">lpm</span>
+        </span>
+        <span className="room-card__battery">
+          <Icon name="battery" size={15} />
+          {patient.battery} %
+        </span>
+      </span>
+      <span className="room-card__trend">
+        <TrendLine value={patient.heartRate} color={roleVar(role)} />
+      </span>
+      <span className="room-card__bottom">
+        <SimulationBadge />
+        <span className="room-card__risk">Riesgo {patient.riskScore}/100</span>
+      </span>
+    </button>
+  );
+}
