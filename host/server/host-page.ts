@@ -1,9 +1,52 @@
+import { createReadStream } from "node:fs";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
+import { contentTypeFor, resolveConfinedFile } from "./confined-file";
+import { sendNotFound } from "./not-found-reply";
+import { buildPageDocument } from "./page-document";
 
 export interface HostPageOptions {
   /** Folder of the built host frame and space files. */
   distDir: string;
+  /** Map provider bases the page may connect to directly (its policy allows nothing else). */
+  connectSources?: readonly string[];
 }
 
-// Placeholder: serves the host page at / and the page document the host frame loads.
-export async function hostPagePlugin(_app: FastifyInstance, _options: HostPageOptions): Promise<void> {}
+/** The route at which the host frame fetches the page's document. */
+export const PAGE_DOCUMENT_ROUTE = "/host/space-document.html";
+
+/**
+ * Serves the host page at /, its own files under /host/, and the page's document (script and
+ * style sheet inlined, behind its policy) that the host frame hands to the child frame.
+ */
+export async function hostPagePlugin(app: FastifyInstance, options: HostPageOptions): Promise<void> {
+  const hostDir = join(options.distDir, "host");
+  const spaceDir = join(options.distDir, "space");
+
+  const sendFile = async (path: string, reply: import("fastify").FastifyReply) => {
+    const file = await resolveConfinedFile(hostDir, path);
+    if (!file) return sendNotFound(reply);
+    return reply
+      .header("content-type", contentTypeFor(file))
+      .header("cache-control", "no-cache")
+      .send(createReadStream(file));
+  };
+
+  app.get("/", async (_request, reply) => sendFile("index.html", reply));
+
+  app.get(PAGE_DOCUMENT_ROUTE, async (request, reply) => {
+    try {
+      const html = await buildPageDocument(spaceDir, options.connectSources ?? []);
+      return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
+    } catch (error) {
+      request.log.error({ err: error }, "the page document could not be built");
+      return reply
+        .code(503)
+        .send({ error: { code: "page_not_built", message: "The page is not built; run npm run build." } });
+    }
+  });
+
+  app.get("/host/*", async (request, reply) =>
+    sendFile((request.params as { "*"?: string })["*"] ?? "", reply),
+  );
+}

@@ -1,0 +1,37 @@
+import { QueryClientProvider } from "@tanstack/react-query";
+import { type ReactNode, StrictMode } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { spaceQueryClient } from "../../actions/query-client";
+import { AppShell } from "./AppShell";
+import "./mount.css";
+
+export const MISSING_ROOT_MESSAGE = "missing generated space root element";
+
+/** The container inside the page's root element; `AppShell` draws inside it. */
+export function SpaceRootContainer({ children }: { children: ReactNode }) {
+  return (
+    <div className="vesk-space-root" data-vesk-space-root="">
+      {children}
+    </div>
+  );
+}
+
+/**
+ * Mounts the application into the element carrying "data-generated-space-root". Without that
+ * element nothing is drawn and the start stops with an error.
+ */
+export function mountSpace(doc: Document): Root {
+  const host = doc.querySelector("[data-generated-space-root]");
+  if (!host) throw new Error(MISSING_ROOT_MESSAGE);
+  const root = createRoot(host);
+  root.render(
+    <StrictMode>
+      <QueryClientProvider client={spaceQueryClient}>
+        <SpaceRootContainer>
+          <AppShell />
+        </SpaceRootContainer>
+      </QueryClientProvider>
+    </StrictMode>,
+  );
+  return root;
+}

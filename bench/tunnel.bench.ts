@@ -1,0 +1,110 @@
+// Overhead of the tunnel: a 1 MiB file of the space and a getDashboard action, fetched from
+// inside the page (through the port and the host frame) against the same requests made
+// directly from the host page, in the same run and interleaved. Goals: a median ratio of at
+// most 1.5 for the file and 1.3 for the action. Run alone with `npx tsx bench/tunnel.bench.ts`.
+
+import { pathToFileURL } from "node:url";
+import type { Frame, Page } from "playwright-core";
+import { launchBrowser } from "../e2e/browser";
+import { startHostServer } from "../e2e/host-server";
+import { findSpaceFrame } from "../e2e/space-page";
+
+const ROUNDS = 12;
+const PER_ROUND = 5;
+
+interface Case {
+  name: string;
+  goal: number;
+  /** The request, relative to the space: the page sends it as is, the host page under /space/. */
+  path: string;
+  init: { method: string; headers?: Record<string, string>; body?: string };
+}
+
+/** Per-request times of `count` sequential requests, each read to its end. */
+function timeRequests(
+  target: Page | Frame,
+  address: string,
+  init: Case["init"],
+  count: number,
+): Promise<number[]> {
+  return target.evaluate(
+    async ({ address, init, count }) => {
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const t0 = performance.now();
+        const response = await fetch(address, init);
+        await response.arrayBuffer();
+        if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+        times.push(performance.now() - t0);
+      }
+      return times;
+    },
+    { address, init, count },
+  );
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+export async function run(): Promise<void> {
+  const server = await startHostServer({ NEO_LATIR_LOG_LEVEL: "silent" });
+  const browser = await launchBrowser();
+  try {
+    const entry = await fetch(new URL("space/actions", server.url), {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ action: "enterDemo", args: { role: "enfermero" }, actionCallId: "bench-enter" }),
+    });
+    const { sessionToken } = ((await entry.json()) as { data: { sessionToken: string } }).data;
+    const cases: Case[] = [
+      { name: "1 MiB space file", goal: 1.5, path: "__test/bytes?size=1048576", init: { method: "GET" } },
+      {
+        name: "getDashboard",
+        goal: 1.3,
+        path: "actions",
+        init: {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({
+            action: "getDashboard",
+            args: { sessionToken },
+            actionCallId: "bench-dashboard",
+          }),
+        },
+      },
+    ];
+
+    const page = await browser.newPage();
+    await page.goto(server.url);
+    const frame = await findSpaceFrame(page);
+    const lines: string[] = [];
+    for (const c of cases) {
+      const tunnelled: number[] = [];
+      const direct: number[] = [];
+      await timeRequests(frame, c.path, c.init, 3); // warm-up
+      await timeRequests(page, `/space/${c.path}`, c.init, 3);
+      for (let round = 0; round < ROUNDS; round++) {
+        tunnelled.push(...(await timeRequests(frame, c.path, c.init, PER_ROUND)));
+        direct.push(...(await timeRequests(page, `/space/${c.path}`, c.init, PER_ROUND)));
+      }
+      const ratio = median(tunnelled) / median(direct);
+      lines.push(
+        `${c.name.padEnd(18)} through the tunnel ${median(tunnelled).toFixed(2).padStart(7)} ms   direct ${median(
+          direct,
+        )
+          .toFixed(2)
+          .padStart(
+            7,
+          )} ms   ratio ${ratio.toFixed(2)} (goal <= ${c.goal}${ratio <= c.goal ? ", met" : ", NOT met"})`,
+      );
+    }
+    process.stdout.write(`${lines.join("\n")}\n`);
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();

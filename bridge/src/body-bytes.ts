@@ -1,0 +1,49 @@
+import { blobBytes } from "./blob-bytes";
+import { concatBytes, encodeMultipart } from "./multipart";
+
+const encoder = new TextEncoder();
+
+export interface RequestBody {
+  /** The body bytes; none when there is no body. */
+  bytes: Uint8Array | undefined;
+  /** Set for a form body, whose encoding names its own boundary. */
+  contentType?: string;
+}
+
+/** Any body a caller may hand to the page's request function or request object. */
+export type BodySource = unknown;
+
+// Type tests that also hold for buffers made in another realm (another frame, a test runner).
+const isByteBuffer = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === "[object ArrayBuffer]";
+
+function viewBytes(value: unknown): Uint8Array | undefined {
+  if (isByteBuffer(value)) return new Uint8Array(value);
+  if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return undefined;
+}
+
+async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return concatBytes(chunks);
+    chunks.push(viewBytes(value) ?? encoder.encode(String(value)));
+  }
+}
+
+/** The bytes a request body stands for, read first where the body is a blob, form or stream. */
+export async function bodyBytes(body: BodySource): Promise<RequestBody> {
+  if (body === undefined || body === null || body === "") return { bytes: undefined };
+  if (typeof body === "string") return { bytes: encoder.encode(body) };
+  const view = viewBytes(body);
+  if (view) return { bytes: view };
+  if (typeof FormData !== "undefined" && body instanceof FormData) return encodeMultipart(body);
+  if (typeof Blob !== "undefined" && body instanceof Blob) return { bytes: await blobBytes(body) };
+  // A stream's text form says nothing of its bytes; read it through instead.
+  if (typeof ReadableStream !== "undefined" && body instanceof ReadableStream) {
+    return { bytes: await readStream(body as ReadableStream<Uint8Array>) };
+  }
+  return { bytes: encoder.encode(String(body)) };
+}

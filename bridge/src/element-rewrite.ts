@@ -1,0 +1,147 @@
+// The element entry points: page code writes address-bearing attributes through these, so that
+// a self address is replaced by the object address of its file once it has come through the tunnel.
+
+import { isElement } from "./is-element";
+import { isMediaSource, type MediaSourceLoads, retryMediaSource } from "./media-sources";
+import { rewriteSrcset } from "./srcset";
+import { TRANSPARENT_PIXEL, URL_ATTRS } from "./url-attrs";
+import { beginWrite } from "./write-order";
+
+export interface ElementWriterDeps {
+  resolveToBlobUrl(address: string): Promise<string>;
+  isExternal(address: string): boolean;
+  setStyleAttr(element: Element, text: unknown): void;
+  mediaSourceLoads: MediaSourceLoads;
+}
+
+export interface ElementWriters {
+  setAttr(target: unknown, name: string, value: unknown, ...rest: unknown[]): unknown;
+  setAttrNS(
+    target: unknown,
+    namespace: string | null,
+    name: string,
+    value: unknown,
+    ...rest: unknown[]
+  ): unknown;
+  setUrlProp<T>(target: unknown, name: string, value: T): T;
+}
+
+const KEPT_LINK_TAGS = new Set(["A", "BASE", "AREA"]);
+
+type Callable = (...args: unknown[]) => unknown;
+
+function callOwn(target: unknown, operation: string, args: unknown[]): unknown {
+  const fn = (target as Record<string, unknown> | null | undefined)?.[operation];
+  if (typeof fn !== "function") throw new TypeError(`[__tunnel] target has no ${operation}()`);
+  return (fn as Callable).apply(target, args);
+}
+
+function ignoringFailure(write: () => void): void {
+  try {
+    write();
+  } catch {
+    // A refused deferred write is dropped.
+  }
+}
+
+export function createElementWriters(deps: ElementWriterDeps): ElementWriters {
+  const { resolveToBlobUrl, isExternal, mediaSourceLoads } = deps;
+
+  function setAttr(target: unknown, name: string, value: unknown, ...rest: unknown[]): unknown {
+    if (!isElement(target)) return callOwn(target, "setAttribute", [name, value, ...rest]);
+    const el = target;
+    const attr = String(name);
+    const n = attr.toLowerCase();
+    const t = el.tagName.toUpperCase();
+    const forMediaSource = isMediaSource(el) && n === "src";
+    const isLatest = beginWrite(el, `attr:${n}`);
+
+    if (value == null) {
+      if (forMediaSource) mediaSourceLoads.set(el, "settled");
+      ignoringFailure(() => el.removeAttribute(attr));
+      return undefined;
+    }
+    const v = String(value);
+
+    if ((KEPT_LINK_TAGS.has(t) && n === "href") || (!URL_ATTRS.has(n) && n !== "style")) {
+      el.setAttribute(attr, v);
+      return undefined;
+    }
+
+    if (n === "style") {
+      deps.setStyleAttr(el, v);
+      return undefined;
+    }
+
+    if (n === "srcset") {
+      rewriteSrcset(v, resolveToBlobUrl, isExternal).then(
+        (srcset) => {
+          if (isLatest()) ignoringFailure(() => el.setAttribute(attr, srcset));
+        },
+        () => {},
+      );
+      return undefined;
+    }
+
+    if (isExternal(v)) {
+      if (forMediaSource) mediaSourceLoads.set(el, "settled");
+      el.setAttribute(attr, v);
+      return undefined;
+    }
+    if (forMediaSource) mediaSourceLoads.set(el, "pending");
+    if (t === "IMG" || (t === "VIDEO" && n === "poster")) el.setAttribute(attr, TRANSPARENT_PIXEL);
+
+    resolveToBlobUrl(v).then(
+      (url) => {
+        if (!isLatest()) return;
+        if (forMediaSource) mediaSourceLoads.set(el, "settled");
+        ignoringFailure(() => el.setAttribute(attr, url));
+        if (forMediaSource) ignoringFailure(() => retryMediaSource(el));
+      },
+      () => {
+        if (!isLatest() || !forMediaSource) return; // an image keeps its pixel
+        mediaSourceLoads.set(el, "settled");
+        el.dispatchEvent(new Event("error"));
+      },
+    );
+    return undefined;
+  }
+
+  function setAttrNS(
+    target: unknown,
+    namespace: string | null,
+    name: string,
+    value: unknown,
+    ...rest: unknown[]
+  ) {
+    if (!isElement(target)) return callOwn(target, "setAttributeNS", [namespace, name, value, ...rest]);
+    const el = target;
+    const qualified = String(name);
+    const local = qualified.slice(qualified.lastIndexOf(":") + 1);
+    const isLatest = beginWrite(el, `attrns:${namespace ?? ""}:${local.toLowerCase()}`);
+    if (value == null) {
+      ignoringFailure(() => el.removeAttributeNS(namespace, local));
+      return undefined;
+    }
+    const v = String(value);
+    if (local.toLowerCase() !== "href" || isExternal(v)) {
+      ignoringFailure(() => el.setAttributeNS(namespace, qualified, v));
+      return undefined;
+    }
+    resolveToBlobUrl(v).then(
+      (url) => {
+        if (isLatest()) ignoringFailure(() => el.setAttributeNS(namespace, qualified, url));
+      },
+      () => {},
+    );
+    return undefined;
+  }
+
+  function setUrlProp<T>(target: unknown, name: string, value: T): T {
+    if (isElement(target)) setAttr(target, String(name).toLowerCase(), value);
+    else (target as Record<string, unknown>)[name] = value;
+    return value;
+  }
+
+  return { setAttr, setAttrNS, setUrlProp };
+}

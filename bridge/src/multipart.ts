@@ -1,0 +1,52 @@
+// Form bodies leave the page as multipart/form-data bytes, since the host receives bytes only.
+
+import { blobBytes } from "./blob-bytes";
+
+const encoder = new TextEncoder();
+const CRLF = "\r\n";
+
+export interface EncodedForm {
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+/**
+ * Quotes, CR and LF in a name or file name would end the quoted value or the part's header
+ * early and corrupt the form, so they are percent-escaped as browsers encode form names.
+ */
+export function escapeDispositionValue(value: string): string {
+  return value.replace(/"/g, "%22").replace(/\r/g, "%0D").replace(/\n/g, "%0A");
+}
+
+export function newBoundary(): string {
+  return `----VeskBoundary${Math.random().toString(36).slice(2)}`;
+}
+
+/** Encodes a form's entries in order; file bytes are read and copied unchanged. */
+export async function encodeMultipart(form: FormData, boundary = newBoundary()): Promise<EncodedForm> {
+  const parts: Uint8Array[] = [];
+  for (const [name, value] of form) {
+    let head = `--${boundary}${CRLF}Content-Disposition: form-data; name="${escapeDispositionValue(name)}"`;
+    if (typeof value === "string") {
+      parts.push(encoder.encode(`${head}${CRLF}${CRLF}${value}${CRLF}`));
+      continue;
+    }
+    head += `; filename="${escapeDispositionValue(value.name)}"${CRLF}`;
+    head += `Content-Type: ${value.type || "application/octet-stream"}${CRLF}${CRLF}`;
+    parts.push(encoder.encode(head), await blobBytes(value), encoder.encode(CRLF));
+  }
+  parts.push(encoder.encode(`--${boundary}--${CRLF}`));
+  return { bytes: concatBytes(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
+  let total = 0;
+  for (const part of parts) total += part.length;
+  const out = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}

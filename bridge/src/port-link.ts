@@ -1,0 +1,92 @@
+// The page's end of the tunnel: the message port once it is attached, the requests waiting for
+// their replies and the sockets waiting for their events. Replies are matched by id.
+
+import type { HeaderPair } from "./header-pairs";
+
+/** "http.res" as the host frame sends it. */
+export interface HttpResMessage {
+  type: "http.res";
+  id: string;
+  status: number;
+  headers?: HeaderPair[];
+  bodyB64?: string;
+  error?: { message?: unknown } | unknown;
+}
+
+/** A request waiting for its "http.res". */
+export interface PendingRequest {
+  resolve(reply: HttpResMessage): void;
+  reject(error: unknown): void;
+}
+
+/** A socket emulation waiting for its "ws.*" events. */
+export interface SocketEndpoint {
+  handlePortMessage(message: Record<string, unknown> & { type: string; id: string }): void;
+}
+
+export const SOCKET_EVENT_TYPES = ["ws.opened", "ws.message", "ws.closed", "ws.error"] as const;
+
+export interface PortLink {
+  /** The attached port, or none until the handshake ends. */
+  readonly port: MessagePort | undefined;
+  /** Completes with the port once it is attached. */
+  readonly portReady: Promise<MessagePort>;
+  readonly pending: Map<string, PendingRequest>;
+  readonly openWs: Map<string, SocketEndpoint>;
+  /** Keeps the first port and starts delivery on it; false when a port is already attached. */
+  attach(port: MessagePort): boolean;
+  /** Takes the port, waiting for it when none is attached yet. */
+  whenPort(): Promise<MessagePort>;
+  /** Handles one message from the host frame. */
+  handlePortMessage(message: unknown): void;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null;
+}
+
+export function createPortLink(): PortLink {
+  let port: MessagePort | undefined;
+  let completeReady!: (port: MessagePort) => void;
+  const portReady = new Promise<MessagePort>((resolve) => {
+    completeReady = resolve;
+  });
+  const pending = new Map<string, PendingRequest>();
+  const openWs = new Map<string, SocketEndpoint>();
+
+  const link: PortLink = {
+    get port() {
+      return port;
+    },
+    portReady,
+    pending,
+    openWs,
+    attach(next) {
+      if (port) return false;
+      port = next;
+      next.onmessage = (event: MessageEvent) => link.handlePortMessage(event.data);
+      next.start?.();
+      completeReady(next);
+      return true;
+    },
+    whenPort() {
+      return port ? Promise.resolve(port) : portReady;
+    },
+    handlePortMessage(message) {
+      if (!isRecord(message) || typeof message.type !== "string") return;
+      const id = message.id;
+      if (typeof id !== "string") return;
+      if (message.type === "http.res") {
+        const waiting = pending.get(id);
+        if (!waiting) return;
+        pending.delete(id);
+        waiting.resolve(message as unknown as HttpResMessage);
+        return;
+      }
+      if ((SOCKET_EVENT_TYPES as readonly string[]).includes(message.type)) {
+        openWs.get(id)?.handlePortMessage(message as Record<string, unknown> & { type: string; id: string });
+      }
+    },
+  };
+  return link;
+}

@@ -1,0 +1,193 @@
+// installTunnel: the first code that runs in the page. It replaces the page's network entry
+// points with tunnelled ones, publishes `__tunnel`, and announces itself to the host frame
+// until the host hands over the message port that carries every request from then on.
+
+import { createHandshake, type Handshake } from "./handshake";
+import { createHttpReq } from "./http-request";
+import { createPortLink } from "./port-link";
+import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
+import { type TunnelFeatures, tunnelFeatures } from "./tunnel-features";
+import { createSendBeacon, createTunnelFetch } from "./tunnel-fetch";
+import { bindSelfAddress, readSelfHref, scriptAddress } from "./tunnel-url";
+import { createTunnelURL } from "./tunnel-url-constructor";
+import { tunnelImport, tunnelWorker } from "./unsupported-entries";
+
+/** One step of installTunnel. A guarded step that fails stops silently; later steps still run. */
+export interface TunnelInstallStep {
+  readonly name: string;
+  readonly guarded?: boolean;
+  run(ctx: TunnelContext, features: TunnelFeatures, installed: InstalledTunnel): void;
+}
+
+/** What installTunnel leaves behind for the steps that come after the context. */
+export interface InstalledTunnel {
+  handshake?: Handshake;
+}
+
+function keepNatives(win: Window & typeof globalThis): TunnelNatives {
+  const nativeFetch: typeof fetch =
+    typeof win.fetch === "function"
+      ? win.fetch.bind(win)
+      : () => Promise.reject(new Error("no native fetch"));
+  return {
+    fetch: nativeFetch,
+    Request: win.Request,
+    Response: win.Response,
+    Headers: win.Headers,
+    Image: win.Image,
+    URL: win.URL,
+  };
+}
+
+function identity<T>(value: T): T {
+  return value;
+}
+
+function buildTunnelApi(ctx: TunnelContext): TunnelApi {
+  const { style, markup, sockets, blobCache, link, self } = ctx;
+  const state: TunnelState = Object.freeze({
+    get port() {
+      return link.port ?? null;
+    },
+    get inFlight() {
+      return link.pending.size;
+    },
+    get blobCacheSize() {
+      return blobCache.size;
+    },
+    get blobStats() {
+      return { ...blobCache.stats() };
+    },
+  });
+  return {
+    fetch: ctx.tunnelFetch,
+    XHR: sockets.TunnelXHR,
+    WebSocket: sockets.TunnelWebSocket,
+    EventSource: sockets.TunnelEventSource,
+    Image: markup.tunnelImage,
+    Worker: tunnelWorker,
+    import: tunnelImport,
+    sendBeacon: createSendBeacon(ctx.tunnelFetch),
+    setAttr: markup.setAttr,
+    setAttrNS: markup.setAttrNS,
+    setUrlProp: markup.setUrlProp,
+    setStyle: style.setStyle,
+    getStyle: style.getStyle,
+    setStyleAttr: style.setStyleAttr,
+    setStyleText: style.setStyleText,
+    setInnerHTML: markup.setInnerHTML,
+    insertAdjacentHTML: markup.insertAdjacentHTML,
+    rewriteCssText: style.rewriteCssText,
+    resolveToBlobUrl: (address) => blobCache.resolveToBlobUrl(address),
+    processDataVeskAttrs: markup.processDataVeskAttrs,
+    rewriteHtmlString: markup.rewriteHtmlString,
+    _resolveUrlString: identity,
+    _resolveCssValue: identity,
+    _resolveCssText: identity,
+    _resolveStyleProp: identity,
+    currentScript: Object.freeze({ url: scriptAddress(self.baseDir, self.href) }),
+    _state: state,
+  };
+}
+
+/** Replaces the global entry points; the address constructor goes last. */
+function replaceGlobals(ctx: TunnelContext): void {
+  const { win, sockets, tunnel } = ctx;
+  win.fetch = ctx.tunnelFetch;
+  if (sockets.TunnelXHR) win.XMLHttpRequest = sockets.TunnelXHR;
+  if (sockets.TunnelWebSocket) win.WebSocket = sockets.TunnelWebSocket;
+  if (sockets.TunnelEventSource) win.EventSource = sockets.TunnelEventSource;
+  const navigator = win.navigator as Navigator | undefined;
+  if (navigator && typeof navigator.sendBeacon === "function") {
+    Object.defineProperty(navigator, "sendBeacon", {
+      value: tunnel.sendBeacon,
+      configurable: true,
+      writable: true,
+    });
+  }
+  win.URL = createTunnelURL(ctx.natives.URL, ctx.self.href);
+}
+
+function whenDocumentReady(doc: Document | undefined, run: () => void): void {
+  if (!doc || doc.readyState === "interactive" || doc.readyState === "complete") run();
+  else doc.addEventListener("DOMContentLoaded", run, { once: true });
+}
+
+/** The install order. Feature modules plug in through `tunnelFeatures`, not by reordering. */
+export const TUNNEL_INSTALL_STEPS: readonly TunnelInstallStep[] = [
+  { name: "fragment-links", run: (ctx, f) => f.installFragmentLinks(ctx) },
+  {
+    name: "blob-cache",
+    run: (ctx, f) => {
+      ctx.blobCache = f.createBlobCache(ctx);
+    },
+  },
+  { name: "media-error-filter", run: (ctx, f) => f.installMediaErrorFilter(ctx) },
+  {
+    name: "publish",
+    run: (ctx, f) => {
+      ctx.style = f.createStyleMembers(ctx);
+      ctx.markup = f.createMarkupMembers(ctx);
+      ctx.sockets = f.createSocketTypes(ctx);
+      ctx.tunnel = buildTunnelApi(ctx);
+      ctx.win.__tunnel = ctx.tunnel;
+    },
+  },
+  { name: "globals", guarded: true, run: (ctx) => replaceGlobals(ctx) },
+  { name: "history", guarded: true, run: (ctx, f) => f.installHistoryPatch(ctx) },
+  { name: "object-url-tracking", guarded: true, run: (ctx, f) => f.installObjectUrlTracking(ctx) },
+  {
+    name: "handshake",
+    run: (ctx, _f, installed) => {
+      installed.handshake = createHandshake(ctx.link, ctx.win, () => {
+        ctx.style.installCssObserver();
+        ctx.markup.rewriteAuthoredHtml();
+      });
+    },
+  },
+  { name: "download-links", run: (ctx, f) => f.installDownloadLinks(ctx) },
+  {
+    name: "announce",
+    run: (ctx, _f, installed) => {
+      const handshake = installed.handshake;
+      if (handshake) whenDocumentReady(ctx.win.document, () => handshake.startAnnouncing());
+    },
+  },
+];
+
+export interface InstallTunnelOptions {
+  /** The window to install into; the page's own by default. */
+  win?: Window & typeof globalThis;
+  features?: TunnelFeatures;
+}
+
+const installedContexts = new WeakMap<object, TunnelContext>();
+
+/** Installs the bridge once per window and returns its context; a second call returns the first. */
+export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext {
+  const win = options.win ?? (globalThis as Window & typeof globalThis);
+  const existing = installedContexts.get(win);
+  if (existing) return existing;
+  const features = options.features ?? tunnelFeatures;
+  const natives = keepNatives(win);
+  const link = createPortLink();
+  const self = bindSelfAddress(readSelfHref(win));
+  const httpReq = createHttpReq(link);
+  // The later members are filled in by their steps, in order, before anything reads them.
+  const ctx = { win, natives, link, self, httpReq, tunnelFetch: createTunnelFetch(httpReq, self, natives) };
+  const context = ctx as TunnelContext;
+  installedContexts.set(win, context);
+  const installed: InstalledTunnel = {};
+  for (const step of TUNNEL_INSTALL_STEPS) {
+    if (!step.guarded) {
+      step.run(context, features, installed);
+      continue;
+    }
+    try {
+      step.run(context, features, installed);
+    } catch {
+      // a failed replacement stops this step only; what was replaced before it stays
+    }
+  }
+  return context;
+}

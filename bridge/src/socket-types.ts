@@ -1,0 +1,24 @@
+// The tunnel's socket, request object and event stream types for one page, bound to its port
+// link and address rules. Made before the globals are replaced, so the platform's own request
+// object can still be kept for external addresses.
+
+import type { SocketTypes, TunnelContext } from "./tunnel-api";
+import { createTunnelEventSource } from "./tunnel-event-source";
+import { createTunnelWebSocket } from "./tunnel-websocket";
+import { createTunnelXHR } from "./tunnel-xhr";
+
+export function createSocketTypes(ctx: TunnelContext): SocketTypes {
+  const { link, self, httpReq } = ctx;
+  const relPath = (address: string) => self.relPath(address);
+  const NativeXHR = typeof ctx.win.XMLHttpRequest === "function" ? ctx.win.XMLHttpRequest : undefined;
+  return {
+    TunnelWebSocket: createTunnelWebSocket({ link, relPath }) as unknown as typeof WebSocket,
+    TunnelXHR: createTunnelXHR({
+      httpReq,
+      isExternal: (address) => self.isExternal(address),
+      relPath,
+      NativeXHR,
+    }) as unknown as typeof XMLHttpRequest,
+    TunnelEventSource: createTunnelEventSource({ httpReq, relPath }) as unknown as typeof EventSource,
+  };
+}

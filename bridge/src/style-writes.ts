@@ -1,0 +1,171 @@
+// The style entry points: page code writes style properties, the "style" attribute and style
+// element text through these, so that url() references to space files are rewritten first.
+
+import type { RewriteCssText } from "./css-rewrite";
+import { beginWrite } from "./write-order";
+
+/** Style properties whose values may hold url() references, in both spellings. */
+export const URL_STYLE_PROPS: ReadonlySet<string> = new Set([
+  "background",
+  "backgroundImage",
+  "background-image",
+  "borderImage",
+  "border-image",
+  "borderImageSource",
+  "border-image-source",
+  "listStyle",
+  "list-style",
+  "listStyleImage",
+  "list-style-image",
+  "cursor",
+  "mask",
+  "maskImage",
+  "mask-image",
+  "webkitMask",
+  "-webkit-mask",
+  "webkitMaskImage",
+  "-webkit-mask-image",
+  "content",
+  "src",
+]);
+
+export interface StyleWriters {
+  getStyle(target: unknown): unknown;
+  setStyle(target: unknown, name: string, value: unknown): void;
+  setStyleAttr(element: Element, text: unknown): void;
+  setStyleText(element: Element, text: unknown): void;
+}
+
+type StyleLike = Record<string | symbol, unknown> & { setProperty?: (name: string, value: string) => void };
+
+function styleOf(target: unknown): StyleLike | undefined {
+  try {
+    const style = (target as { style?: unknown } | null)?.style;
+    return typeof style === "object" && style !== null ? (style as StyleLike) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One property key for both spellings, so "backgroundImage" and "background-image" order together. */
+function propertyKey(name: string): string {
+  return name.startsWith("--") ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function textOf(value: unknown): string {
+  return value == null ? "" : String(value);
+}
+
+function trying(write: () => void): void {
+  try {
+    write();
+  } catch {
+    // A refused style write is dropped; the page goes on.
+  }
+}
+
+export function createStyleWriters(rewriteCssText: RewriteCssText): StyleWriters {
+  const styleProxyCache = new WeakMap<object, object>();
+
+  function setStyle(target: unknown, name: string, value: unknown): void {
+    const prop = String(name);
+    const v = textOf(value);
+    const style = styleOf(target);
+    if (!style) return;
+    const isLatest = beginWrite(style, `prop:${propertyKey(prop)}`);
+    const assign = (text: string) =>
+      trying(() => {
+        style[prop] = text;
+      });
+    if (prop.startsWith("--")) {
+      // Custom properties are always written once rewritten, url() or not.
+      rewriteCssText(v).then(
+        (text) => {
+          if (!isLatest()) return;
+          trying(() => {
+            if (typeof style.setProperty === "function") style.setProperty(prop, text);
+            else style[prop] = text;
+          });
+        },
+        () => {},
+      );
+      return;
+    }
+    if (URL_STYLE_PROPS.has(prop) && v.includes("url(")) {
+      rewriteCssText(v).then(
+        (text) => {
+          if (isLatest()) assign(text);
+        },
+        () => {},
+      );
+      return;
+    }
+    assign(v);
+  }
+
+  function getStyle(target: unknown): unknown {
+    if (!target) return target;
+    let member: unknown;
+    try {
+      member = (target as { style?: unknown }).style;
+    } catch {
+      return undefined;
+    }
+    if (typeof member !== "object" || member === null) return member;
+    let view = styleProxyCache.get(member);
+    if (!view) {
+      view = new Proxy(member, {
+        get(style, key) {
+          const value = Reflect.get(style, key);
+          return typeof value === "function" ? value.bind(style) : value;
+        },
+        set(style, key, value) {
+          if (typeof key === "string") {
+            setStyle(target, key, value);
+            return true;
+          }
+          return Reflect.set(style, key, value);
+        },
+      });
+      styleProxyCache.set(member, view);
+    }
+    return view;
+  }
+
+  function setStyleAttr(element: Element, text: unknown): void {
+    const css = textOf(text);
+    const isLatest = beginWrite(element, "attr:style");
+    const write = (value: string) => trying(() => element.setAttribute("style", value));
+    if (!css.includes("url(")) {
+      write(css);
+      return;
+    }
+    rewriteCssText(css).then(
+      (value) => {
+        if (isLatest()) write(value);
+      },
+      () => {},
+    );
+  }
+
+  function setStyleText(element: Element, text: unknown): void {
+    const css = textOf(text);
+    const isLatest = beginWrite(element, "text");
+    const write = (value: string) =>
+      trying(() => {
+        element.textContent = value;
+      });
+    if (element?.localName !== "style" || !css.includes("url(")) {
+      write(css);
+      return;
+    }
+    rewriteCssText(css).then(
+      (value) => {
+        if (isLatest()) write(value);
+      },
+      () => {},
+    );
+  }
+
+  return { getStyle, setStyle, setStyleAttr, setStyleText };
+}

@@ -1,0 +1,30 @@
+// The element, style and markup entry points wired together over a fake resolver, for unit
+// tests of the pieces that call one another.
+
+import { createCssRewriter } from "../css-rewrite";
+import { createElementWriters } from "../element-rewrite";
+import { createMarkupWriters } from "../markup-rewrite";
+import { createParker } from "../parking";
+import { createStyleWriters } from "../style-writes";
+import { createFakeResolver } from "./fake-resolver";
+import { testAddressRules } from "./fake-tunnel";
+
+export function createTestWriters() {
+  const resolver = createFakeResolver();
+  const { isExternal } = testAddressRules;
+  const styles = createStyleWriters(createCssRewriter(resolver.resolve, isExternal));
+  const elements = createElementWriters({
+    resolveToBlobUrl: resolver.resolve,
+    isExternal,
+    setStyleAttr: styles.setStyleAttr,
+    mediaSourceLoads: new WeakMap(),
+  });
+  const parker = createParker({
+    isExternal,
+    setAttr: elements.setAttr,
+    setAttrNS: elements.setAttrNS,
+    setStyleAttr: styles.setStyleAttr,
+  });
+  const markup = createMarkupWriters({ parker, isExternal, setAttr: elements.setAttr });
+  return { resolver, parker, ...styles, ...elements, ...markup };
+}

@@ -1,0 +1,27 @@
+// The bridge features that installTunnel assembles, one entry each. A feature's own module is
+// wired in here by replacing its stand-in; installTunnel calls them in its fixed order.
+
+import { bridgeFeatures } from "./bridge-features";
+import { featureStubs } from "./feature-stubs";
+import type { BlobCacheView, MarkupMembers, SocketTypes, StyleMembers, TunnelContext } from "./tunnel-api";
+
+export interface TunnelFeatures {
+  /** In-page fragment links (first step of installTunnel). */
+  installFragmentLinks(ctx: TunnelContext): void;
+  createBlobCache(ctx: TunnelContext): BlobCacheView;
+  /** Page-wide capture listener for "error" events of media sources. */
+  installMediaErrorFilter(ctx: TunnelContext): void;
+  createStyleMembers(ctx: TunnelContext): StyleMembers;
+  createMarkupMembers(ctx: TunnelContext): MarkupMembers;
+  createSocketTypes(ctx: TunnelContext): SocketTypes;
+  installHistoryPatch(ctx: TunnelContext): void;
+  /** Wraps the (already replaced) address constructor's create and revoke operations. */
+  installObjectUrlTracking(ctx: TunnelContext): void;
+  /** Download links, with the tunnel's request function, the external test and 30000 ms. */
+  installDownloadLinks(ctx: TunnelContext): void;
+}
+
+export const tunnelFeatures: TunnelFeatures = {
+  ...featureStubs,
+  ...bridgeFeatures,
+};

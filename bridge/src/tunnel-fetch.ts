@@ -1,0 +1,56 @@
+// The page's request function: self addresses go through the tunnel, external ones to the
+// platform's own request function, untouched.
+
+import type { HttpReply, HttpReq } from "./http-request";
+import type { SelfAddress } from "./tunnel-url";
+
+export interface FetchNatives {
+  fetch: typeof fetch;
+  Request: typeof Request;
+  Response: typeof Response;
+  Headers: typeof Headers;
+}
+
+/** Statuses whose replies carry no body by definition. */
+const NULL_BODY_STATUSES = new Set([204, 205, 304]);
+
+/**
+ * The platform response for a reply. A no-content status (204, 205, 304) cannot be built with
+ * a body, so it gets a null one: it is a success, not a failure. Statuses outside what the
+ * response type can carry (below 200, above 599) still fail.
+ */
+export function replyToResponse(
+  reply: HttpReply,
+  natives: Pick<FetchNatives, "Response" | "Headers">,
+): Response {
+  const headers = new natives.Headers();
+  for (const [name, value] of reply.headers) headers.set(name, value);
+  const body = NULL_BODY_STATUSES.has(reply.status) ? null : (reply.bytes as BodyInit);
+  return new natives.Response(body, { status: reply.status, headers });
+}
+
+export function createTunnelFetch(httpReq: HttpReq, self: SelfAddress, natives: FetchNatives): typeof fetch {
+  return async function tunnelFetch(input: RequestInfo | URL, options?: RequestInit): Promise<Response> {
+    const request = input instanceof natives.Request ? input : undefined;
+    const address = request ? request.url : String(input);
+    if (self.isExternal(address)) return natives.fetch(input, options);
+    const method = options?.method ?? request?.method ?? "GET";
+    const headers = options?.headers ?? request?.headers;
+    let body: unknown = options?.body;
+    if ((body === undefined || body === null) && request?.body) body = await request.arrayBuffer();
+    const reply = await httpReq(method, self.relPath(address), body ?? undefined, headers);
+    return replyToResponse(reply, natives);
+  };
+}
+
+/** Starts a keep-alive POST, ignores its outcome and reports success at once. */
+export function createSendBeacon(tunnelFetch: typeof fetch) {
+  return function tunnelSendBeacon(address: string | URL, data?: BodyInit | null): boolean {
+    try {
+      tunnelFetch(address, { method: "POST", body: data ?? null, keepalive: true }).catch(() => {});
+    } catch {
+      // a beacon never reports failure
+    }
+    return true;
+  };
+}

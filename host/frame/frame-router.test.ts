@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createFrameRouter, type FrameRouterOptions, LOADER_READY, PAGE_HTML } from "./frame-router";
+
+interface Posted {
+  message: Record<string, unknown>;
+  transfer: Transferable[];
+}
+
+const frameWindow = { name: "child frame" };
+const opened: MessagePort[] = [];
+
+function setup(overrides: Partial<FrameRouterOptions> = {}) {
+  const posted: Posted[] = [];
+  const served: MessagePort[] = [];
+  const router = createFrameRouter({
+    frameWindow: () => frameWindow,
+    post: (message, transfer = []) => {
+      posted.push({ message: message as Record<string, unknown>, transfer });
+      for (const port of transfer) opened.push(port as MessagePort);
+    },
+    pageHtml: async () => "<!doctype html><p>page</p>",
+    servePort: (port) => {
+      served.push(port);
+      opened.push(port);
+    },
+    refreshCredential: async () => ({ ok: false, error: "no credentials here" }),
+    ...overrides,
+  });
+  const send = (data: unknown, source: unknown = frameWindow) =>
+    router.handle({ data, source } as MessageEvent);
+  const initPorts = () => posted.filter((p) => p.message.type === "bundle:init-port");
+  return { router, posted, served, send, initPorts };
+}
+
+afterEach(() => {
+  for (const port of opened.splice(0)) port.close();
+});
+
+describe("frame router", () => {
+  it("answers one port per epoch, connected to the port it serves", async () => {
+    const { router, send, served, initPorts } = setup();
+    send({ type: "bundle:ready", epoch: "e1" });
+    send({ type: "bundle:ready", epoch: "e1" });
+    expect(initPorts()).toHaveLength(1);
+    expect(router.epochs).toEqual(["e1"]);
+
+    const pagePort = initPorts()[0]?.transfer[0] as MessagePort;
+    const arrived = new Promise((resolve) => {
+      (served[0] as MessagePort).onmessage = (event) => resolve(event.data);
+    });
+    pagePort.postMessage({ type: "http.req", id: "x" });
+    expect(await arrived).toEqual({ type: "http.req", id: "x" });
+  });
+
+  it("gives a reloaded page, with a new epoch, a new port and closes the old one", () => {
+    const { router, send, served, initPorts } = setup();
+    send({ type: "bundle:ready", epoch: "e1" });
+    const close = vi.spyOn(served[0] as MessagePort, "close");
+    send({ type: "bundle:ready", epoch: "e2" });
+    expect(initPorts()).toHaveLength(2);
+    expect(router.epochs).toEqual(["e1", "e2"]);
+    expect(close).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["from another window", { type: "bundle:ready", epoch: "e1" }, { name: "intruder" }],
+    ["without an epoch", { type: "bundle:ready" }, frameWindow],
+    ["that is not an object", "bundle:ready", frameWindow],
+  ])("ignores an announcement %s", (_label, data, source) => {
+    const { send, posted } = setup();
+    send(data, source);
+    expect(posted).toHaveLength(0);
+  });
+
+  it("hands the loader the page's document", async () => {
+    const { send, posted } = setup();
+    send({ type: LOADER_READY });
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]?.message).toEqual({ type: PAGE_HTML, html: "<!doctype html><p>page</p>" });
+  });
+
+  it("holds announcements while told to, then answers the latest", () => {
+    const { router, send, initPorts } = setup();
+    router.holdPorts(true);
+    send({ type: "bundle:ready", epoch: "e1" });
+    send({ type: "bundle:ready", epoch: "e1" });
+    expect(initPorts()).toHaveLength(0);
+    router.holdPorts(false);
+    expect(initPorts()).toHaveLength(1);
+    expect(router.epochs).toEqual(["e1"]);
+  });
+
+  it("answers a credential refresh with the same request id", async () => {
+    const { send, posted } = setup();
+    send({
+      type: "vesk:space-action-auth-refresh-required",
+      reason: "credential_stale",
+      requestId: "refresh-1",
+    });
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]?.message).toEqual({
+      type: "vesk:space-action-auth-refresh-result",
+      requestId: "refresh-1",
+      ok: false,
+      error: "no credentials here",
+    });
+  });
+
+  it("counts confirmed ports and records unavailable notices", () => {
+    const onUnavailable = vi.fn();
+    const { router, send } = setup({ onUnavailable });
+    send({ type: "bundle:port-attached" });
+    send({ type: "vesk:space-unavailable", reason: "space_unavailable", actionCallId: "c1" });
+    expect(router.attached).toBe(1);
+    expect(onUnavailable).toHaveBeenCalledWith(expect.objectContaining({ actionCallId: "c1" }));
+  });
+});

@@ -1,0 +1,122 @@
+// The host page's side of the child frame's window messages. Every message must come from the
+// child frame's own window (its origin reads "null", so the source window is what identifies
+// it); then its shape is checked. Anything else is ignored.
+
+import type { AuthRefresher } from "./auth-refresh";
+import { isRecord } from "./messages";
+
+/** The loader inside the child frame asks for the page's document with this message... */
+export const LOADER_READY = "vesk-host:loader-ready";
+/** ...and receives it with this one. */
+export const PAGE_HTML = "vesk-host:page-html";
+
+export interface FrameRouterOptions {
+  /** The child frame's window, as it is now. */
+  frameWindow(): unknown;
+  /** Posts to the child frame's window. */
+  post(message: unknown, transfer?: Transferable[]): void;
+  /** The page's document, script inlined. */
+  pageHtml(): Promise<string>;
+  /** Serves the host's end of a new port. */
+  servePort(port: MessagePort): void;
+  refreshCredential: AuthRefresher;
+  onUnavailable?(message: Record<string, unknown>): void;
+  onLoadFailure?(error: unknown): void;
+}
+
+export interface FrameRouter {
+  handle(event: Pick<MessageEvent, "data" | "source">): void;
+  /** While held, announcements are answered only when released (for browser tests). */
+  holdPorts(held: boolean): void;
+  /** Forgets the current page load; its port is closed. */
+  reset(): void;
+  /** Epochs that received a port, in order. */
+  readonly epochs: readonly string[];
+  /** Epochs whose page confirmed its port. */
+  readonly attached: number;
+}
+
+export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
+  const epochs: string[] = [];
+  let attached = 0;
+  let current: { epoch: string; port: MessagePort } | undefined;
+  let held = false;
+  let waitingEpoch: string | undefined;
+
+  function issuePort(epoch: string) {
+    current?.port.close();
+    const channel = new MessageChannel();
+    current = { epoch, port: channel.port1 };
+    epochs.push(epoch);
+    options.servePort(channel.port1);
+    options.post({ type: "bundle:init-port" }, [channel.port2]);
+  }
+
+  function onReady(epoch: unknown) {
+    if (typeof epoch !== "string" || !epoch) return;
+    // The page repeats its announcement until its port arrives; one port per epoch.
+    if (current?.epoch === epoch) return;
+    if (held) waitingEpoch = epoch;
+    else issuePort(epoch);
+  }
+
+  async function onRefresh(message: Record<string, unknown>) {
+    const requestId = message.requestId;
+    if (typeof requestId !== "string") return;
+    let result: Awaited<ReturnType<AuthRefresher>>;
+    try {
+      result = await options.refreshCredential({ requestId, reason: String(message.reason ?? "") });
+    } catch (error) {
+      result = { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+    options.post({ type: "vesk:space-action-auth-refresh-result", requestId, ...result });
+  }
+
+  return {
+    handle(event) {
+      const frame = options.frameWindow();
+      if (!frame || event.source !== frame) return;
+      const message = event.data;
+      if (!isRecord(message) || typeof message.type !== "string") return;
+      switch (message.type) {
+        case LOADER_READY:
+          options.pageHtml().then(
+            (html) => options.post({ type: PAGE_HTML, html }),
+            (error) => options.onLoadFailure?.(error),
+          );
+          return;
+        case "bundle:ready":
+          onReady(message.epoch);
+          return;
+        case "bundle:port-attached":
+          attached += 1;
+          return;
+        case "vesk:space-action-auth-refresh-required":
+          void onRefresh(message);
+          return;
+        case "vesk:space-unavailable":
+          options.onUnavailable?.(message);
+          return;
+      }
+    },
+    holdPorts(next) {
+      held = next;
+      if (!held && waitingEpoch !== undefined) {
+        const epoch = waitingEpoch;
+        waitingEpoch = undefined;
+        if (current?.epoch !== epoch) issuePort(epoch);
+      }
+    },
+    reset() {
+      current?.port.close();
+      current = undefined;
+      waitingEpoch = undefined;
+    },
+    get epochs() {
+      return epochs;
+    },
+    get attached() {
+      return attached;
+    },
+  };
+}

@@ -1,0 +1,63 @@
+// Serves one "http.req" of the page by forwarding it to the host server under /space/, and
+// always answers with exactly one "http.res".
+
+import { decodeBase64, encodeBase64 } from "./base64";
+import { type HttpRes, httpReqProblem, type Pair } from "./messages";
+
+export const SPACE_PREFIX = "/space/";
+
+/**
+ * The server address of a space path, or nothing when the path climbs out of the space. The
+ * address parser folds "..", "%2e%2e" and backslashes before the request leaves, so the
+ * check is made on the parsed path, not on the text.
+ */
+export function spaceAddress(path: string, origin: string): URL | undefined {
+  const hash = path.indexOf("#");
+  const url = new URL(SPACE_PREFIX + (hash >= 0 ? path.slice(0, hash) : path), origin);
+  return url.origin === new URL(origin).origin && url.pathname.startsWith(SPACE_PREFIX) ? url : undefined;
+}
+
+function jsonReply(id: string, status: number, code: string, message: string): HttpRes {
+  const body = new TextEncoder().encode(JSON.stringify({ error: { code, message } }));
+  return {
+    type: "http.res",
+    id,
+    status,
+    headers: [["content-type", "application/json"]],
+    bodyB64: encodeBase64(body),
+  };
+}
+
+function failure(id: string, message: string): HttpRes {
+  return { type: "http.res", id, status: 0, headers: [], bodyB64: "", error: { message } };
+}
+
+export async function forwardHttpReq(
+  message: Record<string, unknown> & { id: string },
+  origin: string,
+  fetchFn: typeof fetch = fetch,
+): Promise<HttpRes> {
+  const { id } = message;
+  try {
+    const problem = httpReqProblem(message);
+    if (problem) return failure(id, problem);
+    const address = spaceAddress(message.path as string, origin);
+    if (!address) return jsonReply(id, 404, "not_found", "No such file in this space.");
+    const bodyB64 = (message.bodyB64 as string | undefined) ?? "";
+    const body = bodyB64 ? decodeBase64(bodyB64) : undefined;
+    const response = await fetchFn(address, {
+      method: message.method as string,
+      headers: (message.headers as Pair[] | undefined) ?? [],
+      body: body as BodyInit | undefined,
+      credentials: "same-origin",
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const headers: Pair[] = [];
+    response.headers.forEach((value, name) => {
+      headers.push([name, value]);
+    });
+    return { type: "http.res", id, status: response.status, headers, bodyB64: encodeBase64(bytes) };
+  } catch (error) {
+    return failure(id, error instanceof Error && error.message ? error.message : String(error));
+  }
+}

@@ -1,0 +1,144 @@
+// Builds what is missing or stale: the page (dist/space/) and the host frame (dist/host/).
+// Each target is fingerprinted by the names, sizes and times of its inputs, so a run with
+// nothing changed is a quick no-op. Afterwards, when scripts/build-map-assets.mjs exists, its
+// default export places the map renderer's files among the space files.
+
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+/** Inputs and outputs of each build target. */
+const TARGETS = [
+  {
+    name: "page",
+    config: "vite.config.ts",
+    outDir: "space",
+    inputs: [
+      "index.html",
+      "vite.config.ts",
+      "package-lock.json",
+      "app",
+      "actions",
+      "map",
+      "bridge/src",
+      "public",
+    ],
+    outputs: ["index.html", "assets/neo-latir.js"],
+  },
+  {
+    name: "host frame",
+    config: "vite.host.config.ts",
+    outDir: "host",
+    inputs: ["vite.host.config.ts", "package-lock.json", "host/frame"],
+    outputs: ["index.html", "assets/host-frame.js"],
+  },
+];
+
+const SKIPPED = /(\.test\.[cm]?[jt]sx?$)|(^|\/)(node_modules|\.git)(\/|$)/;
+
+function listFiles(path, out) {
+  let info;
+  try {
+    info = statSync(path);
+  } catch {
+    return;
+  }
+  if (SKIPPED.test(relative(ROOT, path))) return;
+  if (info.isDirectory()) {
+    for (const name of readdirSync(path).sort()) listFiles(join(path, name), out);
+  } else if (info.isFile()) {
+    out.push(`${relative(ROOT, path)}\0${info.size}\0${Math.trunc(info.mtimeMs)}`);
+  }
+}
+
+function fingerprint(target) {
+  const files = [];
+  for (const input of target.inputs) listFiles(join(ROOT, input), files);
+  return createHash("sha256").update(files.join("\n")).digest("hex");
+}
+
+function readState(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return {};
+  }
+}
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === "EPERM";
+  }
+}
+
+/** One build at a time in this tree; a lock left by a process that is gone is taken over. */
+async function withBuildLock(distDir, run) {
+  const lock = join(distDir, ".build-lock");
+  mkdirSync(distDir, { recursive: true });
+  const deadline = Date.now() + 180_000;
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(join(lock, "pid"), String(process.pid));
+      break;
+    } catch (error) {
+      if (error.code !== "EEXIST") throw error;
+      const pid = Number(readFileSync(join(lock, "pid"), { encoding: "utf8", flag: "a+" }));
+      if (!pid || !isAlive(pid)) {
+        rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`another build (process ${pid}) holds ${lock}`);
+      await new Promise((done) => setTimeout(done, 200));
+    }
+  }
+  try {
+    return await run();
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
+}
+
+/** Builds every stale target; returns the names of those built. */
+export async function buildAll({ distDir = resolve(ROOT, process.env.NEO_LATIR_DIST_DIR ?? "dist") } = {}) {
+  return withBuildLock(distDir, async () => {
+    const stateFile = join(distDir, ".build-state.json");
+    const state = readState(stateFile);
+    const built = [];
+    for (const target of TARGETS) {
+      const print = fingerprint(target);
+      const outDir = join(distDir, target.outDir);
+      const present = target.outputs.every((file) => existsSync(join(outDir, file)));
+      if (present && state[target.name] === print) continue;
+      const { build } = await import("vite");
+      process.stdout.write(`building the ${target.name}…\n`);
+      await build({
+        configFile: join(ROOT, target.config),
+        logLevel: "warn",
+        build: { outDir },
+      });
+      state[target.name] = print;
+      writeFileSync(stateFile, JSON.stringify(state, null, 2));
+      built.push(target.name);
+    }
+    const mapAssets = join(ROOT, "scripts", "build-map-assets.mjs");
+    if (existsSync(mapAssets)) {
+      const placeMapAssets = (await import(pathToFileURL(mapAssets).href)).default;
+      await placeMapAssets(distDir);
+    }
+    return built;
+  });
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  buildAll().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
