@@ -33,6 +33,8 @@ export async function startHostServer(extraEnv: Record<string, string> = {}): Pr
       PORT: "0",
       NEO_LATIR_DATA_DIR: dataDir,
       NEO_LATIR_TEST_CONTROLS: "1",
+      // Browser tests enter many demo sessions from one address within a minute.
+      NEO_LATIR_ENTER_DEMO_LIMIT: "100000",
       ...extraEnv,
     },
     stdio: ["ignore", "pipe", "pipe"],

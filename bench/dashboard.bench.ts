@@ -1,0 +1,84 @@
+// getDashboard throughput of the host server against a bare node:http server answering a
+// JSON body of the same size, both at 64 connections on loopback, measured in one run.
+// Run alone with `npx tsx bench/dashboard.bench.ts`; NEO_LATIR_BENCH_SECONDS sets the length.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { startChildServer } from "./support/child-server";
+import { compareLoad, type LoadFigures } from "./support/load";
+
+const CONNECTIONS = 64;
+const ROUNDS = 3;
+const GOAL = 0.4;
+
+async function action(port: number, action: string, args: Record<string, unknown>): Promise<string> {
+  const response = await fetch(`http://127.0.0.1:${port}/space/actions`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ action, args, actionCallId: `bench-${action}` }),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${action} answered ${response.status}: ${text}`);
+  return text;
+}
+
+function line(label: string, figures: LoadFigures): string {
+  const rate = figures.requestsPerSecond.toFixed(0).padStart(8);
+  const p99 = figures.p99Ms.toFixed(1).padStart(6);
+  return `${label.padEnd(16)} ${rate} req/s   p99 ${p99} ms${figures.failures > 0 ? `   (${figures.failures} failed)` : ""}`;
+}
+
+export async function run(): Promise<void> {
+  const seconds = Number(process.env.NEO_LATIR_BENCH_SECONDS ?? "2");
+  const dataDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
+  const host = await startChildServer(
+    fileURLToPath(new URL("../host/server/main.ts", import.meta.url)),
+    { PORT: "0", NEO_LATIR_DATA_DIR: dataDir, NEO_LATIR_LOG_LEVEL: "silent" },
+    /listening on http:\/\/127\.0\.0\.1:(\d+)\//,
+  );
+  try {
+    const entry = JSON.parse(await action(host.port, "enterDemo", { role: "enfermero" }));
+    const request = {
+      action: "getDashboard",
+      args: { sessionToken: entry.data.sessionToken },
+      actionCallId: "bench",
+    };
+    const bodyBytes = Buffer.byteLength(await action(host.port, "getDashboard", request.args));
+    const bare = await startChildServer(
+      fileURLToPath(new URL("./support/bare-json-server.ts", import.meta.url)),
+      { BODY_BYTES: String(bodyBytes) },
+      /bare listening on (\d+)/,
+    );
+    try {
+      const body = JSON.stringify(request);
+      const [baseline, server] = await compareLoad(
+        [
+          { url: `http://127.0.0.1:${bare.port}/`, body },
+          { url: `http://127.0.0.1:${host.port}/space/actions`, body },
+        ],
+        { connections: CONNECTIONS, seconds },
+        ROUNDS,
+      );
+      if (baseline === undefined || server === undefined) throw new Error("no figures");
+      const ratio = server.requestsPerSecond / baseline.requestsPerSecond;
+      process.stdout.write(
+        [
+          `Dashboard body ${bodyBytes} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s`,
+          line("bare node:http", baseline),
+          line("getDashboard", server),
+          `ratio ${ratio.toFixed(2)} (goal >= ${GOAL})`,
+          "",
+        ].join("\n"),
+      );
+    } finally {
+      await bare.stop();
+    }
+  } finally {
+    await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();

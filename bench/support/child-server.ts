@@ -1,0 +1,46 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { createRequire } from "node:module";
+
+const tsxCli = createRequire(import.meta.url).resolve("tsx/cli");
+
+export interface ChildServer {
+  port: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a TypeScript server script in its own process, so the load generator and the
+ * server never share an event loop, and waits for the port in its first output line.
+ */
+export function startChildServer(
+  script: string,
+  env: Record<string, string>,
+  linePattern: RegExp,
+): Promise<ChildServer> {
+  const child: ChildProcess = spawn(process.execPath, [tsxCli, script], {
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString("utf8");
+      const port = linePattern.exec(output)?.[1];
+      if (port === undefined) return;
+      child.stdout?.off("data", onData);
+      child.stdout?.resume();
+      resolve({
+        port: Number(port),
+        stop: () =>
+          new Promise((done) => {
+            child.once("exit", () => done());
+            child.kill("SIGTERM");
+          }),
+      });
+    };
+    child.stdout?.on("data", onData);
+    child.once("exit", (code) =>
+      reject(new Error(`${script} exited with ${code} before it was ready: ${output}`)),
+    );
+  });
+}

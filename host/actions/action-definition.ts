@@ -1,0 +1,52 @@
+import type { ActionName, Role } from "../../app/model/wire";
+import type { Store } from "../store/store";
+import type { JsonSchema } from "./arg-schemas";
+import type { ChangeFeed } from "./change-feed";
+import type { DashboardCache } from "./dashboard-cache";
+import type { SessionCache } from "./session-cache";
+
+/** What the actions share for the life of the server. */
+export interface ActionContext {
+  store: Store;
+  dashboards: DashboardCache;
+  sessions: SessionCache;
+  /** Every change this process makes is announced here. */
+  changes: ChangeFeed;
+  /** Current session lifetime (a test control may shorten it). */
+  sessionTtlMs(): number;
+  /** Every session joins one shared centre. */
+  sharedCentre: boolean;
+}
+
+/** The authenticated caller of an action. */
+export interface Caller {
+  tokenHash: string;
+  centreId: number;
+  userId: number;
+  role: Role;
+}
+
+interface ActionBase<A> {
+  name: ActionName;
+  /** JSON schema of `args`. */
+  args: JsonSchema;
+  /** Changes centre data (so its cached Dashboard goes, and later a change notice goes out). */
+  writes: boolean;
+  /** Checks the schema cannot express (relations between fields, trimmed lengths). */
+  check?(args: A): void;
+}
+
+export interface PublicAction<A> extends ActionBase<A> {
+  access: "public";
+  run(ctx: ActionContext, args: A, call: { nowMs: number }): Promise<unknown>;
+}
+
+export interface SessionAction<A> extends ActionBase<A> {
+  /** The roles that may call it. */
+  access: readonly Role[];
+  /** Resolves to the reply's `data`, or to a `SerialisedData` holding the whole reply. */
+  run(ctx: ActionContext, args: A, call: { nowMs: number; caller: Caller }): Promise<unknown>;
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the table holds actions of every argument shape.
+export type AnyAction = PublicAction<any> | SessionAction<any>;

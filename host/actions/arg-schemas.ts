@@ -1,0 +1,60 @@
+import { FLOOR_ROOMS, ROLES, WRISTBAND_EVENTS } from "../../app/model/wire";
+
+// Building blocks of the action argument schemas. Every object schema refuses unknown keys,
+// every text has a length bound, every number a range.
+
+export type JsonSchema = Readonly<Record<string, unknown>>;
+
+/** Heart-rate limits, lpm: whole numbers from 30 to 220, the minimum below the maximum. */
+export const HEART_RATE_BOUNDS = { min: 30, max: 220 } as const;
+
+export const SESSION_TOKEN: JsonSchema = { type: "string", maxLength: 256 };
+/** Record ids are positive 32-bit integers on every engine. */
+export const RECORD_ID: JsonSchema = { type: "integer", minimum: 1, maximum: 2_147_483_647 };
+export const PERSON_NAME: JsonSchema = { type: "string", minLength: 2, maxLength: 80 };
+export const ROLE: JsonSchema = { type: "string", enum: [...ROLES] };
+export const ROOM: JsonSchema = { type: "string", enum: [...FLOOR_ROOMS] };
+export const EVENT: JsonSchema = { type: "string", enum: [...WRISTBAND_EVENTS] };
+export const FLAG: JsonSchema = { type: "boolean" };
+export const HR_MIN: JsonSchema = {
+  type: "integer",
+  minimum: HEART_RATE_BOUNDS.min,
+  maximum: HEART_RATE_BOUNDS.max - 1,
+};
+export const HR_MAX: JsonSchema = {
+  type: "integer",
+  minimum: HEART_RATE_BOUNDS.min + 1,
+  maximum: HEART_RATE_BOUNDS.max,
+};
+/** A login name: 3 to 40 letters, digits, dots, dashes or underscores. */
+export const USERNAME: JsonSchema = { type: "string", pattern: "^[A-Za-z0-9._-]{3,40}$" };
+/** A wristband code such as "NL-DEMO-001", or null for no device. */
+export const DEVICE_ID: JsonSchema = {
+  anyOf: [{ type: "null" }, { type: "string", pattern: "^[A-Za-z0-9][A-Za-z0-9._-]{1,31}$" }],
+};
+
+export function text(maxLength: number): JsonSchema {
+  return { type: "string", maxLength };
+}
+
+function objectOf(properties: Record<string, JsonSchema>, required: readonly string[]): JsonSchema {
+  return { type: "object", additionalProperties: false, required: [...required], properties };
+}
+
+/**
+ * Arguments of an action that needs a session. The token itself is not required here: a
+ * call without one is refused as unauthenticated (401), not as malformed.
+ */
+export function sessionArgs(
+  properties: Record<string, JsonSchema>,
+  required: readonly string[] = [],
+): JsonSchema {
+  return objectOf({ sessionToken: SESSION_TOKEN, ...properties }, required);
+}
+
+export function publicArgs(
+  properties: Record<string, JsonSchema>,
+  required: readonly string[] = [],
+): JsonSchema {
+  return objectOf(properties, required);
+}

@@ -1,0 +1,53 @@
+import type { StoreChange } from "./change-feed";
+import type { SerialisedData } from "./serialised-data";
+
+/** Proof of when a load began, so a load that a write overtook never fills the cache. */
+export interface LoadTicket {
+  centreId: number;
+  epoch: number;
+}
+
+/**
+ * The serialised Dashboard reply of each centre, dropped on every change to that centre.
+ * Each drop moves the centre's epoch; a load that began before the drop is not stored.
+ */
+export class DashboardCache {
+  readonly #entries = new Map<number, SerialisedData>();
+  readonly #epochs = new Map<number, number>();
+
+  constructor(private readonly limit = 2_000) {}
+
+  get(centreId: number): SerialisedData | undefined {
+    return this.#entries.get(centreId);
+  }
+
+  /** Call before reading the store; hand the ticket to `set` with the result. */
+  beginLoad(centreId: number): LoadTicket {
+    return { centreId, epoch: this.#epochs.get(centreId) ?? 0 };
+  }
+
+  set(ticket: LoadTicket, reply: SerialisedData): void {
+    if ((this.#epochs.get(ticket.centreId) ?? 0) !== ticket.epoch) return;
+    this.#entries.delete(ticket.centreId);
+    if (this.#entries.size >= this.limit) {
+      const oldest = this.#entries.keys().next().value;
+      if (oldest !== undefined) this.drop(oldest);
+    }
+    this.#entries.set(ticket.centreId, reply);
+  }
+
+  drop(centreId: number): void {
+    this.#entries.delete(centreId);
+    // Only centres with an entry or a load in flight need an epoch; cap the map alongside.
+    if (this.#epochs.size >= this.limit * 2) this.#epochs.clear();
+    this.#epochs.set(centreId, (this.#epochs.get(centreId) ?? 0) + 1);
+  }
+
+  follow(change: StoreChange): void {
+    if (change.kind === "centre") this.drop(change.centreId);
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+}

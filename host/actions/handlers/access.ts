@@ -1,0 +1,6 @@
+import { ROLES, type Role } from "../../../app/model/wire";
+
+/** Every demo role. */
+export const ANY_ROLE: readonly Role[] = ROLES;
+/** Changes to records, users and settings are the administrator's. */
+export const ADMIN_ONLY: readonly Role[] = ["admin"];

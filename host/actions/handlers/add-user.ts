@@ -1,0 +1,15 @@
+import type { Role } from "../../../app/model/wire";
+import type { SessionAction } from "../action-definition";
+import { PERSON_NAME, ROLE, sessionArgs, USERNAME } from "../arg-schemas";
+import { ADMIN_ONLY } from "./access";
+import { checkPersonName } from "./field-rules";
+
+export const addUser: SessionAction<{ name: string; username: string; role: Role }> = {
+  name: "addUser",
+  access: ADMIN_ONLY,
+  args: sessionArgs({ name: PERSON_NAME, username: USERNAME, role: ROLE }, ["name", "username", "role"]),
+  writes: true,
+  check: (args) => checkPersonName(args.name),
+  run: (ctx, user, { caller }) =>
+    ctx.store.addUser(caller.centreId, { name: user.name, username: user.username, role: user.role }),
+};

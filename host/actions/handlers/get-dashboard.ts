@@ -1,0 +1,20 @@
+import type { SessionAction } from "../action-definition";
+import { sessionArgs } from "../arg-schemas";
+import { SerialisedData } from "../serialised-data";
+import { ANY_ROLE } from "./access";
+
+export const getDashboard: SessionAction<Record<string, never>> = {
+  name: "getDashboard",
+  access: ANY_ROLE,
+  args: sessionArgs({}),
+  writes: false,
+  async run(ctx, _args, { caller }) {
+    const cached = ctx.dashboards.get(caller.centreId);
+    if (cached !== undefined) return cached;
+    const ticket = ctx.dashboards.beginLoad(caller.centreId);
+    const dashboard = await ctx.store.loadDashboard(caller.centreId);
+    const reply = SerialisedData.of(dashboard);
+    ctx.dashboards.set(ticket, reply);
+    return reply;
+  },
+};

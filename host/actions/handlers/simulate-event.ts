@@ -1,0 +1,26 @@
+import type { EventResult, WristbandEvent } from "../../../app/model/wire";
+import type { SessionAction } from "../action-definition";
+import { EVENT, RECORD_ID, sessionArgs } from "../arg-schemas";
+import { wristbandEventEffect } from "../wristband-event-effects";
+import { ANY_ROLE } from "./access";
+
+export const simulateEvent: SessionAction<{ patientId: number; event: WristbandEvent }> = {
+  name: "simulateEvent",
+  access: ANY_ROLE,
+  args: sessionArgs({ patientId: RECORD_ID, event: EVENT }, ["patientId", "event"]),
+  writes: true,
+  async run(ctx, { patientId, event }, { caller, nowMs }): Promise<EventResult> {
+    let message = "";
+    await ctx.store.recordPatientEvent(
+      caller.centreId,
+      patientId,
+      (patient) => {
+        const effect = wristbandEventEffect(event, patient);
+        message = effect.message;
+        return effect;
+      },
+      nowMs,
+    );
+    return { message };
+  },
+};

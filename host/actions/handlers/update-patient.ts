@@ -1,0 +1,42 @@
+import type { SessionAction } from "../action-definition";
+import { HR_MAX, HR_MIN, PERSON_NAME, RECORD_ID, ROOM, sessionArgs, text } from "../arg-schemas";
+import { ADMIN_ONLY } from "./access";
+import { checkHeartRateLimits, checkPersonName } from "./field-rules";
+
+interface UpdatePatientArgs {
+  id: number;
+  name: string;
+  room: string;
+  condition: string;
+  note: string;
+  hrMin: number;
+  hrMax: number;
+  actionText: string;
+}
+
+const FIELDS = ["id", "name", "room", "condition", "note", "hrMin", "hrMax", "actionText"] as const;
+
+export const updatePatient: SessionAction<UpdatePatientArgs> = {
+  name: "updatePatient",
+  access: ADMIN_ONLY,
+  args: sessionArgs(
+    {
+      id: RECORD_ID,
+      name: PERSON_NAME,
+      room: ROOM,
+      condition: text(120),
+      note: text(1000),
+      hrMin: HR_MIN,
+      hrMax: HR_MAX,
+      actionText: text(300),
+    },
+    FIELDS,
+  ),
+  writes: true,
+  check(args) {
+    checkPersonName(args.name);
+    checkHeartRateLimits(args.hrMin, args.hrMax);
+  },
+  run: (ctx, { id, ...fields }, { caller, nowMs }) =>
+    ctx.store.updatePatientCare(caller.centreId, id, fields, nowMs),
+};

@@ -1,0 +1,45 @@
+import type { SessionCaller } from "../store/sessions";
+import type { StoreChange } from "./change-feed";
+
+/**
+ * Sessions already read from the store, by token hash, so a request checks its token
+ * without a store round trip. Expiry is still checked on every request; logout and access
+ * changes drop entries through the change feed.
+ */
+export class SessionCache {
+  readonly #entries = new Map<string, SessionCaller>();
+
+  constructor(private readonly limit = 10_000) {}
+
+  get(tokenHash: string): SessionCaller | undefined {
+    return this.#entries.get(tokenHash);
+  }
+
+  set(tokenHash: string, session: SessionCaller): void {
+    if (this.#entries.size >= this.limit) {
+      const oldest = this.#entries.keys().next().value;
+      if (oldest !== undefined) this.#entries.delete(oldest);
+    }
+    this.#entries.set(tokenHash, session);
+  }
+
+  /** Forgets sessions past their expiry (they would be refused anyway). */
+  dropExpired(nowMs: number): void {
+    for (const [tokenHash, session] of this.#entries) {
+      if (!(Date.parse(session.expiresAt) > nowMs)) this.#entries.delete(tokenHash);
+    }
+  }
+
+  follow(change: StoreChange): void {
+    if (change.kind === "session-ended") this.#entries.delete(change.tokenHash);
+    if (change.kind === "user-access") {
+      for (const [tokenHash, session] of this.#entries) {
+        if (session.userId === change.userId) this.#entries.delete(tokenHash);
+      }
+    }
+  }
+
+  get size(): number {
+    return this.#entries.size;
+  }
+}

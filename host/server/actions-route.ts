@@ -1,0 +1,129 @@
+import rateLimit from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { ActionContext } from "../actions/action-definition";
+import { ActionRefusal } from "../actions/action-refusal";
+import { ACTIONS, actionNamed } from "../actions/action-table";
+import { runAction } from "../actions/run-action";
+import { SerialisedData } from "../actions/serialised-data";
+import { textsWellFormed } from "../actions/well-formed-text";
+import { actionBodySchema } from "./action-body-schema";
+import { markUncacheable, refusalOf, sendRefusal } from "./error-replies";
+import { acceptStrictJson } from "./strict-json-parser";
+import type { ActionCallLog, TestSwitches } from "./test-switches";
+
+export interface ActionsRouteOptions {
+  context: ActionContext;
+  switches: TestSwitches;
+  /** Set from configuration: the space is switched off for good. */
+  spaceUnavailable: boolean;
+  bodyLimitBytes: number;
+  enterDemoLimit: number;
+  enterDemoWindowMs: number;
+  /** Test controls may switch the space unavailable at run time. */
+  switchable: boolean;
+  /** Records every call when test controls are on. */
+  callLog?: ActionCallLog;
+}
+
+interface ActionBody {
+  action: string;
+  args: Record<string, unknown>;
+  actionCallId?: string;
+}
+
+function bodyOf(request: FastifyRequest): Partial<ActionBody> | undefined {
+  const body = request.body;
+  return typeof body === "object" && body !== null && !Array.isArray(body)
+    ? (body as Partial<ActionBody>)
+    : undefined;
+}
+
+/** `POST /space/actions`: the one endpoint of every server action. */
+export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOptions): Promise<void> {
+  const { context, switches } = options;
+  acceptStrictJson(app, options.bodyLimitBytes);
+
+  await app.register(rateLimit, { global: false });
+  const enterDemoLimiter = app.createRateLimit({
+    max: options.enterDemoLimit,
+    timeWindow: options.enterDemoWindowMs,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    // An unknown name fails the body schema too; it gets its own refusal, told apart from bad arguments.
+    const action = bodyOf(request)?.action;
+    if (typeof action === "string" && actionNamed(action) === undefined) {
+      return sendRefusal(reply, unknownAction(action));
+    }
+    const { refusal, unexpected } = refusalOf(error);
+    if (unexpected) request.log.error({ err: error }, "action failed");
+    return sendRefusal(reply, refusal);
+  });
+
+  if (options.callLog !== undefined) {
+    const log = options.callLog;
+    app.addHook("onResponse", async (request, reply) => {
+      const body = bodyOf(request);
+      log.record({
+        action: typeof body?.action === "string" ? body.action : "",
+        actionCallId: typeof body?.actionCallId === "string" ? body.actionCallId : null,
+        status: reply.statusCode,
+      });
+    });
+  }
+
+  // Only a server that can be switched unavailable pays for the check on every request.
+  if (options.spaceUnavailable || options.switchable) {
+    app.addHook("onRequest", async () => {
+      if (options.spaceUnavailable || switches.spaceUnavailable) {
+        throw new ActionRefusal(404, "space_unavailable", "This space is no longer available");
+      }
+    });
+  }
+
+  app.post("/space/actions", {
+    bodyLimit: options.bodyLimitBytes,
+    schema: { body: actionBodySchema(Object.values(ACTIONS)) },
+    handler: async (request, reply) => {
+      const body = request.body as ActionBody;
+      const action = actionNamed(body.action);
+      if (action === undefined) throw unknownAction(body.action);
+      const failStatus = switches.failActions[action.name];
+      if (failStatus !== undefined) throw testFailure(action.name, failStatus);
+      if (action.name === "enterDemo") {
+        const limit = await enterDemoLimiter(request);
+        if (!limit.isAllowed && limit.isExceeded) {
+          const message = "Too many demo entries; try again shortly";
+          throw new ActionRefusal(429, "rate_limited", message, true, limit.ttlInSeconds);
+        }
+      }
+      if (!textsWellFormed(body.args)) {
+        throw new ActionRefusal(400, "invalid_args", "Texts must be well-formed Unicode");
+      }
+      const { output } = await runAction(context, action, body.args, {
+        nowMs: Date.now(),
+        actionCallId: body.actionCallId,
+      });
+      markUncacheable(reply);
+      if (output instanceof SerialisedData) {
+        return reply.type("application/json; charset=utf-8").send(output.body);
+      }
+      return reply.send({ data: output ?? null });
+    },
+  });
+}
+
+function unknownAction(name: string): ActionRefusal {
+  return new ActionRefusal(404, "unknown_action", `There is no action named "${name.slice(0, 64)}"`);
+}
+
+function testFailure(action: string, status: number): ActionRefusal {
+  const retrySafe = status === 503 || status === 429;
+  return new ActionRefusal(
+    status,
+    "test_failure",
+    `${action} fails on purpose`,
+    retrySafe,
+    retrySafe ? 1 : undefined,
+  );
+}

@@ -1,0 +1,120 @@
+import { join } from "node:path";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { ActionContext } from "../actions/action-definition";
+import { ChangeFeed } from "../actions/change-feed";
+import { DashboardCache } from "../actions/dashboard-cache";
+import { SessionCache } from "../actions/session-cache";
+import { mapsPlugin } from "../maps/maps-plugin";
+import type { PurgeCounts } from "../store/centres";
+import { openStore } from "../store/store";
+import { actionsRoute } from "./actions-route";
+import type { ServerConfig } from "./config";
+import { healthRoute } from "./health-route";
+import { hostPagePlugin } from "./host-page";
+import { schedulePurge } from "./purge-schedule";
+import { spaceFilesPlugin } from "./space-files";
+import { testControlsPlugin } from "./test-controls";
+import { ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";
+
+function loggerOptions(level: string): FastifyServerOptions["logger"] {
+  if (level === "silent") return false;
+  return {
+    level,
+    stream: process.stderr,
+    serializers: {
+      // Only the path: query strings may carry credentials and never reach the log.
+      req: (request: { method: string; url: string }) => ({
+        method: request.method,
+        path: request.url.split("?", 1)[0],
+      }),
+    },
+  };
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** Changes to stored data made through this server; other processes' changes go in too. */
+    storeChanges: ChangeFeed;
+  }
+}
+
+/** Builds the host server with every route, over the store in the data directory. */
+export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
+  const store = await openStore({ dataDir: config.dataDir });
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel),
+    // Arguments are checked as sent: no type coercion, no silently dropped or defaulted fields.
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, discriminator: true },
+    },
+  });
+  const switches = defaultSwitches();
+  const callLog = new ActionCallLog();
+  const changes = new ChangeFeed();
+  const context: ActionContext = {
+    store,
+    dashboards: new DashboardCache(),
+    sessions: new SessionCache(),
+    changes,
+    sessionTtlMs: () => switches.sessionTtlMs ?? config.sessionTtlMs,
+    sharedCentre: config.sharedCentre,
+  };
+  changes.subscribe((change) => {
+    context.dashboards.follow(change);
+    context.sessions.follow(change);
+  });
+  app.decorate("storeChanges", changes);
+
+  const purgeNow = async () => {
+    const nowMs = Date.now();
+    const counts = await store.purgeExpired(nowMs);
+    for (const centreId of counts.changedCentres) changes.publish({ kind: "centre", centreId });
+    context.sessions.dropExpired(nowMs);
+    return counts;
+  };
+  const purge = schedulePurge(purgeNow, config.purgeIntervalMs, app.log);
+  app.addHook("onClose", async () => {
+    await purge.stop();
+    await store.close();
+  });
+
+  try {
+    await registerRoutes(app, { config, context, switches, callLog, purgeNow });
+    await app.ready();
+  } catch (error) {
+    // The store closes with the app; a half-built server must not keep the file open.
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+  return app;
+}
+
+interface RouteParts {
+  config: ServerConfig;
+  context: ActionContext;
+  switches: TestSwitches;
+  callLog: ActionCallLog;
+  purgeNow(): Promise<PurgeCounts>;
+}
+
+async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<void> {
+  const { config, context, switches, callLog, purgeNow } = parts;
+  await app.register(healthRoute, { store: context.store });
+  await app.register(actionsRoute, {
+    context,
+    switches,
+    spaceUnavailable: config.spaceUnavailable,
+    switchable: config.testControls,
+    bodyLimitBytes: config.bodyLimitBytes,
+    enterDemoLimit: config.enterDemoLimit,
+    enterDemoWindowMs: config.enterDemoWindowMs,
+    ...(config.testControls ? { callLog } : {}),
+  });
+  if (config.testControls) await app.register(testControlsPlugin, { switches, callLog, purgeNow });
+  await app.register(spaceFilesPlugin, {
+    spaceDir: join(config.distDir, "space"),
+    testControls: config.testControls,
+  });
+  await app.register(hostPagePlugin, { distDir: config.distDir });
+  await app.register(mapsPlugin);
+}

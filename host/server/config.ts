@@ -1,0 +1,76 @@
+import { resolve } from "node:path";
+
+/** Settings of the host server, read once from the environment at start-up. */
+export interface ServerConfig {
+  /** TCP port; 0 lets the system pick a free one. */
+  port: number;
+  /** Folder of the store's database file. */
+  dataDir: string;
+  /** Build output: `space/` holds the page files, `host/` the host frame. */
+  distDir: string;
+  /** Lifetime of a demo session (and of its isolated centre). */
+  sessionTtlMs: number;
+  /** Whether the `/__test/` routes exist. Never set under a plain start. */
+  testControls: boolean;
+  /** One demo centre for every session instead of one per session. */
+  sharedCentre: boolean;
+  /** Makes the action endpoint answer "space_unavailable". */
+  spaceUnavailable: boolean;
+  /** How often expired sessions and centres are purged. */
+  purgeIntervalMs: number;
+  /** `enterDemo` calls allowed per client address within one window. */
+  enterDemoLimit: number;
+  enterDemoWindowMs: number;
+  /** Largest accepted action request body, in bytes. */
+  bodyLimitBytes: number;
+  /** Server log level, written to standard error ("silent" turns it off). */
+  logLevel: string;
+}
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = env[key]?.trim();
+  if (raw === undefined || raw === "") return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${key} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${key} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, key: string): boolean {
+  return env[key]?.trim() === "1";
+}
+
+function text(env: Env, key: string, fallback: string): string {
+  const raw = env[key]?.trim();
+  return raw === undefined || raw === "" ? fallback : raw;
+}
+
+/** Reads the settings; a malformed value stops the start with a clear message. */
+export function readConfig(env: Env = process.env): ServerConfig {
+  const logLevel = text(env, "NEO_LATIR_LOG_LEVEL", "warn");
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`NEO_LATIR_LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}`);
+  }
+  return {
+    port: integer(env, "PORT", 8080, 0, 65535),
+    dataDir: resolve(text(env, "NEO_LATIR_DATA_DIR", "./data")),
+    distDir: resolve(text(env, "NEO_LATIR_DIST_DIR", "./dist")),
+    sessionTtlMs: integer(env, "NEO_LATIR_SESSION_TTL_MS", 1_800_000, 1_000, 86_400_000),
+    testControls: flag(env, "NEO_LATIR_TEST_CONTROLS"),
+    sharedCentre: flag(env, "NEO_LATIR_SHARED_CENTRE"),
+    spaceUnavailable: flag(env, "NEO_LATIR_SPACE_UNAVAILABLE"),
+    purgeIntervalMs: integer(env, "NEO_LATIR_PURGE_INTERVAL_MS", 60_000, 1_000, 86_400_000),
+    enterDemoLimit: integer(env, "NEO_LATIR_ENTER_DEMO_LIMIT", 30, 1, 1_000_000),
+    enterDemoWindowMs: integer(env, "NEO_LATIR_ENTER_DEMO_WINDOW_MS", 60_000, 1_000, 86_400_000),
+    bodyLimitBytes: integer(env, "NEO_LATIR_BODY_LIMIT_BYTES", 16_384, 1_024, 1_048_576),
+    logLevel,
+  };
+}

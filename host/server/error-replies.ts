@@ -1,0 +1,75 @@
+import type { FastifyError, FastifyReply } from "fastify";
+import type { ErrorReply } from "../../app/model/wire";
+import { ActionRefusal } from "../actions/action-refusal";
+import { refusalFor } from "../actions/record-refusals";
+import { RecordRefused } from "../store/record-refused";
+import { isTransientStoreError } from "../store/store-errors";
+
+/** Seconds a caller waits before repeating a call the database was too busy for. */
+const BUSY_RETRY_AFTER_SECONDS = 1;
+
+const FASTIFY_REFUSALS: Readonly<Record<string, [status: number, code: string, message: string]>> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, "body_too_large", "The request body is too large"],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "unsupported_media_type", "Send the request as application/json"],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, "invalid_json", "The request body is empty"],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, "invalid_json", "The request body is not valid JSON"],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "bad_request", "The content length does not match the body"],
+};
+
+/**
+ * Turns any failure of an action call into a refusal. Bad input always ends as a 4xx;
+ * only a fault of the server itself is a 5xx, and no reply ever carries a stack trace.
+ */
+export function refusalOf(error: unknown): { refusal: ActionRefusal; unexpected: boolean } {
+  if (error instanceof ActionRefusal) return { refusal: error, unexpected: false };
+  if (error instanceof RecordRefused) return { refusal: refusalFor(error.reason), unexpected: false };
+  if (isTransientStoreError(error)) {
+    return {
+      refusal: new ActionRefusal(
+        503,
+        "database_busy",
+        "The database is busy; try again",
+        true,
+        BUSY_RETRY_AFTER_SECONDS,
+      ),
+      unexpected: false,
+    };
+  }
+  const fastifyError = error as Partial<FastifyError>;
+  if (fastifyError.validation !== undefined) {
+    return {
+      refusal: new ActionRefusal(400, "invalid_args", fastifyError.message ?? "Invalid arguments"),
+      unexpected: false,
+    };
+  }
+  const known = fastifyError.code === undefined ? undefined : FASTIFY_REFUSALS[fastifyError.code];
+  if (known !== undefined) return { refusal: new ActionRefusal(...known), unexpected: false };
+  const status = fastifyError.statusCode;
+  if (error instanceof SyntaxError || (status !== undefined && status >= 400 && status < 500)) {
+    // The JSON parser's own errors (syntax, forbidden prototype keys) and other client faults.
+    const code = error instanceof SyntaxError ? "invalid_json" : "bad_request";
+    return {
+      refusal: new ActionRefusal(status ?? 400, code, "The request could not be read"),
+      unexpected: false,
+    };
+  }
+  return { refusal: new ActionRefusal(500, "internal_error", "Internal server error"), unexpected: true };
+}
+
+/** Action replies are never stored by caches, nor read as anything but JSON. */
+export function markUncacheable(reply: FastifyReply): void {
+  reply.header("cache-control", "no-store");
+  reply.header("x-content-type-options", "nosniff");
+}
+
+/** Sends a refusal: its status, the error body and, when repeating is safe, "retry-after". */
+export function sendRefusal(reply: FastifyReply, refusal: ActionRefusal): FastifyReply {
+  markUncacheable(reply);
+  const body: ErrorReply = { error: { code: refusal.code, message: refusal.message } };
+  if (refusal.retrySafe) {
+    body.retrySafe = true;
+    if (refusal.retryAfterSeconds !== undefined)
+      reply.header("retry-after", String(refusal.retryAfterSeconds));
+  }
+  return reply.code(refusal.status).send(body);
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { TestServer } from "./testing/test-server";
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await server?.dispose();
+  server = undefined;
+});
+
+const patch = (s: TestServer, payload: unknown) =>
+  s.app.inject({ method: "PATCH", url: "/__test/switches", payload: payload as Record<string, unknown> });
+
+describe("test controls", () => {
+  it.each([
+    ["GET", "/__test/switches"],
+    ["PATCH", "/__test/switches"],
+    ["POST", "/__test/reset"],
+    ["POST", "/__test/purge"],
+    ["GET", "/__test/action-calls"],
+  ] as const)("%s %s does not exist unless enabled", async (method, url) => {
+    server = await TestServer.start({ testControls: false });
+    const reply = await server.app.inject({ method, url, payload: method === "GET" ? undefined : {} });
+    expect(reply.statusCode).toBe(404);
+  });
+
+  it("makes getDashboard fail with the chosen status until cleared", async () => {
+    server = await TestServer.start({ testControls: true });
+    const { sessionToken } = await server.enter("enfermero");
+    expect((await patch(server, { failActions: { getDashboard: 500 } })).statusCode).toBe(200);
+
+    const failed = await server.call("getDashboard", { sessionToken });
+    expect(failed.status).toBe(500);
+    expect(failed.body.error.code).toBe("test_failure");
+    expect((await server.call("generateHandoff", { sessionToken })).status).toBe(200);
+
+    await patch(server, { failActions: { getDashboard: 503 } });
+    const busy = await server.call("getDashboard", { sessionToken });
+    expect(busy.body.retrySafe).toBe(true);
+    expect(busy.headers["retry-after"]).toBeDefined();
+
+    await patch(server, { failActions: { getDashboard: null } });
+    expect((await server.call("getDashboard", { sessionToken })).status).toBe(200);
+  });
+
+  it("switches the space unavailable and back", async () => {
+    server = await TestServer.start({ testControls: true });
+    await patch(server, { spaceUnavailable: true });
+    const reply = await server.call("enterDemo", { role: "admin" });
+    expect(reply.status).toBe(404);
+    expect(reply.body).toEqual({ error: { code: "space_unavailable", message: expect.any(String) } });
+    await server.app.inject({ method: "POST", url: "/__test/reset" });
+    expect((await server.call("enterDemo", { role: "admin" })).status).toBe(200);
+  });
+
+  it("shortens the lifetime of sessions entered afterwards", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2030-05-01T10:00:00.000Z"));
+    server = await TestServer.start({ testControls: true });
+    await patch(server, { sessionTtlMs: 1_000 });
+    const entry = await server.enter("medico");
+    expect(entry.expiresAt).toBe("2030-05-01T10:00:01.000Z");
+    vi.setSystemTime(new Date("2030-05-01T10:00:01.000Z"));
+    expect((await server.call("getDashboard", { sessionToken: entry.sessionToken })).status).toBe(401);
+  });
+
+  it("lists the action calls the server saw", async () => {
+    server = await TestServer.start({ testControls: true });
+    await server.post({ action: "enterDemo", args: { role: "admin" }, actionCallId: "call-1" });
+    await server.post({ action: "nope", args: {}, actionCallId: "call-2" });
+    const reply = await server.app.inject({ method: "GET", url: "/__test/action-calls" });
+    expect(reply.json().calls).toEqual([
+      { action: "enterDemo", actionCallId: "call-1", status: 200 },
+      { action: "nope", actionCallId: "call-2", status: 404 },
+    ]);
+  });
+
+  it.each([
+    ["an unknown switch", { open: true }],
+    ["a status outside 400–599", { failActions: { getDashboard: 200 } }],
+    ["an unknown action", { failActions: { dropAll: 500 } }],
+    ["a zero lifetime", { sessionTtlMs: 0 }],
+  ])("refuses %s", async (_case, payload) => {
+    server = await TestServer.start({ testControls: true });
+    expect((await patch(server, payload)).statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,45 @@
+import type { ActionName } from "../../app/model/wire";
+
+/**
+ * Faults and lifetimes that browser tests set through the `/__test/` routes. The switches
+ * exist in every server, but only a server with test controls enabled can change them.
+ */
+export interface TestSwitches {
+  /** The action endpoint answers 404 "space_unavailable". */
+  spaceUnavailable: boolean;
+  /** Actions that fail on purpose, with the status to answer. */
+  failActions: Partial<Record<ActionName, number>>;
+  /** Lifetime of sessions entered from now on; null keeps the configured one. */
+  sessionTtlMs: number | null;
+}
+
+export function defaultSwitches(): TestSwitches {
+  return { spaceUnavailable: false, failActions: {}, sessionTtlMs: null };
+}
+
+/** One action call as the test routes report it. */
+export interface RecordedCall {
+  action: string;
+  actionCallId: string | null;
+  status: number;
+}
+
+/** The last action calls, so a browser test can tell how often the server saw a call. */
+export class ActionCallLog {
+  readonly #calls: RecordedCall[] = [];
+
+  constructor(private readonly limit = 500) {}
+
+  record(call: RecordedCall): void {
+    this.#calls.push(call);
+    if (this.#calls.length > this.limit) this.#calls.shift();
+  }
+
+  list(): readonly RecordedCall[] {
+    return [...this.#calls];
+  }
+
+  clear(): void {
+    this.#calls.length = 0;
+  }
+}

@@ -1,0 +1,26 @@
+import type { StoreDb, StoreExecutor } from "./schema";
+
+/** Counts one more write to the centre. */
+export async function bumpRevision(db: StoreExecutor, centreId: number): Promise<void> {
+  await db
+    .updateTable("centres")
+    .set((eb) => ({ revision: eb("revision", "+", 1) }))
+    .where("id", "=", centreId)
+    .execute();
+}
+
+/**
+ * Runs one change to a centre as a transaction that also counts it in the centre's revision.
+ * A `RecordRefused` (or any failure) thrown by `work` rolls everything back.
+ */
+export function writeInCentre<T>(
+  db: StoreDb,
+  centreId: number,
+  work: (trx: StoreExecutor) => Promise<T>,
+): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const result = await work(trx);
+    await bumpRevision(trx, centreId);
+    return result;
+  });
+}

@@ -1,0 +1,122 @@
+import type { DemoUser, Role } from "../../app/model/wire";
+import { bumpRevision } from "./centre-writes";
+import { openIsolatedCentre, sharedCentre } from "./centres";
+import { PreparedQuery } from "./prepared-query";
+import { userRecord } from "./records";
+import type { StoreDb, StoreSchema } from "./schema";
+import { isoAt } from "./timestamps";
+
+export interface NewSession {
+  tokenHash: string;
+  role: Role;
+  /** Name and username of the visitor's own user. */
+  name: string;
+  username: string;
+  nowMs: number;
+  expiresAtMs: number;
+  /** Join the one shared centre instead of opening a private one. */
+  shared: boolean;
+}
+
+export interface OpenedSession {
+  centreId: number;
+  user: DemoUser;
+}
+
+/** Opens a session: its centre (fresh, or the shared one), the visitor's user and the session row. */
+export function openSession(db: StoreDb, session: NewSession): Promise<OpenedSession> {
+  return db.transaction().execute(async (trx) => {
+    const centreId = session.shared
+      ? await sharedCentre(trx, session.nowMs)
+      : await openIsolatedCentre(trx, session.nowMs, session.expiresAtMs);
+    const user = await trx
+      .insertInto("users")
+      .values({
+        centre_id: centreId,
+        name: session.name,
+        username: session.username,
+        username_key: session.username.toLowerCase(),
+        role: session.role,
+        active: 1,
+        visitor: 1,
+      })
+      .returning(["id", "name", "username", "role", "active"])
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto("sessions")
+      .values({
+        token_hash: session.tokenHash,
+        centre_id: centreId,
+        user_id: user.id,
+        created_at: isoAt(session.nowMs),
+        expires_at: isoAt(session.expiresAtMs),
+      })
+      .execute();
+    if (session.shared) await bumpRevision(trx, centreId);
+    return { centreId, user: userRecord(user) };
+  });
+}
+
+/** What every action needs to know about its caller, read in one query. */
+export interface SessionCaller {
+  centreId: number;
+  userId: number;
+  role: string;
+  active: boolean;
+  expiresAt: string;
+}
+
+const sessionOfToken = new PreparedQuery<StoreSchema, unknown, [tokenHash: string]>(1, (db, tokenHash) =>
+  db
+    .selectFrom("sessions")
+    .innerJoin("users", "users.id", "sessions.user_id")
+    .select(["sessions.centre_id", "sessions.user_id", "sessions.expires_at", "users.role", "users.active"])
+    .where("sessions.token_hash", "=", tokenHash),
+);
+
+interface SessionRow {
+  centre_id: number;
+  user_id: number;
+  expires_at: string;
+  role: string;
+  active: number;
+}
+
+/** The session of a token hash, with what authorisation needs; every action reads it. */
+export async function findSession(db: StoreDb, tokenHash: string): Promise<SessionCaller | undefined> {
+  const [row] = (await sessionOfToken.execute(db, tokenHash)) as SessionRow[];
+  if (row === undefined) return undefined;
+  return {
+    centreId: row.centre_id,
+    userId: row.user_id,
+    role: row.role,
+    active: row.active === 1,
+    expiresAt: row.expires_at,
+  };
+}
+
+/**
+ * Ends a session. A private centre goes with it (no one else can reach it); in the shared
+ * centre the visitor's own user leaves the staff list.
+ */
+export function closeSession(db: StoreDb, tokenHash: string): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    const session = await trx
+      .selectFrom("sessions")
+      .innerJoin("centres", "centres.id", "sessions.centre_id")
+      .innerJoin("users", "users.id", "sessions.user_id")
+      .select(["sessions.centre_id", "sessions.user_id", "centres.slug", "users.visitor"])
+      .where("sessions.token_hash", "=", tokenHash)
+      .executeTakeFirst();
+    if (session === undefined) return;
+    await trx.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
+    if (session.slug === null) {
+      await trx.deleteFrom("centres").where("id", "=", session.centre_id).execute();
+      return;
+    }
+    if (session.visitor === 1) {
+      await trx.deleteFrom("users").where("id", "=", session.user_id).execute();
+      await bumpRevision(trx, session.centre_id);
+    }
+  });
+}
