@@ -1,4 +1,24 @@
 import type { FastifyInstance } from "fastify";
+import { type MapSettings, readMapSettings } from "./map-settings";
+import { providerRoutes } from "./provider-routes";
+import { proxyRoutes } from "./proxy-routes";
 
-// Placeholder: the small offline maps provider and the map proxy routes.
-export async function mapsPlugin(_app: FastifyInstance): Promise<void> {}
+export interface MapsPluginOptions {
+  /** The provider settings; read from the environment when not given. */
+  settings?: MapSettings;
+}
+
+/** The small offline maps provider and the host's map proxy routes. */
+export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOptions = {}): Promise<void> {
+  const settings = options.settings ?? readMapSettings();
+  await providerRoutes(app, settings);
+  await proxyRoutes(app, settings);
+}
+
+export {
+  MAP_SETTING_VARIABLES,
+  mapConnectSources,
+  readMapSettings,
+  resolveMapEndpoints,
+} from "./map-settings";
+export { requestOrigin } from "./request-origin";
