@@ -1,0 +1,93 @@
+import type { ColorRole } from "../model/colors";
+import { DemoBadge } from "../ui/DemoBadge";
+import { TrendLine } from "../ui/TrendLine";
+import { type HomeProfile, shownFigures } from "./home-profiles";
+import "./action-button.css";
+import "./HomeProfileDetail.css";
+
+/** Colours of the profile's state badge. */
+const ALERT_ROLE: ColorRole = "danger";
+const STABLE_ROLE: ColorRole = "success";
+
+export interface HomeProfileDetailProps {
+  /** The tab panel's id and the id of the tab that names it. */
+  id: string;
+  labelledBy: string;
+  profile: HomeProfile;
+  alertActive: boolean;
+  onSimulate: () => void;
+  onReset: () => void;
+}
+
+/** One home profile as its monitor shows it, with its sample alert, response route and buttons. */
+export function HomeProfileDetail({
+  id,
+  labelledBy,
+  profile,
+  alertActive,
+  onSimulate,
+  onReset,
+}: HomeProfileDetailProps) {
+  const { heartRate, saturation } = shownFigures(profile, alertActive);
+  return (
+    <div
+      role="tabpanel"
+      id={id}
+      aria-labelledby={labelledBy}
+      className={alertActive ? "home-profile home-profile--alert" : "home-profile"}
+    >
+      <div className="home-profile__monitor">
+        <div className="home-profile__top">
+          <div>
+            <p className="home-profile__label">{profile.label}</p>
+            <h4 className="home-profile__name">{profile.name}</h4>
+          </div>
+          {/* The badge's pale tint sits on the plain surface, so it reads on the alarmed ground too. */}
+          <span className="home-profile__state">
+            {alertActive ? (
+              <DemoBadge role={ALERT_ROLE}>ALERTA ACTIVA</DemoBadge>
+            ) : (
+              <DemoBadge role={STABLE_ROLE}>ESTABLE</DemoBadge>
+            )}
+          </span>
+        </div>
+        <dl className="home-profile__figures">
+          <div>
+            <dt>FC</dt>
+            <dd>
+              {heartRate}
+              <span> lpm</span>
+            </dd>
+          </div>
+          <div>
+            <dt>SpO₂</dt>
+            <dd>
+              {saturation}
+              <span> %</span>
+            </dd>
+          </div>
+        </dl>
+        <TrendLine value={heartRate} color={alertActive ? "var(--danger)" : "var(--accent)"} large />
+        <p className="home-profile__activity">{profile.activity}</p>
+      </div>
+      <div className="home-profile__response">
+        <div>
+          <p className="home-profile__caption">ALERTA DE EJEMPLO</p>
+          <p className="home-profile__text">{profile.alert}</p>
+        </div>
+        <div>
+          <p className="home-profile__caption">RUTA DE RESPUESTA</p>
+          <p className="home-profile__text">{profile.route}</p>
+        </div>
+        <div className="home-profile__buttons">
+          <button type="button" className="action-button action-button--danger" onClick={onSimulate}>
+            {alertActive ? "Repetir alerta y sonido" : "Simular alerta del perfil"}
+          </button>
+          <button type="button" className="action-button" onClick={onReset}>
+            Restablecer
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
