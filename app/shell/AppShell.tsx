@@ -1,4 +1,129 @@
-// Placeholder until the shell is built.
-export function AppShell() {
-  return <p>NEO-LATIR</p>;
+import { QueryClientContext } from "@tanstack/react-query";
+import { useCallback, useContext, useState } from "react";
+import { bindMutation } from "../../actions/bind-mutation";
+import { bindQuery } from "../../actions/bind-query";
+import { spaceQueryClient } from "../../actions/query-client";
+import { spaceActions } from "../../actions/space-action-client";
+import { DemoLogin } from "../login/DemoLogin";
+import { openAlerts } from "../model/counts";
+import type { Patient } from "../model/wire";
+import { PatientDetail } from "../monitoring/PatientDetail";
+import { useAlarmSounds } from "../sound/useAlarmSounds";
+import "../ui/theme.css";
+import "./app-shell.css";
+import type { RandomSource } from "./background-event-draw";
+import { ErrorScreen } from "./ErrorScreen";
+import { LoadingScreen } from "./LoadingScreen";
+import { MainView } from "./MainView";
+import { NavBar } from "./NavBar";
+import { navEntriesFor } from "./nav-entries";
+import { pageSessionStorage, type SessionStorageLike } from "./session-storage";
+import { Toast } from "./Toast";
+import { TopBar } from "./TopBar";
+import { useBackgroundEvents } from "./use-background-events";
+import { useDemoSession } from "./use-demo-session";
+import { useToast } from "./use-toast";
+import { INITIAL_VIEW, type ViewId } from "./views";
+
+export const ACKNOWLEDGED_TOAST = "Alerta reconocida en modo DEMO.";
+export const HANDOFF_FAILED_TOAST = "No fue posible generar el resumen IA. Intenta de nuevo.";
+
+const NO_PATIENTS: readonly Patient[] = [];
+
+export interface AppShellProps {
+  /** Where the session is kept; the tab's session storage unless given. */
+  storage?: SessionStorageLike;
+  /** The random source of the background simulation; the platform's unless given. */
+  random?: RandomSource;
+}
+
+/** The spine of the page: session, Dashboard, shared operations, top bar, navigation and views. */
+export function AppShell({ storage, random = Math.random }: AppShellProps) {
+  const [store] = useState(() => storage ?? pageSessionStorage());
+  const [session, setSession] = useDemoSession(store);
+  const [view, setView] = useState<ViewId>(INITIAL_VIEW);
+  const [openPatient, setOpenPatient] = useState<Patient>();
+  const [toast, flash] = useToast();
+  const sounds = useAlarmSounds();
+  const queryClient = useContext(QueryClientContext) ?? spaceQueryClient;
+  const token = session?.token ?? "";
+
+  const refresh = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: ["dashboard"] });
+  }, [queryClient]);
+
+  const dashboard = bindQuery({
+    queryKey: ["dashboard", token],
+    queryFn: () => spaceActions.getDashboard({ sessionToken: token }),
+    enabled: session !== undefined,
+  });
+
+  const acknowledgement = bindMutation({
+    mutationFn: (id: number) => spaceActions.acknowledgeAlert({ sessionToken: token, id }),
+    onSuccess: () => {
+      flash(ACKNOWLEDGED_TOAST);
+      refresh();
+    },
+  });
+
+  const handoff = bindMutation({
+    mutationFn: () => spaceActions.generateHandoff({ sessionToken: token }),
+    onError: () => flash(HANDOFF_FAILED_TOAST),
+  });
+
+  useBackgroundEvents(session?.token, dashboard.data?.patients ?? NO_PATIENTS, random, refresh);
+
+  const logout = () => {
+    spaceActions.logout({ sessionToken: token }).catch(() => {});
+    setSession(undefined);
+    setOpenPatient(undefined);
+    setView(INITIAL_VIEW);
+  };
+
+  if (!session?.user) return <DemoLogin onLogin={setSession} />;
+  const data = dashboard.data;
+  if (data === undefined && dashboard.isPending) return <LoadingScreen />;
+  if (dashboard.isError || data === undefined) {
+    return <ErrorScreen onRetry={() => void dashboard.refetch()} retrying={dashboard.isFetching} />;
+  }
+
+  const patient = openPatient && (data.patients.find((p) => p.id === openPatient.id) ?? openPatient);
+  return (
+    <div className="app-shell">
+      <Toast text={toast} />
+      <TopBar user={session.user} sounds={sounds} onLogout={logout} />
+      <NavBar
+        entries={navEntriesFor(session.user.role, openAlerts(data.alerts).length)}
+        current={view}
+        onSelect={setView}
+      />
+      <main className="app-shell-main">
+        <MainView
+          view={view}
+          data={data}
+          user={session.user}
+          sessionToken={token}
+          refresh={refresh}
+          flash={flash}
+          playSound={sounds.play}
+          openPatient={setOpenPatient}
+          onAcknowledge={acknowledgement.mutate}
+          acknowledging={acknowledgement.isPending}
+          onReport={() => handoff.mutate()}
+          reporting={handoff.isPending}
+        />
+      </main>
+      {patient && (
+        <PatientDetail
+          patient={patient}
+          role={session.user.role}
+          sessionToken={token}
+          onClose={() => setOpenPatient(undefined)}
+          onSaved={refresh}
+          toast={flash}
+          playSound={sounds.play}
+        />
+      )}
+    </div>
+  );
 }

@@ -1,0 +1,125 @@
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
+import { renderWithClient } from "../shell/testing/render-with-client";
+import { ADMIN, entry, NURSE } from "../shell/testing/shell-fixtures";
+import { DemoLogin } from "./DemoLogin";
+
+const FAILURE = "No fue posible abrir la sesión demo. Intenta de nuevo.";
+
+function enterButton(label: string) {
+  return screen.getByRole("button", { name: `Abrir sesión demo temporal de ${label}` });
+}
+
+function cardOf(label: string) {
+  const card = enterButton(label).closest("[data-selected]");
+  if (!card) throw new Error(`no card for ${label}`);
+  return card;
+}
+
+/** A server whose enterDemo answers only when the test says so. */
+function heldEntry() {
+  let release: (outcome: "ok" | "fail") => void = () => {};
+  setActionHandler(
+    (_action, args) =>
+      new Promise((resolve, reject) => {
+        release = (outcome) =>
+          outcome === "ok"
+            ? resolve(entry(args.role === "admin" ? ADMIN : NURSE, "2030-01-01T00:30:00.000Z", "tok-9"))
+            : reject(new ActionRefusal(503, "unavailable"));
+      }),
+  );
+  return (outcome: "ok" | "fail") => release(outcome);
+}
+
+describe("DemoLogin", () => {
+  it("offers the three roles in order, with the nurse card highlighted", () => {
+    renderWithClient(<DemoLogin onLogin={() => {}} />);
+    const pane = screen.getByRole("region", { name: "Acceso temporal por rol" });
+    expect(
+      within(pane)
+        .getAllByRole("button")
+        .map((button) => button.getAttribute("aria-label")),
+    ).toEqual([
+      "Abrir sesión demo temporal de Admin",
+      "Abrir sesión demo temporal de Enfermero",
+      "Abrir sesión demo temporal de Médico",
+    ]);
+    expect(within(pane).getByText("Programas, seguimiento y apoyo IA demo")).toBeInTheDocument();
+    expect(within(pane).getAllByText("Expira en 30 min · datos simulados")).toHaveLength(3);
+    expect(cardOf("Enfermero")).toHaveAttribute("data-selected", "true");
+    expect(cardOf("Admin")).toHaveAttribute("data-selected", "false");
+  });
+
+  it("opens one entry at a time and hands the session to the shell", async () => {
+    const release = heldEntry();
+    const onLogin = vi.fn();
+    const user = userEvent.setup();
+    renderWithClient(<DemoLogin onLogin={onLogin} />);
+
+    await user.click(enterButton("Médico"));
+    await waitFor(() => expect(enterButton("Médico")).toHaveTextContent("ABRIENDO…"));
+    expect(cardOf("Médico")).toHaveAttribute("data-selected", "true");
+    for (const label of ["Admin", "Enfermero", "Médico"]) expect(enterButton(label)).toBeDisabled();
+    expect(enterButton("Admin")).toHaveTextContent("ENTRAR");
+
+    await user.click(enterButton("Admin"));
+    expect(actionCalls).toEqual([{ action: "enterDemo", args: { role: "medico" } }]);
+
+    release("ok");
+    await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));
+    expect(onLogin).toHaveBeenCalledWith({
+      user: NURSE,
+      token: "tok-9",
+      expiresAt: "2030-01-01T00:30:00.000Z",
+    });
+  });
+
+  it("announces a failure, keeps it until the next attempt, and lets another role try", async () => {
+    const release = heldEntry();
+    const onLogin = vi.fn();
+    const user = userEvent.setup();
+    renderWithClient(<DemoLogin onLogin={onLogin} />);
+
+    await user.click(enterButton("Enfermero"));
+    release("fail");
+    expect(await screen.findByRole("alert")).toHaveTextContent(FAILURE);
+    expect(enterButton("Admin")).toBeEnabled();
+    expect(enterButton("Enfermero")).toHaveTextContent("ENTRAR");
+    expect(onLogin).not.toHaveBeenCalled();
+
+    await user.click(enterButton("Admin"));
+    await waitFor(() => expect(screen.queryByText(FAILURE)).not.toBeInTheDocument());
+    expect(cardOf("Admin")).toHaveAttribute("data-selected", "true");
+    expect(cardOf("Enfermero")).toHaveAttribute("data-selected", "false");
+    expect(actionCalls.map((call) => call.args)).toEqual([{ role: "enfermero" }, { role: "admin" }]);
+    release("ok");
+    await waitFor(() => expect(onLogin).toHaveBeenCalledWith(expect.objectContaining({ user: ADMIN })));
+  });
+
+  it("presents the brand, the people, the device and the health notice", () => {
+    renderWithClient(<DemoLogin onLogin={() => {}} />);
+    const collage = screen.getByRole("figure", { name: "Personas usando NEO-LATIR en distintos contextos" });
+    expect(
+      within(collage)
+        .getAllByRole("img")
+        .map((img) => img.getAttribute("alt")),
+    ).toEqual([
+      "Adulto mayor usando el brazalete NEO-LATIR",
+      "Deportista usando el brazalete NEO-LATIR",
+      "Niño usando el brazalete NEO-LATIR",
+    ]);
+    expect(screen.getByRole("img", { name: "Logo NEO-LATIR con línea ECG roja" })).toHaveAttribute(
+      "src",
+      "./assets/assets-neolatir-logo-mapms64w.jpg",
+    );
+    expect(screen.getByRole("img", { name: "NEO-LATIR" })).toHaveTextContent("NEO-LATIR");
+    expect(screen.getByRole("figure", { name: "Una marca VARO" })).toBeInTheDocument();
+    expect(
+      screen.getByRole("img", { name: "Brazalete blanco NEO-LATIR con logo visible y botón SOS rojo" }),
+    ).toBeInTheDocument();
+    expect(screen.getByRole("note", { name: "Aviso de salud" })).toBeInTheDocument();
+    expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Tu corazón,siempre cerca.");
+  });
+});

@@ -1,0 +1,378 @@
+import { screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
+import type { Dashboard, DemoUser } from "../model/wire";
+import { AppShell } from "./AppShell";
+import { SESSION_STORAGE_KEY } from "./session-storage";
+import { fakeClockUser, installFakeClock, removeFakeClock } from "./testing/fake-clock";
+import { memoryStorage, refusingStorage } from "./testing/memory-storage";
+import { advance, renderWithClient, settle } from "./testing/render-with-client";
+import { ADMIN, alert, dashboard, entry, NURSE, session } from "./testing/shell-fixtures";
+
+const NOW = Date.parse("2030-05-01T10:00:00.000Z");
+const IN_30_MIN = new Date(NOW + 30 * 60_000).toISOString();
+const ONE_MIN_AGO = new Date(NOW - 60_000).toISOString();
+
+/** A server with one demo centre: entries hand out numbered tokens for the given user. */
+function serve(board: () => Dashboard, who: DemoUser = NURSE, lifetimeMs = 30 * 60_000) {
+  let tokens = 0;
+  setActionHandler((action) => {
+    if (action === "enterDemo")
+      return entry(who, new Date(Date.now() + lifetimeMs).toISOString(), `tok-${++tokens}`);
+    if (action === "getDashboard") return board();
+    if (action === "logout") return null;
+    throw new ActionRefusal(404, "unknown_action");
+  });
+}
+
+function callsOf(action: string) {
+  return actionCalls.filter((call) => call.action === action);
+}
+
+async function enterAs(label: string) {
+  await fakeClockUser().click(screen.getByRole("button", { name: `Abrir sesión demo temporal de ${label}` }));
+  await settle();
+}
+
+function navButtons() {
+  return within(screen.getByRole("navigation", { name: "Navegación principal" })).getAllByRole("button");
+}
+
+function currentView() {
+  return navButtons()
+    .find((button) => button.getAttribute("aria-current") === "page")
+    ?.getAttribute("aria-label");
+}
+
+beforeEach(() => installFakeClock(NOW));
+
+afterEach(() => {
+  removeFakeClock();
+  vi.restoreAllMocks();
+});
+
+describe("session restore and persistence", () => {
+  it("opens the shell on the initial view from a stored session that is still valid", async () => {
+    serve(() => dashboard());
+    const storage = memoryStorage({
+      [SESSION_STORAGE_KEY]: JSON.stringify(session(NURSE, IN_30_MIN, "tok-x")),
+    });
+    renderWithClient(<AppShell storage={storage} />);
+    expect(screen.getByText("Cargando piso 3…")).toBeInTheDocument();
+    await settle();
+    expect(callsOf("getDashboard")).toEqual([{ action: "getDashboard", args: { sessionToken: "tok-x" } }]);
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+    expect(screen.getByText("Enfermería")).toBeInTheDocument();
+    expect(currentView()).toBe("Abrir área Adulto");
+  });
+
+  it.each([
+    ["expired", JSON.stringify(session(NURSE, ONE_MIN_AGO))],
+    ["ending right now", JSON.stringify(session(NURSE, new Date(NOW).toISOString()))],
+    ["not JSON", "{not json"],
+    ["without a token", JSON.stringify({ user: NURSE, expiresAt: IN_30_MIN })],
+    ["with an unreadable end", JSON.stringify(session(NURSE, "pronto"))],
+  ])("shows the login and removes the key for a stored record %s", async (_case, stored) => {
+    serve(() => dashboard());
+    const storage = memoryStorage({ [SESSION_STORAGE_KEY]: stored });
+    renderWithClient(<AppShell storage={storage} />);
+    await settle();
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+    expect(storage.entries.has(SESSION_STORAGE_KEY)).toBe(false);
+    expect(callsOf("getDashboard")).toEqual([]);
+  });
+
+  it("writes the session back after an entry and removes it at logout", async () => {
+    serve(() => dashboard());
+    const storage = memoryStorage();
+    renderWithClient(<AppShell storage={storage} />);
+    await enterAs("Enfermero");
+    expect(JSON.parse(storage.entries.get(SESSION_STORAGE_KEY) ?? "null")).toEqual(
+      session(NURSE, IN_30_MIN, "tok-1"),
+    );
+    await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    expect(storage.entries.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it.each([
+    ["a storage that refuses every access", () => <AppShell storage={refusingStorage()} />],
+    [
+      "a page whose session storage cannot even be reached",
+      () => {
+        vi.spyOn(window, "sessionStorage", "get").mockImplementation(() => {
+          throw new DOMException("sandboxed", "SecurityError");
+        });
+        return <AppShell />;
+      },
+    ],
+  ])("with %s: starts signed out, enters and logs out without breaking", async (_case, make) => {
+    serve(() => dashboard());
+    renderWithClient(make());
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+    await enterAs("Enfermero");
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+    await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+  });
+});
+
+describe("session expiry and logout", () => {
+  it("replaces the shell by the login when the session expires, and reopens the same view", async () => {
+    serve(() => dashboard(), NURSE, 60_000);
+    const storage = memoryStorage();
+    renderWithClient(<AppShell storage={storage} />);
+    await enterAs("Enfermero");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Hospital" }));
+
+    await advance(59_999);
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+    await advance(1);
+    expect(screen.queryByText("Laura Gómez")).not.toBeInTheDocument();
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+    expect(storage.entries.has(SESSION_STORAGE_KEY)).toBe(false);
+
+    await enterAs("Enfermero");
+    expect(callsOf("getDashboard").at(-1)?.args).toEqual({ sessionToken: "tok-2" });
+    expect(currentView()).toBe("Abrir área Hospital");
+  });
+
+  it("never takes an entry whose session has already ended", async () => {
+    serve(() => dashboard(), NURSE, -60_000);
+    renderWithClient(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+    expect(callsOf("getDashboard")).toEqual([]);
+  });
+
+  it("logs out without waiting for the server, and the next entry starts on the first area", async () => {
+    serve(() => dashboard());
+    renderWithClient(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Config." }));
+    // A logout that never answers must not hold the visitor on the shell.
+    setActionHandler((action) => {
+      if (action === "logout") return new Promise(() => {});
+      if (action === "enterDemo") return entry(NURSE, IN_30_MIN, "tok-2");
+      if (action === "getDashboard") return dashboard();
+      throw new ActionRefusal(404, "unknown_action", false);
+    });
+    await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    expect(callsOf("logout")).toEqual([{ action: "logout", args: { sessionToken: "tok-1" } }]);
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+    await enterAs("Enfermero");
+    expect(currentView()).toBe("Abrir área Adulto");
+  });
+
+  it("ignores a failing logout", async () => {
+    serve(() => dashboard());
+    renderWithClient(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    setActionHandler(() => {
+      throw new ActionRefusal(500, "boom");
+    });
+    await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await settle();
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+  });
+});
+
+describe("navigation", () => {
+  it.each([
+    [NURSE, "Enfermero", 7, false],
+    [{ ...NURSE, role: "medico" }, "Médico", 7, false],
+    [ADMIN, "Admin", 8, true],
+  ])("gives %s.role its entries", async (who, card, count, hasAdmin) => {
+    serve(() => dashboard(), who);
+    renderWithClient(<AppShell storage={memoryStorage()} />);
+    await enterAs(card);
+    expect(navButtons()).toHaveLength(count);
+    expect(screen.queryByRole("button", { name: "Abrir área Super Admin" }) !== null).toBe(hasAdmin);
+    expect(navButtons().at(-1)).toHaveAccessibleName("Abrir área Config.");
+  });
+
+  it.each([
+    ["some open", [alert(1, false), alert(2, true), alert(3, false)], "Abrir área Alertas 2"],
+    ["all acknowledged", [alert(1, true), alert(2, true)], "Abrir área Alertas 0"],
+    ["none at all", [], "Abrir área Alertas 0"],
+  ])("counts only open alerts in the alerts entry (%s)", async (_case, alerts, name) => {
+    serve(() => dashboard({ alerts }));
+    renderWithClient(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    expect(screen.getByRole("button", { name })).toBeInTheDocument();
+  });
+
+  it("marks the pressed entry as the current view", async () => {
+    serve(() => dashboard());
+    renderWithClient(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Alertas 2" }));
+    expect(currentView()).toBe("Abrir área Alertas 2");
+    expect(navButtons().filter((button) => button.hasAttribute("aria-current"))).toHaveLength(1);
+  });
+});
+
+describe("loading and failure of the Dashboard", () => {
+  it("shows the error screen when the Dashboard fails, and the shell once a retry succeeds", async () => {
+    let failing = true;
+    serve(() => {
+      if (failing) throw new ActionRefusal(500, "internal");
+      return dashboard();
+    });
+    renderWithClient(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    expect(screen.getByRole("heading", { name: "No se pudo abrir el monitoreo" })).toBeInTheDocument();
+    expect(screen.getByText("Reintenta la carga del PMV.")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Cerrar sesión" })).not.toBeInTheDocument();
+
+    failing = false;
+    await fakeClockUser().click(screen.getByRole("button", { name: "Reintentar" }));
+    await settle();
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+  });
+});
+
+describe("background wristband events", () => {
+  /** Draws in order: the patient, the chance, the kind of event. */
+  function scripted(...draws: number[]) {
+    let next = 0;
+    return () => draws[next++ % draws.length] ?? 0;
+  }
+
+  it("sends no event while the Dashboard holds no patients", async () => {
+    serve(() => dashboard({ patients: [] }));
+    renderWithClient(<AppShell storage={memoryStorage()} random={() => 0} />);
+    await enterAs("Enfermero");
+    await advance(35_000 * 3);
+    expect(callsOf("simulateEvent")).toEqual([]);
+  });
+
+  it("sends a drawn event every 35 s and reloads the Dashboard after it", async () => {
+    serve(() => dashboard());
+    renderWithClient(<AppShell storage={memoryStorage()} random={scripted(0.99, 0.05, 0.9)} />);
+    await enterAs("Enfermero");
+    setActionHandler((action) => (action === "simulateEvent" ? { message: "ok" } : dashboard()));
+    await advance(34_999);
+    expect(callsOf("simulateEvent")).toEqual([]);
+    await advance(1);
+    expect(callsOf("simulateEvent")).toEqual([
+      { action: "simulateEvent", args: { sessionToken: "tok-1", patientId: 2, event: "bateria" } },
+    ]);
+    expect(callsOf("getDashboard")).toHaveLength(2);
+  });
+
+  it("shows the error screen when the reload after an event fails, and ignores a failing event", async () => {
+    serve(() => dashboard());
+    renderWithClient(<AppShell storage={memoryStorage()} random={() => 0} />);
+    await enterAs("Enfermero");
+    setActionHandler(() => {
+      throw new ActionRefusal(500, "internal");
+    });
+    await advance(35_000);
+    // The event itself failed: nothing reloads and the shell stays.
+    expect(callsOf("getDashboard")).toHaveLength(1);
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+
+    setActionHandler((action) => {
+      if (action === "simulateEvent") return { message: "ok" };
+      throw new ActionRefusal(500, "internal");
+    });
+    await advance(35_000);
+    expect(screen.getByRole("heading", { name: "No se pudo abrir el monitoreo" })).toBeInTheDocument();
+  });
+});
+
+describe("the bindings handed to the alerts view", () => {
+  async function openAlerts(handler: (action: string) => unknown) {
+    serve(() => dashboard());
+    renderWithClient(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    setActionHandler((action) => (action === "getDashboard" ? dashboard() : handler(action)));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Alertas 2" }));
+  }
+
+  const toastLine = () =>
+    screen.getAllByRole("status").find((region) => region.classList.contains("toast-region"));
+
+  it("acknowledges an alert, shows the toast for 3200 ms and reloads the Dashboard", async () => {
+    await openAlerts(() => null);
+    await fakeClockUser().click(screen.getAllByRole("button", { name: "Reconocer" })[0] as HTMLElement);
+    await settle();
+    expect(callsOf("acknowledgeAlert")).toEqual([
+      { action: "acknowledgeAlert", args: { sessionToken: "tok-1", id: 1 } },
+    ]);
+    expect(toastLine()).toHaveTextContent("Alerta reconocida en modo DEMO.");
+    expect(callsOf("getDashboard")).toHaveLength(2);
+    await advance(3200);
+    expect(toastLine()).toHaveTextContent("");
+  });
+
+  it("shows nothing and reloads nothing when the acknowledgement fails", async () => {
+    await openAlerts(() => {
+      throw new ActionRefusal(500, "internal");
+    });
+    await fakeClockUser().click(screen.getAllByRole("button", { name: "Reconocer" })[0] as HTMLElement);
+    await settle();
+    expect(callsOf("acknowledgeAlert")).toHaveLength(1);
+    expect(toastLine()).toHaveTextContent("");
+    expect(callsOf("getDashboard")).toHaveLength(1);
+  });
+
+  it.each([
+    ["fails", true, "No fue posible generar el resumen IA. Intenta de nuevo."],
+    ["succeeds", false, ""],
+  ])("reports while the handoff runs and, when it %s, shows %j", async (_case, failing, toast) => {
+    let answer: (ok: boolean) => void = () => {};
+    await openAlerts(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = (ok) =>
+            ok ? resolve({ summary: "", highlights: [], disclaimer: "" }) : reject(new Error("x"));
+        }),
+    );
+    await fakeClockUser().click(screen.getByRole("tab", { name: "Reportes" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Generar reporte IA demo" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "Generando…" })).toBeDisabled();
+    answer(!failing);
+    await settle();
+    expect(callsOf("generateHandoff")).toEqual([
+      { action: "generateHandoff", args: { sessionToken: "tok-1" } },
+    ]);
+    expect(screen.getByRole("button", { name: "Generar reporte IA demo" })).toBeEnabled();
+    expect(toastLine()).toHaveTextContent(toast);
+  });
+});
+
+describe("the open patient record", () => {
+  it("follows the current Dashboard and closes at logout", async () => {
+    let renamed = false;
+    const board = () => {
+      const current = dashboard();
+      if (renamed && current.patients[0]) current.patients[0].name = "Paciente Uno";
+      return current;
+    };
+    setActionHandler((action) => {
+      if (action === "enterDemo")
+        return entry(NURSE, new Date(Date.now() + 30 * 60_000).toISOString(), "tok-1");
+      if (action === "simulateEvent") {
+        renamed = true;
+        return { message: "ok" };
+      }
+      if (action === "logout") return null;
+      return board();
+    });
+    renderWithClient(<AppShell storage={memoryStorage()} random={() => 0} />);
+    await enterAs("Enfermero");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Hospital" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir habitación 301, Paciente 1" }));
+    expect(screen.getByRole("dialog", { name: "Detalle de Paciente 1" })).toBeInTheDocument();
+
+    // A background event changes the patient; the open record shows the reloaded one.
+    await advance(35_000);
+    expect(screen.getByRole("dialog", { name: "Detalle de Paciente Uno" })).toBeInTheDocument();
+
+    await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await enterAs("Enfermero");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,16 @@
+import { Icon } from "../ui/Icon";
+import "./status-screens.css";
+
+/** Shown while the first Dashboard of a session loads. */
+export function LoadingScreen() {
+  return (
+    <main className="status-screen">
+      <div className="status-screen-loading" role="status">
+        <span className="status-screen-pulse">
+          <Icon name="pulse" size={42} />
+        </span>
+        <p>Cargando piso 3…</p>
+      </div>
+    </main>
+  );
+}

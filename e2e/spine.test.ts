@@ -1,0 +1,229 @@
+// The visitor's road through the real host: demo entry, shell, logout, expiry, a failing
+// Dashboard, the images of the page, accessibility and screenshots.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Frame, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { ROOT, useHost } from "./harness";
+
+// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
+const host = useHost();
+const SHOTS = join(ROOT, "screenshots");
+
+async function switches(patch: Record<string, unknown>): Promise<void> {
+  const reply = await fetch(new URL("__test/switches", host.server.url), {
+    method: "PATCH",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(patch),
+  });
+  expect(reply.status).toBe(200);
+}
+
+afterEach(async () => {
+  await fetch(new URL("__test/reset", host.server.url), { method: "POST" });
+});
+
+/** Holds the page's requests for the named actions back a while, so their waiting states show. */
+async function slowActions(frame: Frame, actions: string[], ms: number): Promise<void> {
+  await frame.evaluate(
+    ({ names, delay }) => {
+      const post = MessagePort.prototype.postMessage;
+      MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: never[]) {
+        const typed = message as { type?: string; bodyB64?: string } | null;
+        const body = typed?.type === "http.req" && typed.bodyB64 ? atob(typed.bodyB64) : "";
+        if (names.some((name) => body.includes(`"action":"${name}"`))) {
+          setTimeout(() => post.call(this, message, ...rest), delay);
+          return;
+        }
+        return post.call(this, message, ...rest);
+      } as typeof post;
+    },
+    { names: actions, delay: ms },
+  );
+}
+
+const loginPane = (frame: Frame) => frame.getByRole("region", { name: "Acceso temporal por rol" });
+const navigation = (frame: Frame) => frame.getByRole("navigation", { name: "Navegación principal" });
+const enterButton = (frame: Frame, label: string) =>
+  frame.getByRole("button", { name: `Abrir sesión demo temporal de ${label}` });
+
+async function enter(frame: Frame, label: string): Promise<void> {
+  await enterButton(frame, label).click();
+  await navigation(frame).waitFor();
+}
+
+/** The number in the alerts entry of the navigation. */
+async function alertsCount(frame: Frame): Promise<number> {
+  const name = await navigation(frame)
+    .getByRole("button", { name: /^Abrir área Alertas \d+$/ })
+    .getAttribute("aria-label");
+  return Number(name?.split(" ").at(-1));
+}
+
+describe("entering the demonstrator", () => {
+  it.each([
+    ["Admin", "Administración", 8],
+    ["Enfermero", "Enfermería", 7],
+    ["Médico", "Médico", 7],
+  ])(
+    "as %s: opening, loading, then the shell with the user and the entries",
+    async (card, roleLabel, entries) => {
+      const { frame, errors } = await host.open();
+      await slowActions(frame, ["enterDemo", "getDashboard"], 700);
+      await enterButton(frame, card).click();
+      await expect.poll(() => enterButton(frame, card).textContent()).toBe("ABRIENDO…");
+      expect(await enterButton(frame, "Admin").isDisabled()).toBe(true);
+      await frame.getByText("Cargando piso 3…").waitFor();
+      await navigation(frame).waitFor();
+
+      const userBlock = frame.locator(".top-bar-user");
+      expect(await userBlock.locator("span").textContent()).toBe(roleLabel);
+      expect((await userBlock.locator("strong").textContent())?.trim()).not.toBe("");
+      expect(await navigation(frame).getByRole("button").count()).toBe(entries);
+      expect(await frame.getByRole("button", { name: "Abrir área Super Admin" }).count()).toBe(
+        card === "Admin" ? 1 : 0,
+      );
+      expect(
+        await frame.getByRole("button", { name: "Abrir área Adulto" }).getAttribute("aria-current"),
+      ).toBe("page");
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it("counts only open alerts, and one acknowledgement takes one off with its toast", async () => {
+    const { frame } = await host.open();
+    await enter(frame, "Enfermero");
+    const before = await alertsCount(frame);
+    await navigation(frame)
+      .getByRole("button", { name: /^Abrir área Alertas/ })
+      .click();
+    const acknowledge = frame.getByRole("button", { name: "Reconocer", exact: true });
+    await acknowledge.first().waitFor();
+    expect(await acknowledge.count()).toBe(before);
+
+    await acknowledge.first().click();
+    await frame.getByRole("status").getByText("Alerta reconocida en modo DEMO.").waitFor();
+    await expect.poll(() => alertsCount(frame)).toBe(before - 1);
+  });
+
+  it("logs out to the login screen, and the next entry starts on the first area", async () => {
+    const { frame } = await host.open();
+    await enter(frame, "Médico");
+    await frame.getByRole("button", { name: "Abrir área Hospital" }).click();
+    await frame.getByRole("button", { name: "Cerrar sesión" }).click();
+    await loginPane(frame).waitFor();
+    await enter(frame, "Médico");
+    expect(await frame.getByRole("button", { name: "Abrir área Adulto" }).getAttribute("aria-current")).toBe(
+      "page",
+    );
+  });
+
+  it("brings back the login screen when the session expires while the shell is shown", async () => {
+    await switches({ sessionTtlMs: 4000 });
+    const { frame } = await host.open();
+    await enter(frame, "Enfermero");
+    await loginPane(frame).waitFor({ timeout: 10_000 });
+    expect(await navigation(frame).count()).toBe(0);
+  });
+
+  it("shows the error screen when the Dashboard fails, and recovers with Reintentar", async () => {
+    await switches({ failActions: { getDashboard: 500 } });
+    const { frame } = await host.open();
+    await enterButton(frame, "Enfermero").click();
+    await frame.getByRole("heading", { name: "No se pudo abrir el monitoreo" }).waitFor();
+    await switches({ failActions: { getDashboard: null } });
+    await frame.getByRole("button", { name: "Reintentar" }).click();
+    await navigation(frame).waitFor();
+  });
+});
+
+/** Loaded, decoded and not blank: the centre pixel of the picture is opaque. */
+function paints(frame: Frame, alt: string): Promise<boolean> {
+  return frame.evaluate(async (name) => {
+    const img = [...document.images].find((image) => image.alt === name);
+    if (!img) return false;
+    await img.decode().catch(() => undefined);
+    if (!img.src.startsWith("blob:null/") || img.naturalWidth < 2) return false;
+    const canvas = document.createElement("canvas");
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext("2d");
+    context?.drawImage(img, 0, 0);
+    const alpha = context?.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data[3] ?? 0;
+    return alpha > 0;
+  }, alt);
+}
+
+describe("the images of the page", () => {
+  it("paints the logo, the emblem and the three photos on the login, and the marks in the top bar", async () => {
+    const { frame } = await host.open();
+    for (const alt of [
+      "Logo NEO-LATIR con línea ECG roja",
+      "Emblema circular dorado VARO",
+      "Adulto mayor usando el brazalete NEO-LATIR",
+      "Deportista usando el brazalete NEO-LATIR",
+      "Niño usando el brazalete NEO-LATIR",
+    ]) {
+      await expect.poll(() => paints(frame, alt), { message: alt }).toBe(true);
+    }
+    await enter(frame, "Admin");
+    for (const alt of ["Logo NeoLATIR", "Emblema dorado VARO"]) {
+      await expect.poll(() => paints(frame, alt), { message: alt }).toBe(true);
+    }
+  });
+});
+
+async function axeInFrame(page: Page) {
+  const result = await new AxeBuilder({ page }).analyze();
+  // Nodes inside the child frame carry the frame's selector first, then their own.
+  const frameNodes = [...result.passes, ...result.violations].flatMap((rule) =>
+    rule.nodes.filter((node) => node.target.length > 1),
+  );
+  const serious = result.violations.filter((rule) => rule.impact === "serious" || rule.impact === "critical");
+  return {
+    frameNodes,
+    serious: serious.map((rule) => `${rule.id}: ${rule.nodes.map((n) => n.target.join(" ")).join(", ")}`),
+  };
+}
+
+describe("accessibility and looks", () => {
+  it.each(["light", "dark"] as const)(
+    "has no serious violation on the login and the shell (%s)",
+    async (scheme) => {
+      const { page, frame } = await host.open();
+      await page.emulateMedia({ colorScheme: scheme });
+      const login = await axeInFrame(page);
+      expect(login.frameNodes.length).toBeGreaterThan(10);
+      expect(login.serious).toEqual([]);
+
+      await enter(frame, "Admin");
+      const shell = await axeInFrame(page);
+      expect(shell.frameNodes.length).toBeGreaterThan(10);
+      expect(shell.serious).toEqual([]);
+    },
+  );
+
+  it("writes screenshots of the login and the shell on a phone and a desktop, light and dark", async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    const { page, frame } = await host.open();
+    const sizes = [
+      ["phone", 390, 844],
+      ["desktop", 1280, 800],
+    ] as const;
+    const shoot = async (screen: string) => {
+      for (const scheme of ["light", "dark"] as const) {
+        await page.emulateMedia({ colorScheme: scheme });
+        for (const [size, width, height] of sizes) {
+          await page.setViewportSize({ width, height });
+          await page.waitForTimeout(150);
+          await page.screenshot({ path: join(SHOTS, `spine-${screen}-${size}-${scheme}.png`) });
+        }
+      }
+    };
+    await loginPane(frame).waitFor();
+    await shoot("login");
+    await enter(frame, "Admin");
+    await shoot("shell");
+  });
+});
