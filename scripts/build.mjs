@@ -1,7 +1,13 @@
 // Builds what is missing or stale: the page (dist/space/) and the host frame (dist/host/).
-// Each target is fingerprinted by the names, sizes and times of its inputs, so a run with
-// nothing changed is a quick no-op. Afterwards, when scripts/build-map-assets.mjs exists, its
-// default export places the map renderer's files among the space files.
+// Each target is fingerprinted by its build mode and the names, sizes and times of its inputs,
+// and the state remembers its outputs as built, so a run with nothing changed is a quick no-op
+// while outputs written by anything else are built again. Afterwards, when
+// scripts/build-map-assets.mjs exists, its default export places the map renderer's files among
+// the space files.
+//
+// Every build is a production build, whatever NODE_ENV the caller runs with: Vite takes its
+// production switch from NODE_ENV, and a test runner sets it to "test", which would otherwise
+// give a development React bundle.
 
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -9,6 +15,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const MODE = "production";
 
 /** Inputs and outputs of each build target. */
 const TARGETS = [
@@ -25,6 +32,7 @@ const TARGETS = [
       "map",
       "bridge/src",
       "public",
+      "scripts/build.mjs",
     ],
     outputs: ["index.html", "assets/neo-latir.js"],
   },
@@ -32,7 +40,7 @@ const TARGETS = [
     name: "host frame",
     config: "vite.host.config.ts",
     outDir: "host",
-    inputs: ["vite.host.config.ts", "package-lock.json", "host/frame"],
+    inputs: ["vite.host.config.ts", "package-lock.json", "host/frame", "scripts/build.mjs"],
     outputs: ["index.html", "assets/host-frame.js"],
   },
 ];
@@ -57,7 +65,44 @@ function listFiles(path, out) {
 function fingerprint(target) {
   const files = [];
   for (const input of target.inputs) listFiles(join(ROOT, input), files);
-  return createHash("sha256").update(files.join("\n")).digest("hex");
+  return createHash("sha256").update(`mode ${MODE}\n`).update(files.join("\n")).digest("hex");
+}
+
+/** Sizes and times of a target's outputs: what the state saw right after building them. */
+function outputPrint(target, outDir) {
+  return target.outputs
+    .map((file) => {
+      try {
+        const info = statSync(join(outDir, file));
+        return `${file}\0${info.size}\0${Math.trunc(info.mtimeMs)}`;
+      } catch {
+        return `${file}\0missing`;
+      }
+    })
+    .join("\n");
+}
+
+function isCurrent(recorded, inputs, outputs) {
+  return (
+    typeof recorded === "object" &&
+    recorded !== null &&
+    recorded.mode === MODE &&
+    recorded.inputs === inputs &&
+    recorded.outputs === outputs
+  );
+}
+
+/** Runs `work` with NODE_ENV set to the build mode, and puts the caller's value back after. */
+async function inBuildMode(work) {
+  const had = Object.hasOwn(process.env, "NODE_ENV");
+  const previous = process.env.NODE_ENV;
+  process.env.NODE_ENV = MODE;
+  try {
+    return await work();
+  } finally {
+    if (had) process.env.NODE_ENV = previous;
+    else delete process.env.NODE_ENV;
+  }
 }
 
 function readState(file) {
@@ -107,33 +152,36 @@ async function withBuildLock(distDir, run) {
 
 /** Builds every stale target; returns the names of those built. */
 export async function buildAll({ distDir = resolve(ROOT, process.env.NEO_LATIR_DIST_DIR ?? "dist") } = {}) {
-  return withBuildLock(distDir, async () => {
-    const stateFile = join(distDir, ".build-state.json");
-    const state = readState(stateFile);
-    const built = [];
-    for (const target of TARGETS) {
-      const print = fingerprint(target);
-      const outDir = join(distDir, target.outDir);
-      const present = target.outputs.every((file) => existsSync(join(outDir, file)));
-      if (present && state[target.name] === print) continue;
-      const { build } = await import("vite");
-      process.stdout.write(`building the ${target.name}…\n`);
-      await build({
-        configFile: join(ROOT, target.config),
-        logLevel: "warn",
-        build: { outDir },
-      });
-      state[target.name] = print;
-      writeFileSync(stateFile, JSON.stringify(state, null, 2));
-      built.push(target.name);
-    }
-    const mapAssets = join(ROOT, "scripts", "build-map-assets.mjs");
-    if (existsSync(mapAssets)) {
-      const placeMapAssets = (await import(pathToFileURL(mapAssets).href)).default;
-      await placeMapAssets(distDir);
-    }
-    return built;
-  });
+  return withBuildLock(distDir, () =>
+    inBuildMode(async () => {
+      const stateFile = join(distDir, ".build-state.json");
+      const state = readState(stateFile);
+      const built = [];
+      for (const target of TARGETS) {
+        const inputs = fingerprint(target);
+        const outDir = join(distDir, target.outDir);
+        const present = target.outputs.every((file) => existsSync(join(outDir, file)));
+        if (present && isCurrent(state[target.name], inputs, outputPrint(target, outDir))) continue;
+        const { build } = await import("vite");
+        process.stdout.write(`building the ${target.name}…\n`);
+        await build({
+          configFile: join(ROOT, target.config),
+          mode: MODE,
+          logLevel: "warn",
+          build: { outDir },
+        });
+        state[target.name] = { mode: MODE, inputs, outputs: outputPrint(target, outDir) };
+        writeFileSync(stateFile, JSON.stringify(state, null, 2));
+        built.push(target.name);
+      }
+      const mapAssets = join(ROOT, "scripts", "build-map-assets.mjs");
+      if (existsSync(mapAssets)) {
+        const placeMapAssets = (await import(pathToFileURL(mapAssets).href)).default;
+        await placeMapAssets(distDir);
+      }
+      return built;
+    }),
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -91,13 +91,3 @@ export function resolveMapEndpoints(settings: MapSettings, origin: string): Reso
     esriHost: settings.esriHost ?? own,
   };
 }
-
-/**
- * The addresses the page's policy must let it connect to directly: the provider's bases and
- * the imagery hosts, for a page served from `origin`.
- */
-export function mapConnectSources(settings: MapSettings, origin: string): string[] {
-  const endpoints = resolveMapEndpoints(settings, origin);
-  const hosts = [endpoints.webBase, endpoints.naipHost, endpoints.esriHost, ...endpoints.bingHosts];
-  return [...new Set([endpoints.contentBase, ...hosts.map((host) => `${host}/`)])];
-}

@@ -2,7 +2,8 @@ import { VectorTile } from "@mapbox/vector-tile";
 import Fastify, { type FastifyInstance } from "fastify";
 import { PbfReader } from "pbf";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MapSettingsError, mapConnectSources, readMapSettings } from "./map-settings";
+import { mapConnectSources } from "./map-connect-sources";
+import { MapSettingsError, readMapSettings } from "./map-settings";
 import { mapsPlugin } from "./maps-plugin";
 
 let app: FastifyInstance;
@@ -103,8 +104,14 @@ describe("the map proxy", () => {
 });
 
 describe("map settings", () => {
-  it("lets the page connect to the host server itself by default", () => {
-    expect(mapConnectSources(readMapSettings({}), ORIGIN)).toEqual([`${ORIGIN}/maps/`, `${ORIGIN}/`]);
+  it("lets the page connect only to the provider routes of the host server by default", () => {
+    expect(mapConnectSources(readMapSettings({}), ORIGIN)).toEqual([
+      `${ORIGIN}/maps/`,
+      `${ORIGIN}/map_tile.php`,
+      `${ORIGIN}/arcgis/rest/services/NAIP/USDA_CONUS_PRIME/ImageServer/tile/`,
+      `${ORIGIN}/arcgis/rest/services/World_Imagery/MapServer/tile/`,
+      `${ORIGIN}/tiles/`,
+    ]);
   });
 
   it("reads the bases and hosts, and lists what the page may connect to", () => {
@@ -116,7 +123,8 @@ describe("map settings", () => {
     expect(mapConnectSources(settings, ORIGIN)).toEqual([
       "https://cdn.maps.test/maps/",
       "https://www.maps.test/",
-      `${ORIGIN}/`,
+      `${ORIGIN}/arcgis/rest/services/NAIP/USDA_CONUS_PRIME/ImageServer/tile/`,
+      `${ORIGIN}/arcgis/rest/services/World_Imagery/MapServer/tile/`,
       "https://t0.test/",
       "https://t1.test/",
       "https://t2.test/",

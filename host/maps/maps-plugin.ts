@@ -15,10 +15,6 @@ export async function mapsPlugin(app: FastifyInstance, options: MapsPluginOption
   await proxyRoutes(app, settings);
 }
 
-export {
-  MAP_SETTING_VARIABLES,
-  mapConnectSources,
-  readMapSettings,
-  resolveMapEndpoints,
-} from "./map-settings";
+export { mapConnectSources } from "./map-connect-sources";
+export { MAP_SETTING_VARIABLES, readMapSettings, resolveMapEndpoints } from "./map-settings";
 export { requestOrigin } from "./request-origin";

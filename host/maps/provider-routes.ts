@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { type MapSettings, resolveMapEndpoints } from "./map-settings";
 import { providerFile } from "./provider-files";
+import { IMAGERY_PATHS, WEB_BASE_PATHS } from "./provider-paths";
 import { quadkeyToTile, RASTER_COLOURS, type RasterColours, rasterTile } from "./raster-tiles";
 import { requestOrigin } from "./request-origin";
 
@@ -47,18 +48,18 @@ export async function providerRoutes(app: FastifyInstance, settings: MapSettings
       .send(file.body);
   });
 
-  app.get("/map_tile.php", async (request, reply) => {
+  app.get(WEB_BASE_PATHS.rasterTiles, async (request, reply) => {
     const query = request.query as Record<string, string | undefined>;
     const size = query.size === "256" ? 256 : 512;
     return sendTile(reply, Number(query.z), Number(query.x), Number(query.y), size, RASTER_COLOURS.map);
   });
 
-  app.get("/arcgis/rest/services/NAIP/USDA_CONUS_PRIME/ImageServer/tile/:z/:y/:x", async (request, reply) => {
+  app.get(`${IMAGERY_PATHS.naip}:z/:y/:x`, async (request, reply) => {
     const { z, y, x } = request.params as Record<string, string>;
     return sendTile(reply, Number(z), Number(x), Number(y), 256, RASTER_COLOURS.imagery);
   });
 
-  app.get("/arcgis/rest/services/World_Imagery/MapServer/tile/:z/:y/*", async (request, reply) => {
+  app.get(`${IMAGERY_PATHS.esri}:z/:y/*`, async (request, reply) => {
     const { z, y, "*": file } = request.params as Record<string, string>;
     const x = /^(\d{1,7})\.png$/.exec(file ?? "")?.[1];
     return x === undefined
@@ -66,7 +67,7 @@ export async function providerRoutes(app: FastifyInstance, settings: MapSettings
       : sendTile(reply, Number(z), Number(x), Number(y), 256, RASTER_COLOURS.imagery);
   });
 
-  app.get("/tiles/*", async (request, reply) => {
+  app.get(`${IMAGERY_PATHS.bing}*`, async (request, reply) => {
     const name = (request.params as { "*"?: string })["*"] ?? "";
     const match = /^([ah])([0-3]{1,22})\.jpeg$/.exec(name);
     const tile = match ? quadkeyToTile(match[2] ?? "") : undefined;

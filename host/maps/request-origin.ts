@@ -1,7 +1,21 @@
 import type { FastifyRequest } from "fastify";
 
-/** The origin a request arrived on (scheme, host and port), as the host server's own address. */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = /^[A-Za-z0-9.\-[\]:]{1,255}$/.test(request.host) ? request.host : "127.0.0.1";
-  return `${request.protocol}://${host}`;
+const FALLBACK_HOST = "127.0.0.1";
+
+function originFor(protocol: string, host: string): string | undefined {
+  if (!/^[A-Za-z0-9.\-[\]:]{1,255}$/.test(host)) return undefined;
+  try {
+    return new URL(`${protocol}://${host}`).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The origin a request arrived on (scheme, host and port, in the address parser's normal form),
+ * as the host server's own address. A host header that makes no address falls back to the
+ * loopback host.
+ */
+export function requestOrigin(request: Pick<FastifyRequest, "host" | "protocol">): string {
+  return originFor(request.protocol, request.host) ?? `${request.protocol}://${FALLBACK_HOST}`;
 }

@@ -1,20 +1,26 @@
+import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { ActionContext } from "../actions/action-definition";
 import { ChangeFeed } from "../actions/change-feed";
+import { relayChanges } from "../actions/change-relay";
 import { DashboardCache } from "../actions/dashboard-cache";
 import { SessionCache } from "../actions/session-cache";
-import { mapsPlugin } from "../maps/maps-plugin";
+import { mapConnectSources, mapsPlugin, readMapSettings, requestOrigin } from "../maps/maps-plugin";
 import type { PurgeCounts } from "../store/centres";
 import { openStore } from "../store/store";
 import { actionsRoute } from "./actions-route";
+import { changeNoticeStream } from "./change-notice-stream";
 import type { ServerConfig } from "./config";
+import { createCredentials } from "./credentials";
 import { healthRoute } from "./health-route";
 import { hostPagePlugin } from "./host-page";
 import { schedulePurge } from "./purge-schedule";
 import { spaceFilesPlugin } from "./space-files";
+import { streamTestRoutes } from "./stream-test-routes";
 import { testControlsPlugin } from "./test-controls";
 import { ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";
+import { viewerAssertionRoute } from "./viewer-assertion-route";
 
 function loggerOptions(level: string): FastifyServerOptions["logger"] {
   if (level === "silent") return false;
@@ -38,9 +44,11 @@ declare module "fastify" {
   }
 }
 
-/** Builds the host server with every route, over the store in the data directory. */
+/**
+ * Builds the host server with every route, over the store: SQLite in the data directory, or
+ * the PostgreSQL database that DATABASE_URL names, which several processes may share.
+ */
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const store = await openStore({ dataDir: config.dataDir });
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
     // Arguments are checked as sent: no type coercion, no silently dropped or defaulted fields.
@@ -48,13 +56,21 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, discriminator: true },
     },
   });
+  const warn = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
+  const store = await openStore({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    poolSize: config.databasePoolSize,
+    warn,
+  });
   const switches = defaultSwitches();
   const callLog = new ActionCallLog();
   const changes = new ChangeFeed();
   const context: ActionContext = {
     store,
     dashboards: new DashboardCache(),
-    sessions: new SessionCache(),
+    // A shared store may change through other processes, so sessions are read on every call.
+    sessions: new SessionCache(store.notices === undefined ? undefined : 0),
     changes,
     sessionTtlMs: () => switches.sessionTtlMs ?? config.sessionTtlMs,
     sharedCentre: config.sharedCentre,
@@ -64,6 +80,14 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     context.sessions.follow(change);
   });
   app.decorate("storeChanges", changes);
+  // Where several processes share the store, each one's changes reach every feed.
+  const relay =
+    store.notices === undefined
+      ? undefined
+      : await relayChanges(changes, store.notices, { origin: randomUUID(), warn }).catch(async (error) => {
+          await store.close();
+          throw error;
+        });
 
   const purgeNow = async () => {
     const nowMs = Date.now();
@@ -75,6 +99,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const purge = schedulePurge(purgeNow, config.purgeIntervalMs, app.log);
   app.addHook("onClose", async () => {
     await purge.stop();
+    await relay?.close();
     await store.close();
   });
 
@@ -100,7 +125,16 @@ interface RouteParts {
 async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<void> {
   const { config, context, switches, callLog, purgeNow } = parts;
   await app.register(healthRoute, { store: context.store });
+  const credentials = createCredentials({
+    dataDir: config.dataDir,
+    assertionKey: config.assertionKey,
+    assertionTtlMs: () => config.assertionTtlMs,
+    ticketTtlMs: () => context.sessionTtlMs(),
+  });
+  await app.register(viewerAssertionRoute, { assertions: credentials.assertions });
+  await app.register(changeNoticeStream, { feed: context.changes, tickets: credentials.tickets });
   await app.register(actionsRoute, {
+    credentials,
     context,
     switches,
     spaceUnavailable: config.spaceUnavailable,
@@ -111,10 +145,15 @@ async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<
     ...(config.testControls ? { callLog } : {}),
   });
   if (config.testControls) await app.register(testControlsPlugin, { switches, callLog, purgeNow });
+  if (config.testControls) await app.register(streamTestRoutes, { prefix: "/space/__test" });
   await app.register(spaceFilesPlugin, {
     spaceDir: join(config.distDir, "space"),
     testControls: config.testControls,
   });
-  await app.register(hostPagePlugin, { distDir: config.distDir });
-  await app.register(mapsPlugin);
+  const mapSettings = readMapSettings();
+  await app.register(hostPagePlugin, {
+    distDir: config.distDir,
+    connectSources: (request) => mapConnectSources(mapSettings, requestOrigin(request)),
+  });
+  await app.register(mapsPlugin, { settings: mapSettings });
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hostPagePlugin, PAGE_DOCUMENT_ROUTE } from "./host-page";
-import { connectSourceList } from "./page-document";
+import { connectSourceList, contentSecurityPolicy } from "./page-document";
 
 let distDir: string;
 
@@ -102,7 +102,30 @@ describe("page document", () => {
 
   it("writes a base as its origin and path, so no text of it can add a directive", () => {
     expect(connectSourceList(["https://maps.example.org/maps/;script-src *"])).toBe(
-      "blob: data: https://maps.example.org/maps/;script-src%20*",
+      "blob: data: https://maps.example.org/maps/%3Bscript-src%20*",
     );
+  });
+
+  it.each([
+    ["no base", [], "blob: data:"],
+    ["an origin, as the whole origin", ["https://www.example.org"], "blob: data: https://www.example.org/"],
+    [
+      "a path prefix and an exact path",
+      ["http://127.0.0.1:8080/maps/", "http://127.0.0.1:8080/map_tile.php"],
+      "blob: data: http://127.0.0.1:8080/maps/ http://127.0.0.1:8080/map_tile.php",
+    ],
+    [
+      "a base with credentials, query and fragment, reduced to origin and path",
+      ["https://user:secret@tiles.example.org:443/a/?k=1#top"],
+      "blob: data: https://tiles.example.org/a/",
+    ],
+    [
+      "a path holding the policy's separators",
+      ["https://maps.example.org/a,b;c/", "https://maps.example.org/a b/"],
+      "blob: data: https://maps.example.org/a%2Cb%3Bc/ https://maps.example.org/a%20b/",
+    ],
+  ])("lists %s", (_name, bases, text) => {
+    expect(connectSourceList(bases)).toBe(text);
+    expect(contentSecurityPolicy(bases)).toBe(`connect-src ${text}`);
   });
 });

@@ -1,6 +1,6 @@
 import { createReadStream } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { contentTypeFor, resolveConfinedFile } from "./confined-file";
 import { sendNotFound } from "./not-found-reply";
 import { buildPageDocument } from "./page-document";
@@ -8,8 +8,11 @@ import { buildPageDocument } from "./page-document";
 export interface HostPageOptions {
   /** Folder of the built host frame and space files. */
   distDir: string;
-  /** Map provider bases the page may connect to directly (its policy allows nothing else). */
-  connectSources?: readonly string[];
+  /**
+   * Map provider bases the page may connect to directly (its policy allows nothing else); a
+   * function when they depend on the address the host was reached on.
+   */
+  connectSources?: readonly string[] | ((request: FastifyRequest) => readonly string[]);
 }
 
 /** The route at which the host frame fetches the page's document. */
@@ -36,7 +39,11 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
 
   app.get(PAGE_DOCUMENT_ROUTE, async (request, reply) => {
     try {
-      const html = await buildPageDocument(spaceDir, options.connectSources ?? []);
+      const sources =
+        typeof options.connectSources === "function"
+          ? options.connectSources(request)
+          : (options.connectSources ?? []);
+      const html = await buildPageDocument(spaceDir, sources);
       return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
     } catch (error) {
       request.log.error({ err: error }, "the page document could not be built");

@@ -26,7 +26,12 @@ export function inlineStyleText(css: string): string {
   return css.replace(/<\/style/gi, "<\\/style");
 }
 
-/** The connection sources of the policy: each base as origin and path, anything else refused. */
+/**
+ * The connection sources of the policy: each base as origin and path (a path ending in "/" is a
+ * prefix, any other one exact), anything else refused. The policy's separators ";" and "," are
+ * written percent-encoded, as the policy's path matching reads them, so no base can add to or
+ * end the directive.
+ */
 export function connectSourceList(bases: readonly string[]): string {
   const sources = ["blob:", "data:"];
   for (const base of bases) {
@@ -39,7 +44,7 @@ export function connectSourceList(bases: readonly string[]): string {
     if (url.protocol !== "https:" && url.protocol !== "http:") {
       throw new PageDocumentError(`map provider base must be http or https: ${base}`);
     }
-    sources.push(`${url.origin}${url.pathname}`);
+    sources.push(`${url.origin}${url.pathname.replace(/;/g, "%3B").replace(/,/g, "%2C")}`);
   }
   return sources.join(" ");
 }
