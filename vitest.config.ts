@@ -13,6 +13,8 @@ export default defineConfig({
           environment: "node",
           include: ["host/**/*.test.ts", "scripts/**/*.test.ts"],
           testTimeout: 20000,
+          // A PostgreSQL for the store's tests on that engine (see scripts/test-postgres.mjs).
+          globalSetup: ["./host/store/testing/postgres-global-setup.ts"],
         },
       },
       {

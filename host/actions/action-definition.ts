@@ -24,6 +24,11 @@ export interface Caller {
   centreId: number;
   userId: number;
   role: Role;
+  /**
+   * The centre's revision, read with the session from the store on this very call (absent
+   * when the session came from the cache). A cached Dashboard older than it is stale.
+   */
+  centreRevision?: number;
 }
 
 interface ActionBase<A> {

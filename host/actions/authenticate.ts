@@ -16,6 +16,8 @@ export async function authenticate(
   }
   const tokenHash = hashSessionToken(token);
   let session = ctx.sessions.get(tokenHash);
+  // A session read just now also tells the centre's current revision; a cached one does not.
+  const fresh = session === undefined;
   if (session === undefined) {
     session = await ctx.store.findSession(tokenHash);
     if (session !== undefined) ctx.sessions.set(tokenHash, session);
@@ -34,5 +36,6 @@ export async function authenticate(
     centreId: session.centreId,
     userId: session.userId,
     role: session.role,
+    ...(fresh ? { centreRevision: session.centreRevision } : {}),
   };
 }

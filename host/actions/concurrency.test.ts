@@ -1,18 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TestServer } from "../server/testing/test-server";
+import type { TestServer } from "../server/testing/test-server";
+import { serverOn, TEST_ENGINES } from "../store/testing/test-engines";
 
 // Many calls in flight at once on one server: each ends in one consistent result, and
-// uniqueness rules hold however the calls interleave.
-
-let server: TestServer;
-beforeAll(async () => {
-  server = await TestServer.start();
-});
-afterAll(() => server.dispose());
+// uniqueness rules hold however the calls interleave, on every engine.
 
 const statuses = (replies: { status: number }[]) => replies.map((reply) => reply.status).sort();
 
-describe("concurrent calls", () => {
+describe.each(TEST_ENGINES)("concurrent calls on $name", (engine) => {
+  let server: TestServer;
+  let dispose: () => Promise<void>;
+  beforeAll(async () => {
+    ({ server, dispose } = await serverOn(engine));
+  });
+  afterAll(() => dispose?.());
+
   it("give one user for one username, whatever the number of tries", async () => {
     const { sessionToken } = await server.enter("admin");
     const tries = Array.from({ length: 20 }, (_, i) =>

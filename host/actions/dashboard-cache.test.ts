@@ -25,6 +25,20 @@ describe("DashboardCache", () => {
     expect(cache.get(7)).toBe(fresh);
   });
 
+  it("never gives a caller a reply older than the revision it has just read", () => {
+    const cache = new DashboardCache();
+    const reply = SerialisedData.of({ v: 5 });
+    cache.set(cache.beginLoad(7), reply, 5);
+    expect(cache.get(7, 5)).toBe(reply);
+    expect(cache.get(7, 4)).toBe(reply);
+    expect(cache.get(7, 6)).toBeUndefined(); // another process wrote since
+    expect(cache.get(7)).toBeUndefined(); // and the stale entry is gone
+
+    cache.set(cache.beginLoad(7), reply); // read at an unknown revision
+    expect(cache.get(7)).toBe(reply);
+    expect(cache.get(7, 0)).toBeUndefined();
+  });
+
   it("holds at most its limit of centres, dropping the oldest", () => {
     const cache = new DashboardCache(2);
     for (const centre of [1, 2, 3]) cache.set(cache.beginLoad(centre), SerialisedData.of(centre));

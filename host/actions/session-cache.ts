@@ -5,6 +5,8 @@ import type { StoreChange } from "./change-feed";
  * Sessions already read from the store, by token hash, so a request checks its token
  * without a store round trip. Expiry is still checked on every request; logout and access
  * changes drop entries through the change feed.
+ * A limit of 0 keeps nothing: where several processes share the store, a logout through
+ * another process reaches this one's feed only a moment after it was answered.
  */
 export class SessionCache {
   readonly #entries = new Map<string, SessionCaller>();
@@ -16,6 +18,7 @@ export class SessionCache {
   }
 
   set(tokenHash: string, session: SessionCaller): void {
+    if (this.limit <= 0) return;
     if (this.#entries.size >= this.limit) {
       const oldest = this.#entries.keys().next().value;
       if (oldest !== undefined) this.#entries.delete(oldest);

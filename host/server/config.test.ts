@@ -17,6 +17,10 @@ describe("readConfig", () => {
       enterDemoWindowMs: 60_000,
       bodyLimitBytes: 16_384,
       logLevel: "warn",
+      assertionKey: undefined,
+      assertionTtlMs: 900_000,
+      databaseUrl: undefined,
+      databasePoolSize: 10,
     });
   });
 
@@ -34,6 +38,10 @@ describe("readConfig", () => {
       NEO_LATIR_ENTER_DEMO_WINDOW_MS: "10000",
       NEO_LATIR_BODY_LIMIT_BYTES: "4096",
       NEO_LATIR_LOG_LEVEL: "silent",
+      NEO_LATIR_ASSERTION_KEY: "k".repeat(32),
+      NEO_LATIR_ASSERTION_TTL_MS: "3000",
+      DATABASE_URL: "postgres://demo:pw@127.0.0.1:5432/neo",
+      NEO_LATIR_DATABASE_POOL_SIZE: "4",
     });
     expect(config).toEqual({
       port: 0,
@@ -48,6 +56,10 @@ describe("readConfig", () => {
       enterDemoWindowMs: 10_000,
       bodyLimitBytes: 4096,
       logLevel: "silent",
+      assertionKey: "k".repeat(32),
+      assertionTtlMs: 3000,
+      databaseUrl: "postgres://demo:pw@127.0.0.1:5432/neo",
+      databasePoolSize: 4,
     });
   });
 
@@ -68,8 +80,21 @@ describe("readConfig", () => {
     ["NEO_LATIR_SESSION_TTL_MS", "10"],
     ["NEO_LATIR_BODY_LIMIT_BYTES", "99999999"],
     ["NEO_LATIR_LOG_LEVEL", "loud"],
+    ["NEO_LATIR_ASSERTION_TTL_MS", "999"],
+    ["NEO_LATIR_ASSERTION_KEY", "short-secret"],
+    ["DATABASE_URL", "mysql://demo:pw@127.0.0.1/neo"],
+    ["DATABASE_URL", "127.0.0.1:5432/neo"],
+    ["NEO_LATIR_DATABASE_POOL_SIZE", "0"],
   ])("stops on %s=%s with a message naming the setting", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [key]: value })).toThrow(key);
+  });
+
+  it("never repeats a refused signing key in its message", () => {
+    expect(() => readConfig({ NEO_LATIR_ASSERTION_KEY: "short-secret" })).not.toThrow("short-secret");
+  });
+
+  it("never repeats a refused database address, which may hold a password, in its message", () => {
+    expect(() => readConfig({ DATABASE_URL: "mysql://demo:s3cret@db/neo" })).not.toThrow("s3cret");
   });
 });

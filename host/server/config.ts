@@ -1,4 +1,6 @@
 import { resolve } from "node:path";
+import { DEFAULT_POOL_SIZE } from "../store/postgres-engine";
+import { MIN_KEY_LENGTH } from "./signing-key";
 
 /** Settings of the host server, read once from the environment at start-up. */
 export interface ServerConfig {
@@ -25,6 +27,20 @@ export interface ServerConfig {
   bodyLimitBytes: number;
   /** Server log level, written to standard error ("silent" turns it off). */
   logLevel: string;
+  /**
+   * Key that signs viewer assertions and change tickets (NEO_LATIR_ASSERTION_KEY); when absent,
+   * a key generated into the data directory. Never logged.
+   */
+  assertionKey: string | undefined;
+  /** Lifetime of a viewer assertion. */
+  assertionTtlMs: number;
+  /**
+   * PostgreSQL address of the store (DATABASE_URL), shared by every process given it; unset
+   * means SQLite under the data directory. It may hold a password, so it is never logged.
+   */
+  databaseUrl: string | undefined;
+  /** Connections to PostgreSQL each process keeps at most. */
+  databasePoolSize: number;
 }
 
 export class ConfigError extends Error {
@@ -72,5 +88,35 @@ export function readConfig(env: Env = process.env): ServerConfig {
     enterDemoWindowMs: integer(env, "NEO_LATIR_ENTER_DEMO_WINDOW_MS", 60_000, 1_000, 86_400_000),
     bodyLimitBytes: integer(env, "NEO_LATIR_BODY_LIMIT_BYTES", 16_384, 1_024, 1_048_576),
     logLevel,
+    assertionKey: assertionKey(env),
+    assertionTtlMs: integer(env, "NEO_LATIR_ASSERTION_TTL_MS", 900_000, 1_000, 86_400_000),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, "NEO_LATIR_DATABASE_POOL_SIZE", DEFAULT_POOL_SIZE, 1, 1_000),
   };
+}
+
+/** The PostgreSQL address; the message of a refusal never repeats it, as it may hold a password. */
+function databaseUrl(env: Env): string | undefined {
+  const raw = env.DATABASE_URL?.trim();
+  if (raw === undefined || raw === "") return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    throw new ConfigError("DATABASE_URL must be an address such as postgres://user:password@host:5432/name");
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    throw new ConfigError("DATABASE_URL must begin with postgres:// or postgresql://");
+  }
+  return raw;
+}
+
+/** The configured signing key; the message of a refusal never repeats the value. */
+function assertionKey(env: Env): string | undefined {
+  const raw = env.NEO_LATIR_ASSERTION_KEY?.trim();
+  if (raw === undefined || raw === "") return undefined;
+  if (raw.length < MIN_KEY_LENGTH) {
+    throw new ConfigError(`NEO_LATIR_ASSERTION_KEY must be at least ${MIN_KEY_LENGTH} characters long`);
+  }
+  return raw;
 }

@@ -69,8 +69,12 @@ export function purgeExpired(db: StoreDb, nowMs: number): Promise<PurgeCounts> {
         ),
       )
       .execute();
-    const changedCentres = [...new Set(leftVisitors.map((user) => user.centre_id))];
+    const changedCentres = [...new Set(leftVisitors.map((user) => user.centre_id))].sort((a, b) => a - b);
     if (leftVisitors.length > 0) {
+      // Centre rows first, as every writer takes them, and in one order across purges.
+      for (const centreId of changedCentres) {
+        await bumpRevision(trx, centreId);
+      }
       await trx
         .deleteFrom("users")
         .where(
@@ -79,9 +83,6 @@ export function purgeExpired(db: StoreDb, nowMs: number): Promise<PurgeCounts> {
           leftVisitors.map((user) => user.id),
         )
         .execute();
-      for (const centreId of changedCentres) {
-        await bumpRevision(trx, centreId);
-      }
     }
     return {
       centres: Number(centres.numDeletedRows),

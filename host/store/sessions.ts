@@ -29,6 +29,8 @@ export function openSession(db: StoreDb, session: NewSession): Promise<OpenedSes
     const centreId = session.shared
       ? await sharedCentre(trx, session.nowMs)
       : await openIsolatedCentre(trx, session.nowMs, session.expiresAtMs);
+    // The new visitor joins the staff list every page of the shared centre shows.
+    if (session.shared) await bumpRevision(trx, centreId);
     const user = await trx
       .insertInto("users")
       .values({
@@ -52,7 +54,6 @@ export function openSession(db: StoreDb, session: NewSession): Promise<OpenedSes
         expires_at: isoAt(session.expiresAtMs),
       })
       .execute();
-    if (session.shared) await bumpRevision(trx, centreId);
     return { centreId, user: userRecord(user) };
   });
 }
@@ -64,13 +65,23 @@ export interface SessionCaller {
   role: string;
   active: boolean;
   expiresAt: string;
+  /** The centre's revision when the session was read: what a cached Dashboard must match. */
+  centreRevision: number;
 }
 
 const sessionOfToken = new PreparedQuery<StoreSchema, unknown, [tokenHash: string]>(1, (db, tokenHash) =>
   db
     .selectFrom("sessions")
     .innerJoin("users", "users.id", "sessions.user_id")
-    .select(["sessions.centre_id", "sessions.user_id", "sessions.expires_at", "users.role", "users.active"])
+    .innerJoin("centres", "centres.id", "sessions.centre_id")
+    .select([
+      "sessions.centre_id",
+      "sessions.user_id",
+      "sessions.expires_at",
+      "users.role",
+      "users.active",
+      "centres.revision",
+    ])
     .where("sessions.token_hash", "=", tokenHash),
 );
 
@@ -80,6 +91,7 @@ interface SessionRow {
   expires_at: string;
   role: string;
   active: number;
+  revision: number;
 }
 
 /** The session of a token hash, with what authorisation needs; every action reads it. */
@@ -92,12 +104,14 @@ export async function findSession(db: StoreDb, tokenHash: string): Promise<Sessi
     role: row.role,
     active: row.active === 1,
     expiresAt: row.expires_at,
+    centreRevision: row.revision,
   };
 }
 
 /**
  * Ends a session. A private centre goes with it (no one else can reach it); in the shared
- * centre the visitor's own user leaves the staff list.
+ * centre the visitor's own user leaves the staff list. Like every write, it takes the
+ * centre's row first, so it never waits in a circle with another writer of the centre.
  */
 export function closeSession(db: StoreDb, tokenHash: string): Promise<void> {
   return db.transaction().execute(async (trx) => {
@@ -109,14 +123,15 @@ export function closeSession(db: StoreDb, tokenHash: string): Promise<void> {
       .where("sessions.token_hash", "=", tokenHash)
       .executeTakeFirst();
     if (session === undefined) return;
-    await trx.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
     if (session.slug === null) {
+      // The session and everything else of the centre go with it.
       await trx.deleteFrom("centres").where("id", "=", session.centre_id).execute();
       return;
     }
+    await bumpRevision(trx, session.centre_id);
+    await trx.deleteFrom("sessions").where("token_hash", "=", tokenHash).execute();
     if (session.visitor === 1) {
       await trx.deleteFrom("users").where("id", "=", session.user_id).execute();
-      await bumpRevision(trx, session.centre_id);
     }
   });
 }

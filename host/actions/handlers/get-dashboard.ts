@@ -9,12 +9,12 @@ export const getDashboard: SessionAction<Record<string, never>> = {
   args: sessionArgs({}),
   writes: false,
   async run(ctx, _args, { caller }) {
-    const cached = ctx.dashboards.get(caller.centreId);
+    const cached = ctx.dashboards.get(caller.centreId, caller.centreRevision);
     if (cached !== undefined) return cached;
     const ticket = ctx.dashboards.beginLoad(caller.centreId);
-    const dashboard = await ctx.store.loadDashboard(caller.centreId);
+    const { dashboard, revision } = await ctx.store.loadDashboardSnapshot(caller.centreId);
     const reply = SerialisedData.of(dashboard);
-    ctx.dashboards.set(ticket, reply);
+    ctx.dashboards.set(ticket, reply, revision);
     return reply;
   },
 };

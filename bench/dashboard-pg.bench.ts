@@ -1,0 +1,130 @@
+// getDashboard throughput of the host server on PostgreSQL against the same server on SQLite,
+// one process each, both at 64 connections on loopback, measured side by side in one run.
+// PostgreSQL comes from NEO_LATIR_TEST_PG_URL (a scratch database is made in it), else from a
+// throwaway cluster started here. Run alone with `npx tsx bench/dashboard-pg.bench.ts`;
+// NEO_LATIR_BENCH_SECONDS sets the length of each run.
+
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import pg from "pg";
+import { actionHeaders, fetchViewerAssertion } from "../host/server/testing/fetch-viewer-assertion";
+import { startTestPostgres, whyNoTestPostgres } from "../scripts/test-postgres.mjs";
+import { type ChildServer, startChildServer } from "./support/child-server";
+import { compareLoad, type LoadFigures, type LoadTarget } from "./support/load";
+
+const CONNECTIONS = 64;
+const ROUNDS = 3;
+
+interface ScratchDatabase {
+  url: string;
+  drop(): Promise<void>;
+}
+
+async function adminQuery(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A database of its own for the run, on the configured server or a throwaway cluster. */
+async function scratchDatabase(): Promise<ScratchDatabase | string> {
+  const configured = process.env.NEO_LATIR_TEST_PG_URL?.trim();
+  if (configured) {
+    const name = `neo_latir_bench_${randomBytes(6).toString("hex")}`;
+    await adminQuery(configured, `CREATE DATABASE ${name}`);
+    const url = new URL(configured);
+    url.pathname = `/${name}`;
+    return {
+      url: url.toString(),
+      drop: () => adminQuery(configured, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+    };
+  }
+  const why = whyNoTestPostgres();
+  if (why !== undefined) return why;
+  const cluster = await startTestPostgres();
+  return { url: cluster.url, drop: async () => cluster.stop() };
+}
+
+async function hostOn(env: Record<string, string>): Promise<ChildServer> {
+  return startChildServer(
+    fileURLToPath(new URL("../host/server/main.ts", import.meta.url)),
+    { PORT: "0", NEO_LATIR_LOG_LEVEL: "silent", ...env },
+    /listening on http:\/\/127\.0\.0\.1:(\d+)\//,
+  );
+}
+
+/** A getDashboard request of a fresh visitor of `port`, ready for the load generator. */
+async function dashboardTarget(port: number): Promise<LoadTarget> {
+  const base = `http://127.0.0.1:${port}/`;
+  const url = `http://127.0.0.1:${port}/space/actions`;
+  const entered = await fetch(url, {
+    method: "POST",
+    headers: await actionHeaders(base),
+    body: JSON.stringify({ action: "enterDemo", args: { role: "enfermero" }, actionCallId: "bench-enter" }),
+  });
+  if (!entered.ok) throw new Error(`enterDemo answered ${entered.status}: ${await entered.text()}`);
+  const { data } = (await entered.json()) as { data: { sessionToken: string } };
+  return {
+    url,
+    body: JSON.stringify({
+      action: "getDashboard",
+      args: { sessionToken: data.sessionToken },
+      actionCallId: "bench",
+    }),
+    headers: { "x-viewer-assertion": await fetchViewerAssertion(base) },
+  };
+}
+
+function line(label: string, figures: LoadFigures): string {
+  const rate = figures.requestsPerSecond.toFixed(0).padStart(8);
+  const p99 = figures.p99Ms.toFixed(1).padStart(6);
+  return `${label.padEnd(24)} ${rate} req/s   p99 ${p99} ms${figures.failures > 0 ? `   (${figures.failures} failed)` : ""}`;
+}
+
+export async function run(): Promise<void> {
+  const seconds = Number(process.env.NEO_LATIR_BENCH_SECONDS ?? "2");
+  const database = await scratchDatabase();
+  if (typeof database === "string") {
+    process.stdout.write(`skipped: no PostgreSQL to measure against (${database})\n`);
+    return;
+  }
+  const sqliteDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
+  const pgDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
+  const servers: ChildServer[] = [];
+  try {
+    const sqlite = await hostOn({ NEO_LATIR_DATA_DIR: sqliteDir });
+    servers.push(sqlite);
+    const postgres = await hostOn({ NEO_LATIR_DATA_DIR: pgDir, DATABASE_URL: database.url });
+    servers.push(postgres);
+    const [onSqlite, onPostgres] = await compareLoad(
+      [await dashboardTarget(sqlite.port), await dashboardTarget(postgres.port)],
+      { connections: CONNECTIONS, seconds },
+      ROUNDS,
+    );
+    if (onSqlite === undefined || onPostgres === undefined) throw new Error("no figures");
+    const ratio = onPostgres.requestsPerSecond / onSqlite.requestsPerSecond;
+    process.stdout.write(
+      [
+        `getDashboard, one process each, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s`,
+        line("SQLite", onSqlite),
+        line("PostgreSQL", onPostgres),
+        `ratio PostgreSQL / SQLite ${ratio.toFixed(2)}`,
+        "",
+      ].join("\n"),
+    );
+  } finally {
+    for (const server of servers) await server.stop();
+    await database.drop();
+    rmSync(sqliteDir, { recursive: true, force: true });
+    rmSync(pgDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await run();
