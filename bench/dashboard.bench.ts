@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { actionHeaders, fetchViewerAssertion } from "../host/server/testing/fetch-viewer-assertion";
 import { startChildServer } from "./support/child-server";
 import { compareLoad, type LoadFigures } from "./support/load";
 
@@ -16,7 +17,7 @@ const GOAL = 0.4;
 async function action(port: number, action: string, args: Record<string, unknown>): Promise<string> {
   const response = await fetch(`http://127.0.0.1:${port}/space/actions`, {
     method: "POST",
-    headers: { "content-type": "application/json" },
+    headers: await actionHeaders(`http://127.0.0.1:${port}/`),
     body: JSON.stringify({ action, args, actionCallId: `bench-${action}` }),
   });
   const text = await response.text();
@@ -53,10 +54,12 @@ export async function run(): Promise<void> {
     );
     try {
       const body = JSON.stringify(request);
+      // Every direct caller of the action endpoint carries a viewer assertion; both targets get it.
+      const headers = { "x-viewer-assertion": await fetchViewerAssertion(`http://127.0.0.1:${host.port}/`) };
       const [baseline, server] = await compareLoad(
         [
-          { url: `http://127.0.0.1:${bare.port}/`, body },
-          { url: `http://127.0.0.1:${host.port}/space/actions`, body },
+          { url: `http://127.0.0.1:${bare.port}/`, body, headers },
+          { url: `http://127.0.0.1:${host.port}/space/actions`, body, headers },
         ],
         { connections: CONNECTIONS, seconds },
         ROUNDS,

@@ -8,6 +8,7 @@ import type { Frame, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/browser";
 import { startHostServer } from "../e2e/host-server";
 import { findSpaceFrame } from "../e2e/space-page";
+import { actionHeaders } from "../host/server/testing/fetch-viewer-assertion";
 
 const ROUNDS = 12;
 const PER_ROUND = 5;
@@ -54,7 +55,7 @@ export async function run(): Promise<void> {
   try {
     const entry = await fetch(new URL("space/actions", server.url), {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: await actionHeaders(server.url),
       body: JSON.stringify({ action: "enterDemo", args: { role: "enfermero" }, actionCallId: "bench-enter" }),
     });
     const { sessionToken } = ((await entry.json()) as { data: { sessionToken: string } }).data;
@@ -66,7 +67,8 @@ export async function run(): Promise<void> {
         path: "actions",
         init: {
           method: "POST",
-          headers: { "content-type": "application/json" },
+          // The direct request carries an assertion as the host frame's forwarded one does.
+          headers: await actionHeaders(server.url),
           body: JSON.stringify({
             action: "getDashboard",
             args: { sessionToken },

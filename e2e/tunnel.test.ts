@@ -1,5 +1,6 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { actionHeaders } from "../host/server/testing/fetch-viewer-assertion";
 import { actionProbeScript } from "./action-probe";
 import { findSpaceFrame, hostFixture } from "./harness";
 
@@ -144,13 +145,13 @@ describe("actions through the tunnel", () => {
     // The same refused call made directly to the server gives the status the page must see.
     const direct = await fetch(new URL("space/actions", host.server.url), {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: await actionHeaders(host.server.url),
       body: JSON.stringify({ action: "enterDemo", args: { role: "enfermero" }, actionCallId: "direct-1" }),
     });
     const token = ((await direct.json()) as { data: { sessionToken: string } }).data.sessionToken;
     const refused = await fetch(new URL("space/actions", host.server.url), {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: await actionHeaders(host.server.url),
       body: JSON.stringify({
         action: "updatePatient",
         args: { sessionToken: token, ...outcome.update },

@@ -10,6 +10,8 @@ export interface LoadFigures {
 export interface LoadTarget {
   url: string;
   body: string;
+  /** Sent with every request besides the JSON content type (a viewer assertion, say). */
+  headers?: Record<string, string>;
 }
 
 export interface LoadShape {
@@ -22,7 +24,7 @@ export async function measureLoad(target: LoadTarget, shape: LoadShape): Promise
   const result = await autocannon({
     url: target.url,
     method: "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", ...target.headers },
     body: target.body,
     connections: shape.connections,
     duration: shape.seconds,

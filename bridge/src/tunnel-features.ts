@@ -3,6 +3,7 @@
 
 import { bridgeFeatures } from "./bridge-features";
 import { featureStubs } from "./feature-stubs";
+import { createSocketTypes } from "./socket-types";
 import type { BlobCacheView, MarkupMembers, SocketTypes, StyleMembers, TunnelContext } from "./tunnel-api";
 
 export interface TunnelFeatures {
@@ -24,4 +25,5 @@ export interface TunnelFeatures {
 export const tunnelFeatures: TunnelFeatures = {
   ...featureStubs,
   ...bridgeFeatures,
+  createSocketTypes,
 };

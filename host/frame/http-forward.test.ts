@@ -11,7 +11,6 @@ describe("spaceAddress", () => {
     ["actions?viewer_assertion=abc", "/space/actions?viewer_assertion=abc"],
     ["assets/a.css#frag", "/space/assets/a.css"],
     ["assets/../actions", "/space/actions"],
-    ["http://evil.example/x", "/space/http://evil.example/x"],
   ])("%j → %j", (path, expected) => {
     const url = spaceAddress(path, ORIGIN);
     expect(url && url.pathname + url.search).toBe(expected);
@@ -25,6 +24,15 @@ describe("spaceAddress", () => {
     "..",
     "a/../../x",
   ])("refuses %j, which climbs out of the space", (path) => {
+    expect(spaceAddress(path, ORIGIN)).toBeUndefined();
+  });
+  it.each([
+    "http://evil.example/x",
+    "ws://127.0.0.1:8080/space/x",
+    "//evil.example/x",
+    "\\\\evil.example\\x",
+    "data:text/plain,x",
+  ])("refuses %j, which names a scheme or another host", (path) => {
     expect(spaceAddress(path, ORIGIN)).toBeUndefined();
   });
 });

@@ -9,9 +9,11 @@ export const SPACE_PREFIX = "/space/";
 /**
  * The server address of a space path, or nothing when the path climbs out of the space. The
  * address parser folds "..", "%2e%2e" and backslashes before the request leaves, so the
- * check is made on the parsed path, not on the text.
+ * check is made on the parsed path, not on the text. An address naming a scheme or another
+ * host is refused too: the host serves its own space and relays to nowhere else.
  */
 export function spaceAddress(path: string, origin: string): URL | undefined {
+  if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(path) || /^[/\\]{2}/.test(path)) return undefined;
   const hash = path.indexOf("#");
   const url = new URL(SPACE_PREFIX + (hash >= 0 ? path.slice(0, hash) : path), origin);
   return url.origin === new URL(origin).origin && url.pathname.startsWith(SPACE_PREFIX) ? url : undefined;

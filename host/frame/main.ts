@@ -1,23 +1,39 @@
 // The reference host page: it makes the child frame, hands the page its document and its
 // port, serves the page's requests through the host server and relays the host's notices.
 
-import { refreshViewerCredential } from "./auth-refresh";
+import { createChangeSubscription } from "./change-subscription";
 import { createChildFrame, loadChildFrame } from "./child-frame";
+import { createCredentialRefresher } from "./credential-refresh";
+import { createCredentialedFetch } from "./credentialed-fetch";
 import { createFrameRouter } from "./frame-router";
-import { startInvalidationRelay } from "./invalidation-relay";
+import { type LoggedPortMessage, logPortMessage } from "./port-message-log";
 import { servePort } from "./port-server";
-import { createSocketRelay } from "./socket-relay";
+import { createViewerCredential } from "./viewer-credential";
+import { createWebSocketRelay } from "./websocket-relay";
 
 export const PAGE_DOCUMENT_PATH = "/host/space-document.html";
 
 const container = document.getElementById("space-frame-host") ?? document.body;
 const frame = createChildFrame(document);
-const sockets = createSocketRelay();
+const sockets = createWebSocketRelay({ origin: location.origin });
 const unavailable: Record<string, unknown>[] = [];
+const portMessages: LoggedPortMessage[] = [];
 
 const post = (message: unknown, transfer: Transferable[] = []) => {
   frame.contentWindow?.postMessage(message, "*", transfer);
 };
+
+// The viewer assertion goes with every forwarded request; the change tickets of the replies
+// let the frame follow the server's change notices for the visitor's centre.
+const credential = createViewerCredential({ origin: location.origin });
+const changes = createChangeSubscription({
+  origin: location.origin,
+  deliver: (payload) => post({ type: "vesk:space:query-invalidated", payload }),
+});
+const serverFetch = createCredentialedFetch({
+  assertion: () => credential.current(),
+  onTicket: (ticket) => changes.offerTicket(ticket),
+});
 
 function showLoadFailure() {
   const status = document.createElement("p");
@@ -37,14 +53,16 @@ const router = createFrameRouter({
   frameWindow: () => frame.contentWindow,
   post,
   pageHtml,
-  servePort: (port) => servePort(port, { origin: location.origin, sockets }),
-  refreshCredential: refreshViewerCredential,
+  servePort: (port) => {
+    port.addEventListener("message", (event) => logPortMessage(portMessages, event.data));
+    servePort(port, { origin: location.origin, sockets, fetchFn: serverFetch });
+  },
+  refreshCredential: createCredentialRefresher(credential, location.origin),
   onUnavailable: (message) => unavailable.push(message),
   onLoadFailure: showLoadFailure,
 });
 
 window.addEventListener("message", (event) => router.handle(event));
-startInvalidationRelay((payload) => post({ type: "vesk:space:query-invalidated", payload }));
 
 container.append(frame);
 loadChildFrame(frame);
@@ -55,6 +73,7 @@ const hostControls = {
   /** Restarts the page in the same frame; it announces with a new epoch. */
   reset() {
     sockets.closeAll();
+    changes.stop();
     router.reset();
     loadChildFrame(frame);
   },
@@ -66,6 +85,16 @@ const hostControls = {
     return router.attached;
   },
   unavailable,
+  /** Messages the pages posted on their ports (requests with their action names). */
+  get portMessages() {
+    return [...portMessages];
+  },
+  /** While held, an expired viewer assertion is still sent, so the page's refresh runs. */
+  holdCredentialRenewal: (held: boolean) => credential.holdRenewalAhead(held),
+  /** The centre whose change notices the frame follows. */
+  get followedCentre() {
+    return changes.centreId;
+  },
 };
 
 declare global {

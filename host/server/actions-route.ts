@@ -7,6 +7,7 @@ import { runAction } from "../actions/run-action";
 import { SerialisedData } from "../actions/serialised-data";
 import { textsWellFormed } from "../actions/well-formed-text";
 import { actionBodySchema } from "./action-body-schema";
+import { type ActionCredentials, guardActionCredentials } from "./action-credentials";
 import { markUncacheable, refusalOf, sendRefusal } from "./error-replies";
 import { acceptStrictJson } from "./strict-json-parser";
 import type { ActionCallLog, TestSwitches } from "./test-switches";
@@ -23,6 +24,8 @@ export interface ActionsRouteOptions {
   switchable: boolean;
   /** Records every call when test controls are on. */
   callLog?: ActionCallLog;
+  /** Viewer assertions every call needs, and the change tickets its replies carry. */
+  credentials: ActionCredentials;
 }
 
 interface ActionBody {
@@ -80,6 +83,8 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
       }
     });
   }
+
+  guardActionCredentials(app, options.credentials, context);
 
   app.post("/space/actions", {
     bodyLimit: options.bodyLimitBytes,

@@ -3,8 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Dashboard, DemoEntry, Role } from "../../../app/model/wire";
+import { VIEWER_ASSERTION_HEADER } from "../action-credentials";
 import { buildServer } from "../app";
 import { readConfig, type ServerConfig } from "../config";
+import { VIEWER_ASSERTION_ROUTE } from "../viewer-assertion-route";
 
 /** A reply as a test reads it. */
 export interface TestReply {
@@ -47,12 +49,28 @@ export class TestServer {
     return new TestServer(await buildServer(config), config);
   }
 
-  /** Sends a raw body (or an object as JSON) to the action endpoint. */
+  /** A fresh viewer assertion, as the host frame obtains one. */
+  async viewerAssertion(): Promise<string> {
+    const reply = await this.app.inject({ method: "POST", url: VIEWER_ASSERTION_ROUTE });
+    if (reply.statusCode !== 200) throw new Error(`the viewer assertion route answered ${reply.statusCode}`);
+    return (reply.json() as { assertion: string }).assertion;
+  }
+
+  /**
+   * Sends a raw body (or an object as JSON) to the action endpoint, with a viewer assertion as
+   * the host frame sends it; a test that gives the header itself (empty: none) overrides it.
+   */
   async post(body: unknown, headers: Record<string, string> = {}): Promise<TestReply> {
+    const sent: Record<string, string> = {
+      "content-type": "application/json",
+      [VIEWER_ASSERTION_HEADER]: await this.viewerAssertion(),
+      ...headers,
+    };
+    if (sent[VIEWER_ASSERTION_HEADER] === "") delete sent[VIEWER_ASSERTION_HEADER];
     const reply = await this.app.inject({
       method: "POST",
       url: "/space/actions",
-      headers: { "content-type": "application/json", ...headers },
+      headers: sent,
       payload: typeof body === "string" || Buffer.isBuffer(body) ? body : JSON.stringify(body),
     });
     return { status: reply.statusCode, body: reply.body === "" ? "" : reply.json(), headers: reply.headers };

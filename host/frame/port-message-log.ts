@@ -1,0 +1,42 @@
+// A record of the messages a page posted on its port, kept by the host page for browser tests
+// (how many requests, for which action). Bodies are not kept, only the action name.
+
+import { decodeBase64 } from "./base64";
+import { isRecord } from "./messages";
+
+export interface LoggedPortMessage {
+  type: string;
+  method?: string;
+  path?: string;
+  /** For a request to the action endpoint, the action named in its body. */
+  action?: string;
+}
+
+const LIMIT = 2000;
+
+/** A path with the value of any "viewer_assertion" parameter left out: it is a credential. */
+export function redactedPath(path: string): string {
+  return path.replace(/([?&]viewer_assertion=)[^&#]*/g, "$1[redacted]");
+}
+
+function actionOf(message: Record<string, unknown>): string | undefined {
+  if (typeof message.path !== "string" || !/^\.?\/?actions(\?|$)/.test(message.path)) return undefined;
+  if (typeof message.bodyB64 !== "string" || message.bodyB64 === "") return undefined;
+  try {
+    const body = JSON.parse(new TextDecoder().decode(decodeBase64(message.bodyB64))) as { action?: unknown };
+    return typeof body.action === "string" ? body.action : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function logPortMessage(log: LoggedPortMessage[], message: unknown): void {
+  if (!isRecord(message) || typeof message.type !== "string") return;
+  const entry: LoggedPortMessage = { type: message.type };
+  if (typeof message.method === "string") entry.method = message.method;
+  if (typeof message.path === "string") entry.path = redactedPath(message.path);
+  const action = message.type === "http.req" ? actionOf(message) : undefined;
+  if (action) entry.action = action;
+  log.push(entry);
+  if (log.length > LIMIT) log.shift();
+}

@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { VIEWER_ASSERTION_HEADER } from "./action-credentials";
+import { CHANGE_TICKET_HEADER, createChangeTickets } from "./change-tickets";
+import { TestServer } from "./testing/test-server";
+import { createViewerAssertions } from "./viewer-assertions";
+
+const KEY = "test-signing-key-".padEnd(40, "x");
+const tickets = createChangeTickets(Buffer.from(KEY), () => 60_000);
+const expired = createViewerAssertions(Buffer.from(KEY), () => 1000).issue(Date.now() - 60_000).assertion;
+
+let server: TestServer;
+let sessionToken: string;
+let alertId: number | undefined;
+
+beforeAll(async () => {
+  server = await TestServer.start({ assertionKey: KEY });
+  ({ sessionToken } = await server.enter("admin"));
+  alertId = (await server.dashboard(sessionToken)).alerts[0]?.id;
+});
+afterAll(() => server.dispose());
+
+const centreOf = (reply: { headers: Record<string, unknown> }) =>
+  tickets.centreOf(reply.headers[CHANGE_TICKET_HEADER], Date.now())?.centreId;
+
+describe("the viewer assertion of an action call", () => {
+  const calls = () => ({
+    getDashboard: { sessionToken },
+    generateHandoff: { sessionToken },
+    acknowledgeAlert: { sessionToken, id: alertId },
+    updateUserStatus: { sessionToken, id: 1, active: true },
+    simulateEvent: { sessionToken, patientId: 1, event: "caida" },
+    addUser: { sessionToken, name: "Ana", username: "ana", role: "medico" },
+    enterDemo: { role: "admin" },
+  });
+
+  it.each([
+    ["missing", "", "notary_missing"],
+    ["not valid", "no-es-una-firma", "notary_invalid"],
+    ["expired", expired, "notary_expired"],
+  ])(
+    "is refused with 401 when %s, retry-safe for reads and idempotent changes only",
+    async (_label, header, code) => {
+      const retrySafe: Record<string, boolean> = {};
+      for (const [action, args] of Object.entries(calls())) {
+        const reply = await server.post(
+          { action, args, actionCallId: `c-${action}` },
+          { [VIEWER_ASSERTION_HEADER]: header },
+        );
+        expect(reply.status).toBe(401);
+        expect(reply.body.error.code).toBe(code);
+        expect(reply.headers[CHANGE_TICKET_HEADER]).toBeUndefined();
+        retrySafe[action] = reply.body.retrySafe === true;
+      }
+      expect(retrySafe).toEqual({
+        getDashboard: true,
+        generateHandoff: true,
+        acknowledgeAlert: true,
+        updateUserStatus: true,
+        simulateEvent: false,
+        addUser: false,
+        enterDemo: false,
+      });
+    },
+  );
+
+  it("leaves the data untouched when refused", async () => {
+    const before = await server.dashboard(sessionToken);
+    const call = {
+      action: "simulateEvent",
+      args: { sessionToken, patientId: before.patients[0]?.id, event: "caida" },
+    };
+    expect((await server.post(call, { [VIEWER_ASSERTION_HEADER]: "" })).status).toBe(401);
+    expect(await server.dashboard(sessionToken)).toEqual(before);
+    // The same call with an assertion does change it.
+    expect((await server.post(call)).status).toBe(200);
+    expect((await server.dashboard(sessionToken)).alerts.length).toBe(before.alerts.length + 1);
+  });
+
+  it("is taken from the viewer_assertion parameter of the address, before the header", async () => {
+    const body = JSON.stringify({ action: "getDashboard", args: { sessionToken } });
+    const send = (query: string, header?: string) =>
+      server.app.inject({
+        method: "POST",
+        url: `/space/actions${query}`,
+        headers: {
+          "content-type": "application/json",
+          ...(header ? { [VIEWER_ASSERTION_HEADER]: header } : {}),
+        },
+        payload: body,
+      });
+    const fresh = await server.viewerAssertion();
+    expect((await send(`?viewer_assertion=${encodeURIComponent(fresh)}`)).statusCode).toBe(200);
+    expect((await send(`?viewer_assertion=${encodeURIComponent(fresh)}`, expired)).statusCode).toBe(200);
+    expect((await send(`?viewer_assertion=${encodeURIComponent(expired)}`, fresh)).json().error.code).toBe(
+      "notary_expired",
+    );
+    expect((await send(`?viewer_assertion=a&viewer_assertion=b`, fresh)).json().error.code).toBe(
+      "notary_invalid",
+    );
+  });
+});
+
+describe("change tickets in action replies", () => {
+  it("name the caller's centre, a new visitor's included, and differ between isolated visitors", async () => {
+    const entry = await server.call("enterDemo", { role: "medico" });
+    const entered = centreOf(entry);
+    expect(entered).toEqual(expect.any(Number));
+    const dashboard = await server.call("getDashboard", { sessionToken: entry.body.data.sessionToken });
+    expect(centreOf(dashboard)).toBe(entered);
+    const other = await server.call("getDashboard", { sessionToken });
+    expect(centreOf(other)).not.toBe(entered);
+  });
+
+  it("are not given with a refusal or after a logout", async () => {
+    const { sessionToken: token } = await server.enter("enfermero");
+    const refused = await server.call("getDashboard", { sessionToken: "nadie" });
+    const logout = await server.call("logout", { sessionToken: token });
+    expect(refused.status).toBe(401);
+    expect(logout.status).toBe(200);
+    expect(refused.headers[CHANGE_TICKET_HEADER]).toBeUndefined();
+    expect(logout.headers[CHANGE_TICKET_HEADER]).toBeUndefined();
+  });
+
+  it("name the one shared centre for every visitor in shared centre mode", async () => {
+    const shared = await TestServer.start({ assertionKey: KEY, sharedCentre: true });
+    try {
+      const first = await shared.call("enterDemo", { role: "admin" });
+      const second = await shared.call("enterDemo", { role: "medico" });
+      expect(centreOf(first)).toEqual(expect.any(Number));
+      expect(centreOf(second)).toBe(centreOf(first));
+    } finally {
+      await shared.dispose();
+    }
+  });
+});
