@@ -59,4 +59,49 @@ describe("scannerAnalysis", () => {
     expect(result.possibilities).toHaveLength(1);
     expect(result.monitoringPlan.length).toBeGreaterThan(0);
   });
+
+  it("does not claim there are no open events when the baseline patient has one", () => {
+    const calm = { ...patient, heartRate: 70, temperature: 36.5, riskScore: 10, condition: "", battery: 90 };
+    const [only] = scannerAnalysis(calm, [alert(1, "bateria")]).possibilities;
+    expect(only?.rationale).not.toContain("sin eventos abiertos");
+    expect(only?.rationale).toContain("1 alerta abierta");
+  });
+});
+
+describe("scannerAnalysis over the recorded condition", () => {
+  // Vital values within the limits, so only the condition speaks.
+  const within = { ...patient, heartRate: 80, temperature: 36.6, riskScore: 30, battery: 90 };
+
+  it.each([
+    ["Insuficiencia cardíaca", "Congestión por insuficiencia cardíaca", 3],
+    ["Fibrilación auricular paroxística", "Recurrencia de arritmia", 3],
+    ["Arritmia en estudio", "Recurrencia de arritmia", 3],
+    ["Postoperatorio de bypass coronario", "Isquemia miocárdica", 3],
+    ["Cardiopatía isquémica crónica", "Isquemia miocárdica", 3],
+    ["Hipertensión arterial", "Descontrol de la presión arterial", 3],
+    ["Síncope en estudio", "Riesgo de caída o síncope", 3],
+    ["Control general", "Variabilidad fisiológica", 2],
+  ])("%s suggests %s, with %i plan steps", (condition, expected, steps) => {
+    const result = scannerAnalysis({ ...within, condition }, []);
+    expect(result.possibilities.map((p) => p.name)).toEqual([expected]);
+    expect(result.monitoringPlan).toHaveLength(steps);
+  });
+
+  it("weighs a condition more when the heart rate leaves the limits", () => {
+    const confidence = (heartRate: number) =>
+      scannerAnalysis({ ...within, condition: "Hipertensión arterial", heartRate }, []).possibilities.find(
+        (p) => p.name === "Descontrol de la presión arterial",
+      )?.confidence;
+    expect(confidence(80)).toBe("45 %");
+    expect(confidence(130)).toBe("60 %");
+  });
+
+  it("tells a fall from a history of syncope", () => {
+    const rationale = (alerts: Alert[]) =>
+      scannerAnalysis({ ...within, condition: "Síncope en estudio" }, alerts).possibilities.find(
+        (p) => p.name === "Riesgo de caída o síncope",
+      )?.rationale;
+    expect(rationale([])).toMatch(/síncope/);
+    expect(rationale([alert(1, "caida")])).toMatch(/caída/);
+  });
 });
