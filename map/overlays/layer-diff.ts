@@ -11,8 +11,8 @@ function specOf(entry: LayerEntry): LayerSpecification {
   return readStyleMember(entry);
 }
 
-function field(spec: LayerSpecification, name: string): unknown {
-  return (spec as unknown as Record<string, unknown>)[name];
+function field(layer: LayerSpecification, name: string): unknown {
+  return (layer as unknown as Record<string, unknown>)[name];
 }
 
 /** Adds the entry's layer; the renderer gets a plain copy, never the bridge's style view itself. */
@@ -90,6 +90,6 @@ export function diffLayers(map: OverlayMap, previous: LayerTable, next: LayerTab
       if (!next.has(id) && map.getLayer(id)) map.removeLayer(id);
     }
   } catch {
-    // The renderer refused a layer; it is tried again when its specification changes.
+    // The renderer refused a layer; it is tried again when its definition changes.
   }
 }

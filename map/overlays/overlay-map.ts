@@ -1,6 +1,6 @@
 import type { LayerSpecification, SourceSpecification } from "maplibre-gl";
 
-/** A layer as a source registers it: the specification with its source set, and its place. */
+/** A layer as a source registers it: the definition with its source set, and its place. */
 export interface LayerEntry {
   style: LayerSpecification;
   before?: string;

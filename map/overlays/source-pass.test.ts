@@ -168,7 +168,7 @@ describe("a source pass", () => {
     pass(points(1), table(circle("a")));
     pass(points(3), table(circle("a")));
     expect(map.layerIds()).toEqual(["a"]);
-    expect(map.sources.get("s")?.spec).toEqual(points(3));
+    expect(map.sources.get("s")?.definition).toEqual(points(3));
   });
 
   it("absorbs a refused layer, counts it as applied, and adds it again at its next registration", () => {

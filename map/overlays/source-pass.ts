@@ -23,7 +23,7 @@ function addEveryLayer(map: OverlayMap, layers: LayerTable): void {
   try {
     for (const entry of layers.values()) addLayerEntry(map, entry);
   } catch {
-    // The renderer refused a layer; it is tried again when its specification changes.
+    // The renderer refused a layer; it is tried again when its definition changes.
   }
 }
 

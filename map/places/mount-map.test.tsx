@@ -103,7 +103,7 @@ describe("the places map camera", () => {
 describe("pins, labels and selection", () => {
   it("adds the places source with one feature per place, then the pin and label layers", async () => {
     const { map } = await mountWithFake({ places: PLACES });
-    const source = map.sources.get("places")?.spec as {
+    const source = map.sources.get("places")?.definition as {
       data: { features: { id: number; properties: unknown }[] };
     };
     expect(source.data.features.map((feature) => [feature.id, feature.properties])).toEqual([

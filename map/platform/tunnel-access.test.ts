@@ -39,7 +39,7 @@ describe("the bridge seam", () => {
     expect(tunnelScriptUrl()).toBeUndefined();
   });
 
-  it("reads a layer specification through the bridge's style view, or directly", () => {
+  it("reads a layer definition through the bridge's style view, or directly", () => {
     const entry = { style: { id: "pins", type: "circle" } };
     expect(readStyleMember(entry)).toBe(entry.style);
     const view = { id: "pins", type: "circle", viewed: true };

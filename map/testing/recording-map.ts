@@ -29,7 +29,7 @@ type Listener = (event: unknown) => void;
  */
 export class RecordingMap implements OverlayMap {
   readonly calls: RecordedCall[] = [];
-  readonly sources = new Map<string, { spec: SourceSpecification; setData: (data: unknown) => void }>();
+  readonly sources = new Map<string, { definition: SourceSpecification; setData: (data: unknown) => void }>();
   readonly layers: LayerSpecification[] = [];
   failOn: string | undefined;
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -56,14 +56,14 @@ export class RecordingMap implements OverlayMap {
     return this.sources.get(id);
   }
 
-  addSource(id: string, spec: SourceSpecification) {
-    this.record("addSource", id, spec);
+  addSource(id: string, definition: SourceSpecification) {
+    this.record("addSource", id, definition);
     if (this.sources.has(id)) throw new Error(`There is already a source with ID "${id}".`);
     const entry = {
-      spec,
+      definition,
       setData: (data: unknown) => {
         this.record("setData", id, data);
-        entry.spec = { ...entry.spec, data } as SourceSpecification;
+        entry.definition = { ...entry.definition, data } as SourceSpecification;
       },
     };
     this.sources.set(id, entry);
