@@ -18,6 +18,7 @@ import {
   NATIVE_CODEC,
   TABLE_CODEC,
 } from "./browser/codec-timing";
+import type { BenchFigure } from "./support/report";
 
 const SIZES = [64 * 1024, 16 * 1024 * 1024];
 
@@ -57,8 +58,37 @@ function report(where: string, native: boolean, figures: CodecFigures[]): string
   return lines;
 }
 
-export async function run(): Promise<void> {
-  const lines = report("Node", HAS_NATIVE_BASE64, measureCodecs(SIZES));
+/** The report's figures: the codec in use at each size against the baseline, with its goals. */
+function reportFigures(where: string, native: boolean, figures: CodecFigures[]): BenchFigure[] {
+  const inUse = native ? NATIVE_CODEC : TABLE_CODEC;
+  return SIZES.flatMap((size) => {
+    const base = figures.find((f) => f.size === size && f.codec === chunkedBaseline.name);
+    const row = figures.find((f) => f.size === size && f.codec === inUse);
+    if (!base || !row) return [];
+    const runs = size > 1 << 20 ? 5 : 15;
+    const figure = (op: "encode" | "decode", goal?: number): BenchFigure => {
+      const value = op === "encode" ? row.encodeMs : row.decodeMs;
+      const baseline = op === "encode" ? base.encodeMs : base.decodeMs;
+      return {
+        name: `${where}, ${inUse} ${op}, ${sizeLabel(size)}`,
+        unit: "ms",
+        value,
+        baseline: { name: chunkedBaseline.name, value: baseline },
+        better: "lower",
+        ...(goal === undefined
+          ? {}
+          : { goal: { text: `ratio <= ${(1 / goal).toFixed(2)}`, met: baseline / value >= goal } }),
+        runs,
+      };
+    };
+    return native ? [figure("encode", 10), figure("decode", 2.5)] : [figure("encode", 3), figure("decode")];
+  });
+}
+
+export async function run(): Promise<BenchFigure[]> {
+  const nodeFigures = measureCodecs(SIZES);
+  const lines = report("Node", HAS_NATIVE_BASE64, nodeFigures);
+  const figures = reportFigures("Node", HAS_NATIVE_BASE64, nodeFigures);
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
@@ -71,10 +101,12 @@ export async function run(): Promise<void> {
       return { figures: bench.measureCodecs(sizes) as CodecFigures[], native: bench.native };
     }, SIZES);
     lines.push(...report("Chromium", result.native, result.figures));
+    figures.push(...reportFigures("Chromium", result.native, result.figures));
   } finally {
     await browser.close();
   }
   process.stdout.write(`${lines.join("\n")}\n`);
+  return figures;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) await run();

@@ -6,6 +6,7 @@ import { Bench } from "tinybench";
 import { createBlobCache } from "../bridge/src/blob-cache";
 import { createCssRewriter, findCssUrls } from "../bridge/src/css-rewrite";
 import type { AddressRules, TunnelRequest } from "../bridge/src/rewrite-deps";
+import type { BenchFigure } from "./support/report";
 
 const rules: AddressRules = {
   isExternal: (u) => u.startsWith("#") || u.startsWith("//") || /^[a-z][a-z0-9+.-]*:/i.test(u),
@@ -54,7 +55,27 @@ function meanOf(bench: Bench, name: string): number {
   );
 }
 
-async function speed(): Promise<void> {
+/** The median time of a task, in µs, and how many samples it is the median of. */
+function medianOf(bench: Bench, name: string): { value: number; runs: number } {
+  const latency = (
+    bench.getTask(name)?.result as { latency?: { p50: number; samplesCount: number } } | undefined
+  )?.latency;
+  return { value: (latency?.p50 ?? Number.NaN) * 1000, runs: latency?.samplesCount ?? 0 };
+}
+
+function againstBaseline(bench: Bench, name: string, baseline: string): BenchFigure {
+  const task = medianOf(bench, name);
+  return {
+    name,
+    unit: "µs",
+    value: task.value,
+    baseline: { name: baseline, value: medianOf(bench, baseline).value },
+    better: "lower",
+    runs: task.runs,
+  };
+}
+
+async function speed(): Promise<BenchFigure[]> {
   const cache = createBlobCache(instantTunnel, rules);
   await cache.resolveToBlobUrl("./assets/logo.png");
   const baselineMap = new Map([["assets/logo.png", Promise.resolve("blob:x")]]);
@@ -87,9 +108,17 @@ async function speed(): Promise<void> {
   console.log(
     `cache hit / baseline: ${hitRatio.toFixed(2)}×; rewriteCssText / baseline: ${cssRatio.toFixed(2)}×`,
   );
+  return [
+    againstBaseline(bench, "resolveToBlobUrl, cache hit", "baseline: Map lookup + awaited promise"),
+    againstBaseline(
+      bench,
+      "rewriteCssText, 200 KB, 500 references",
+      "baseline: one regex pass over the 200 KB sheet",
+    ),
+  ];
 }
 
-async function memory(): Promise<void> {
+async function memory(): Promise<BenchFigure[]> {
   const live = new Set<string>();
   let made = 0;
   const cache = createBlobCache(instantTunnel, rules, {
@@ -116,11 +145,20 @@ async function memory(): Promise<void> {
   if (cache.size !== 256 || stats.revoked !== stats.created - 256 || live.size !== 256) {
     throw new Error("the blob cache did not keep its bound");
   }
+  return [
+    {
+      name: "blob cache entries after 5000 distinct paths",
+      unit: "entries",
+      value: cache.size,
+      better: "lower",
+      goal: { text: "= 256, the rest revoked", met: true },
+      runs: 1,
+    },
+  ];
 }
 
-export async function run(): Promise<void> {
-  await speed();
-  await memory();
+export async function run(): Promise<BenchFigure[]> {
+  return [...(await speed()), ...(await memory())];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -14,6 +14,7 @@ import { actionHeaders, fetchViewerAssertion } from "../host/server/testing/fetc
 import { startTestPostgres, whyNoTestPostgres } from "../scripts/test-postgres.mjs";
 import { type ChildServer, startChildServer } from "./support/child-server";
 import { compareLoad, type LoadFigures, type LoadTarget } from "./support/load";
+import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
 const ROUNDS = 3;
@@ -88,12 +89,12 @@ function line(label: string, figures: LoadFigures): string {
   return `${label.padEnd(24)} ${rate} req/s   p99 ${p99} ms${figures.failures > 0 ? `   (${figures.failures} failed)` : ""}`;
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchFigure[]> {
   const seconds = Number(process.env.NEO_LATIR_BENCH_SECONDS ?? "2");
   const database = await scratchDatabase();
   if (typeof database === "string") {
     process.stdout.write(`skipped: no PostgreSQL to measure against (${database})\n`);
-    return;
+    return [];
   }
   const sqliteDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
   const pgDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
@@ -119,6 +120,25 @@ export async function run(): Promise<void> {
         "",
       ].join("\n"),
     );
+    const shape = `one process each, ${CONNECTIONS} connections`;
+    return [
+      {
+        name: `getDashboard throughput on PostgreSQL, ${shape}`,
+        unit: "req/s",
+        value: onPostgres.requestsPerSecond,
+        baseline: { name: "the same on SQLite", value: onSqlite.requestsPerSecond },
+        better: "higher",
+        runs: ROUNDS,
+      },
+      {
+        name: `getDashboard p99 on PostgreSQL, ${shape}`,
+        unit: "ms",
+        value: onPostgres.p99Ms,
+        baseline: { name: "the same on SQLite", value: onSqlite.p99Ms },
+        better: "lower",
+        runs: ROUNDS,
+      },
+    ];
   } finally {
     for (const server of servers) await server.stop();
     await database.drop();

@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { actionHeaders, fetchViewerAssertion } from "../host/server/testing/fetch-viewer-assertion";
 import { startChildServer } from "./support/child-server";
 import { compareLoad, type LoadFigures } from "./support/load";
+import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
 const ROUNDS = 3;
@@ -31,7 +32,7 @@ function line(label: string, figures: LoadFigures): string {
   return `${label.padEnd(16)} ${rate} req/s   p99 ${p99} ms${figures.failures > 0 ? `   (${figures.failures} failed)` : ""}`;
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchFigure[]> {
   const seconds = Number(process.env.NEO_LATIR_BENCH_SECONDS ?? "2");
   const dataDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
   const host = await startChildServer(
@@ -75,6 +76,17 @@ export async function run(): Promise<void> {
           "",
         ].join("\n"),
       );
+      return [
+        {
+          name: `getDashboard throughput, ${CONNECTIONS} connections, body ${bodyBytes} bytes`,
+          unit: "req/s",
+          value: server.requestsPerSecond,
+          baseline: { name: "bare node:http, same body", value: baseline.requestsPerSecond },
+          better: "higher",
+          goal: { text: `ratio >= ${GOAL}`, met: ratio >= GOAL },
+          runs: ROUNDS,
+        },
+      ];
     } finally {
       await bare.stop();
     }

@@ -16,6 +16,7 @@ import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
 import { buildAll } from "../scripts/build.mjs";
 import { startChildServer } from "./support/child-server";
+import type { BenchFigure } from "./support/report";
 
 const GOAL = 1.5;
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -109,7 +110,7 @@ async function startHost(distDir: string, dataDir: string) {
   );
 }
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchFigure[]> {
   const loads = Math.max(7, Number(process.env.NEO_LATIR_BENCH_LOADS ?? "9"));
   await buildAll();
   const scratch = mkdtempSync(join(tmpdir(), "neo-latir-first-shell-"));
@@ -146,6 +147,25 @@ export async function run(): Promise<void> {
         "",
       ].join("\n"),
     );
+    return [
+      {
+        name: "first shell, cold load through the tunnel",
+        unit: "ms",
+        value: median(appTimes),
+        baseline: { name: "minimal React list page", value: median(baselineTimes) },
+        better: "lower",
+        goal: { text: `ratio <= ${GOAL}`, met: ratio <= GOAL },
+        runs: loads,
+      },
+      {
+        name: "page script, gzip",
+        unit: "KB",
+        value: gzipSync(script).length / 1024,
+        baseline: { name: "minimal React list page", value: gzipSync(baselineScript).length / 1024 },
+        better: "lower",
+        runs: 1,
+      },
+    ];
   } finally {
     await browser.close();
     await app.stop();

@@ -13,6 +13,7 @@ import { launchBrowser } from "../e2e/browser";
 import { type HostServer, ROOT, startHostServer } from "../e2e/host-server";
 import { findSpaceFrame } from "../e2e/space-page";
 import { buildAll } from "../scripts/build.mjs";
+import type { BenchFigure } from "./support/report";
 
 const RUNS = 30;
 const SHELL_TEXT = "Selecciona un perfil demo";
@@ -66,7 +67,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchFigure[]> {
   const withDir = mkdtempSync(join(tmpdir(), "neo-latir-first-shell-"));
   const withoutDir = mkdtempSync(join(tmpdir(), "neo-latir-first-shell-base-"));
   let withMaps: HostServer | undefined;
@@ -102,6 +103,20 @@ export async function run(): Promise<void> {
     const ratio =
       median(samples.with.map((s) => s.firstPaint)) / median(samples.without.map((s) => s.firstPaint));
     console.log(`first paint with the map library / without: ${ratio.toFixed(3)}× (limit 1.10×)`);
+    return [
+      {
+        name: "first paint of the page with the map library",
+        unit: "ms",
+        value: median(samples.with.map((s) => s.firstPaint)),
+        baseline: {
+          name: "the page built without it",
+          value: median(samples.without.map((s) => s.firstPaint)),
+        },
+        better: "lower",
+        goal: { text: "ratio <= 1.10", met: ratio <= 1.1 },
+        runs: RUNS,
+      },
+    ];
   } finally {
     await browser?.close();
     await withMaps?.stop();

@@ -7,6 +7,7 @@ import type { LayerSpecification, SourceSpecification } from "maplibre-gl";
 import type { LayerEntry } from "../map/overlays/overlay-map";
 import { applySourcePass, type SourceState } from "../map/overlays/source-pass";
 import { RecordingMap } from "../map/testing/recording-map";
+import type { BenchFigure } from "./support/report";
 
 function data(n: number): SourceSpecification {
   return {
@@ -66,7 +67,7 @@ const CHANGES = {
   },
 };
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchFigure[]> {
   const rows = Object.entries(CHANGES).map(([name, change]) => {
     const { writes, reads } = writesFor(change);
     return { change: name, "renderer writes": writes.length, calls: writes.join(", "), reads };
@@ -77,6 +78,14 @@ export async function run(): Promise<void> {
     if (row["renderer writes"] !== 1)
       throw new Error(`${row.change} took ${row["renderer writes"]} renderer writes`);
   }
+  return rows.map((row) => ({
+    name: `renderer writes for ${row.change}, 10 layers`,
+    unit: "calls",
+    value: row["renderer writes"],
+    better: "lower" as const,
+    goal: { text: "= 1, the minimum", met: row["renderer writes"] === 1 },
+    runs: 1,
+  }));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

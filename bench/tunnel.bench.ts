@@ -9,6 +9,7 @@ import { launchBrowser } from "../e2e/browser";
 import { startHostServer } from "../e2e/host-server";
 import { findSpaceFrame } from "../e2e/space-page";
 import { actionHeaders } from "../host/server/testing/fetch-viewer-assertion";
+import type { BenchFigure } from "./support/report";
 
 const ROUNDS = 12;
 const PER_ROUND = 5;
@@ -49,7 +50,7 @@ const median = (values: number[]) => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-export async function run(): Promise<void> {
+export async function run(): Promise<BenchFigure[]> {
   const server = await startHostServer({ NEO_LATIR_LOG_LEVEL: "silent" });
   const browser = await launchBrowser();
   try {
@@ -82,6 +83,7 @@ export async function run(): Promise<void> {
     await page.goto(server.url);
     const frame = await findSpaceFrame(page);
     const lines: string[] = [];
+    const figures: BenchFigure[] = [];
     for (const c of cases) {
       const tunnelled: number[] = [];
       const direct: number[] = [];
@@ -92,6 +94,15 @@ export async function run(): Promise<void> {
         direct.push(...(await timeRequests(page, `/space/${c.path}`, c.init, PER_ROUND)));
       }
       const ratio = median(tunnelled) / median(direct);
+      figures.push({
+        name: `${c.name}, fetched through the tunnel`,
+        unit: "ms",
+        value: median(tunnelled),
+        baseline: { name: "fetched directly by the host page", value: median(direct) },
+        better: "lower",
+        goal: { text: `ratio <= ${c.goal}`, met: ratio <= c.goal },
+        runs: tunnelled.length,
+      });
       lines.push(
         `${c.name.padEnd(18)} through the tunnel ${median(tunnelled).toFixed(2).padStart(7)} ms   direct ${median(
           direct,
@@ -103,6 +114,7 @@ export async function run(): Promise<void> {
       );
     }
     process.stdout.write(`${lines.join("\n")}\n`);
+    return figures;
   } finally {
     await browser.close();
     await server.stop();

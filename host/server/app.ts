@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import type { ActionContext } from "../actions/action-definition";
 import { ChangeFeed } from "../actions/change-feed";
 import { relayChanges } from "../actions/change-relay";
@@ -15,27 +15,14 @@ import type { ServerConfig } from "./config";
 import { createCredentials } from "./credentials";
 import { healthRoute } from "./health-route";
 import { hostPagePlugin } from "./host-page";
+import { loggerOptions } from "./log-options";
 import { schedulePurge } from "./purge-schedule";
+import { endConnectionsOnceIdle } from "./shutdown-connections";
 import { spaceFilesPlugin } from "./space-files";
 import { streamTestRoutes } from "./stream-test-routes";
 import { testControlsPlugin } from "./test-controls";
 import { ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";
 import { viewerAssertionRoute } from "./viewer-assertion-route";
-
-function loggerOptions(level: string): FastifyServerOptions["logger"] {
-  if (level === "silent") return false;
-  return {
-    level,
-    stream: process.stderr,
-    serializers: {
-      // Only the path: query strings may carry credentials and never reach the log.
-      req: (request: { method: string; url: string }) => ({
-        method: request.method,
-        path: request.url.split("?", 1)[0],
-      }),
-    },
-  };
-}
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -56,6 +43,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, discriminator: true },
     },
   });
+  endConnectionsOnceIdle(app);
   const warn = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
   const store = await openStore({
     dataDir: config.dataDir,

@@ -2,6 +2,7 @@ import { createReadStream } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { contentTypeFor, resolveConfinedFile } from "./confined-file";
+import { hostPagePolicy, inlineScripts, loaderScriptHashes, scriptHashSource } from "./host-page-policy";
 import { sendNotFound } from "./not-found-reply";
 import { buildPageDocument } from "./page-document";
 
@@ -35,14 +36,30 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
       .send(createReadStream(file));
   };
 
-  app.get("/", async (_request, reply) => sendFile("index.html", reply));
+  const connectSources = (request: FastifyRequest) =>
+    typeof options.connectSources === "function"
+      ? options.connectSources(request)
+      : (options.connectSources ?? []);
+
+  // The host page's policy allows the page document's inline scripts by their hashes; a page
+  // that is not built yet adds none (the frame then shows its load failure).
+  app.get("/", async (request, reply) => {
+    const sources = connectSources(request);
+    const pageHashes = await buildPageDocument(spaceDir, sources).then(
+      (html) => inlineScripts(html).map(scriptHashSource),
+      () => [],
+    );
+    const policy = hostPagePolicy({
+      scriptHashes: [...loaderScriptHashes(), ...pageHashes],
+      connectBases: sources,
+    });
+    reply.header("content-security-policy", policy);
+    return sendFile("index.html", reply);
+  });
 
   app.get(PAGE_DOCUMENT_ROUTE, async (request, reply) => {
     try {
-      const sources =
-        typeof options.connectSources === "function"
-          ? options.connectSources(request)
-          : (options.connectSources ?? []);
+      const sources = connectSources(request);
       const html = await buildPageDocument(spaceDir, sources);
       return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
     } catch (error) {

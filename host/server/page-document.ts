@@ -3,7 +3,7 @@
 // page connect only to object and data addresses and the configured map provider bases, so
 // page code cannot go around the tunnel.
 
-import { readFile } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { resolveConfinedFile } from "./confined-file";
 
 const SCRIPT_TAG = /<script\b([^>]*)\bsrc="(\.\/assets\/[^"]+)"([^>]*)><\/script>/g;
@@ -53,9 +53,33 @@ export function contentSecurityPolicy(connectBases: readonly string[]): string {
   return `connect-src ${connectSourceList(connectBases)}`;
 }
 
-async function readSpaceFile(spaceDir: string, relative: string): Promise<string> {
+/** A file the document was made of, with what identified its content when it was read. */
+interface SourceFile {
+  path: string;
+  version: string;
+  /**
+   * Changed so shortly before it was read that a second change within the file system's
+   * time step could leave the same version: such a document is not reused.
+   */
+  racy: boolean;
+}
+
+/** Changes closer together than this may carry the same file time on a coarse clock. */
+const RACY_MS = 2000;
+
+async function fileVersion(path: string): Promise<{ version: string; racy: boolean }> {
+  const info = await stat(path);
+  return {
+    version: `${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`,
+    racy: Date.now() - Math.max(info.mtimeMs, info.ctimeMs) < RACY_MS,
+  };
+}
+
+async function readSpaceFile(spaceDir: string, relative: string, sources: SourceFile[]): Promise<string> {
   const file = await resolveConfinedFile(spaceDir, relative.replace(/^\.\//, ""));
   if (!file) throw new PageDocumentError(`the page names a file that is not built: ${relative}`);
+  // Taken before the read: a file replaced in between shows as changed next time.
+  sources.push({ path: file, ...(await fileVersion(file)) });
   return readFile(file, "utf8");
 }
 
@@ -71,25 +95,79 @@ async function replaceAsync(text: string, pattern: RegExp, replace: (...match: s
   return out + text.slice(last);
 }
 
-export async function buildPageDocument(
+async function composePageDocument(
   spaceDir: string,
-  connectBases: readonly string[] = [],
+  connectBases: readonly string[],
+  sources: SourceFile[],
 ): Promise<string> {
-  const html = await readSpaceFile(spaceDir, "index.html");
+  const html = await readSpaceFile(spaceDir, "index.html", sources);
   if (!/<head[^>]*>/i.test(html)) throw new PageDocumentError("the built page has no head element");
   let out = await replaceAsync(html, SCRIPT_TAG, async (_all, before = "", src = "", after = "") => {
     const attributes = `${before} ${after}`
       .replace(/\bcrossorigin\b(="[^"]*")?/g, "")
       .replace(/\s+/g, " ")
       .trim();
-    return `<script${attributes ? ` ${attributes}` : ""}>${inlineScriptText(await readSpaceFile(spaceDir, src))}</script>`;
+    return `<script${attributes ? ` ${attributes}` : ""}>${inlineScriptText(await readSpaceFile(spaceDir, src, sources))}</script>`;
   });
   out = await replaceAsync(out, STYLESHEET_TAG, async (_all, href = "") => {
-    return `<style>${inlineStyleText(await readSpaceFile(spaceDir, href))}</style>`;
+    return `<style>${inlineStyleText(await readSpaceFile(spaceDir, href, sources))}</style>`;
   });
   const policy = contentSecurityPolicy(connectBases).replace(/"/g, "&quot;");
   return out.replace(
     /<head[^>]*>/i,
     (head) => `${head}\n<meta http-equiv="Content-Security-Policy" content="${policy}">`,
   );
+}
+
+interface MadeDocument {
+  html: Promise<string>;
+  /** The files it was made of, once made; nothing when making it failed. */
+  sources: Promise<SourceFile[] | undefined>;
+}
+
+/** Documents made lately, by space folder and policy; a few, since policies follow the host name. */
+const made = new Map<string, MadeDocument>();
+const MADE_LIMIT = 8;
+
+async function unchanged(sources: readonly SourceFile[] | undefined): Promise<boolean> {
+  if (!sources || sources.some((source) => source.racy)) return false;
+  try {
+    const now = await Promise.all(sources.map((source) => fileVersion(source.path)));
+    return now.every((file, i) => file.version === sources[i]?.version);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The page's document, made again only when one of its files changed since it was last made:
+ * it is asked for on every load of the host page, and making it reads and scans the whole
+ * script. A failure is not kept.
+ */
+export async function buildPageDocument(
+  spaceDir: string,
+  connectBases: readonly string[] = [],
+): Promise<string> {
+  const key = `${spaceDir}\0${connectBases.join("\n")}`;
+  const known = made.get(key);
+  if (known) {
+    const fresh = await known.sources.then(unchanged);
+    if (fresh && made.get(key) === known) return known.html;
+  }
+  const sources: SourceFile[] = [];
+  const html = composePageDocument(spaceDir, connectBases, sources);
+  const entry: MadeDocument = {
+    html,
+    sources: html.then(
+      () => sources,
+      () => undefined,
+    ),
+  };
+  made.delete(key);
+  made.set(key, entry);
+  if (made.size > MADE_LIMIT) made.delete(made.keys().next().value as string);
+  void entry.sources.then((kept) => {
+    if (!kept && made.get(key) === entry) made.delete(key);
+  });
+  return html;
 }

@@ -1,0 +1,116 @@
+// The host page's own Content-Security-Policy in real Chromium. The child frame's loader and
+// the page inherit it, so the page must run under it without a single violation, while the
+// host page itself connects to nothing but its own server and runs no script it did not ship.
+
+import type { BrowserContext, Frame, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { findSpaceFrame, hostFixture, waitForSettle } from "./harness";
+
+const host = hostFixture();
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+
+/** Every document of the context records the policy violations it sees, from its first script on. */
+async function openRecordingViolations(): Promise<{ page: Page; frame: Frame }> {
+  const context = await host.browser.newContext();
+  contexts.push(context);
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { __violations?: string[] }).__violations = seen;
+    document.addEventListener("securitypolicyviolation", (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
+  const page = await context.newPage();
+  await page.goto(host.server.url);
+  const frame = await findSpaceFrame(page);
+  return { page, frame };
+}
+
+/** The violations a document recorded; null when its recorder never ran. */
+const violations = (target: Page | Frame) =>
+  target.evaluate(() => {
+    const seen = (globalThis as { __violations?: string[] }).__violations;
+    return seen === undefined ? null : [...seen];
+  });
+
+describe("the host page's policy", () => {
+  it("is sent with the host page and names each kind of source", async () => {
+    const reply = await fetch(host.server.url);
+    const policy = reply.headers.get("content-security-policy") ?? "";
+    const directives = Object.fromEntries(
+      policy.split(";").map((part) => {
+        const [name = "", ...sources] = part.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+    expect(directives["default-src"]).toEqual(["'self'"]);
+    expect(directives["object-src"]).toEqual(["'none'"]);
+    // The loader's script and the page's script, by their hashes; no inline script else.
+    expect(directives["script-src"]?.filter((source) => source.startsWith("'sha256-"))).toHaveLength(2);
+    expect(directives["script-src"]).not.toContain("'unsafe-inline'");
+    expect(directives["script-src"]).not.toContain("'unsafe-eval'");
+  });
+
+  it("lets the page load, enter a demo session and draw its screens without a violation", async () => {
+    const { page, frame } = await openRecordingViolations();
+    await frame.getByRole("button", { name: "Abrir sesión demo temporal de Enfermero" }).click();
+    await frame.getByRole("navigation", { name: "Navegación principal" }).waitFor();
+    await waitForSettle(frame);
+    expect(await violations(page)).toEqual([]);
+    expect(await violations(frame)).toEqual([]);
+  });
+
+  it("refuses the host page a connection to another origin and a script it did not ship", async () => {
+    const { page } = await openRecordingViolations();
+    const elsewhere = host.server.url.replace("127.0.0.1", "localhost");
+    const outcome = await page.evaluate(async (address) => {
+      const fetched = await fetch(address).then(
+        () => "answered",
+        () => "refused",
+      );
+      const script = document.createElement("script");
+      script.textContent = "window.__injected = true;";
+      document.head.append(script);
+      // A frame the host page makes with some other inline script than the loader's.
+      const frame = document.createElement("iframe");
+      frame.setAttribute("sandbox", "allow-scripts");
+      frame.srcdoc = "<script>parent.postMessage('ran', '*')</script>";
+      let framed = "silent";
+      addEventListener("message", (event) => {
+        if (event.source === frame.contentWindow) framed = String(event.data);
+      });
+      document.body.append(frame);
+      await new Promise((done) => setTimeout(done, 500));
+      return { fetched, injected: (window as { __injected?: boolean }).__injected === true, framed };
+    }, elsewhere);
+    expect(outcome).toEqual({ fetched: "refused", injected: false, framed: "silent" });
+    expect(await violations(page)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^connect-src http:\/\/localhost:/),
+        "script-src-elem inline",
+      ]),
+    );
+  });
+});
+
+describe("the child frame's sandbox", () => {
+  it("runs the page in an opaque origin that cannot reach into the host page", async () => {
+    const { page, frame } = await host.open();
+    const sandbox = await page.evaluate(() => window.__veskHost?.frame.getAttribute("sandbox") ?? "");
+    expect(sandbox.split(/\s+/)).not.toContain("allow-same-origin");
+    expect(sandbox.split(/\s+/)).toContain("allow-scripts");
+    const seen = await frame.evaluate(() => {
+      let hostDocument: string;
+      try {
+        hostDocument = String(window.parent.document.title);
+      } catch (error) {
+        hostDocument = (error as Error).name;
+      }
+      return { origin: self.origin, hostDocument, address: location.href.slice(0, 10) };
+    });
+    expect(seen).toEqual({ origin: "null", hostDocument: "SecurityError", address: "blob:null/" });
+  });
+});

@@ -1,0 +1,89 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Fastify from "fastify";
+import { afterEach, describe, expect, it } from "vitest";
+import { hostPagePlugin } from "./host-page";
+
+// The host page's policy as served: the inline scripts it allows are exactly the loader's and
+// the built page's, hashed as the browser hashes them.
+
+const dirs: string[] = [];
+afterEach(() => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+const PAGE = (script: string) => `<!doctype html><html><head><title>p</title>
+<script type="module" src="./assets/neo-latir.js"></script></head><body><script>${script}</script></body></html>`;
+
+function distWith(page: { script: string; inline: string } | undefined): string {
+  const dir = mkdtempSync(join(tmpdir(), "host-policy-"));
+  dirs.push(dir);
+  mkdirSync(join(dir, "host"), { recursive: true });
+  writeFileSync(join(dir, "host", "index.html"), "<!doctype html><title>host</title>");
+  if (page) {
+    mkdirSync(join(dir, "space", "assets"), { recursive: true });
+    writeFileSync(join(dir, "space", "index.html"), PAGE(page.inline));
+    writeFileSync(join(dir, "space", "assets", "neo-latir.js"), page.script);
+  }
+  return dir;
+}
+
+async function policyOf(distDir: string, connectSources: string[] = []) {
+  const app = Fastify({ logger: false });
+  await hostPagePlugin(app, { distDir, connectSources });
+  const reply = await app.inject("/");
+  await app.close();
+  expect(reply.statusCode).toBe(200);
+  const policy = String(reply.headers["content-security-policy"]);
+  const directives = new Map(
+    policy.split("; ").map((part) => {
+      const [name = "", ...sources] = part.split(" ");
+      return [name, sources] as const;
+    }),
+  );
+  const hashes = (directives.get("script-src") ?? []).filter((source) => source.startsWith("'sha256-"));
+  return { directives, hashes };
+}
+
+const sha256 = (text: string) => `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+
+describe("the host page's policy", () => {
+  it("allows the loader's script and each inline script of the built page, by hash", async () => {
+    const { hashes } = await policyOf(distWith({ script: "console.log(1);", inline: "void 2;" }));
+    expect(hashes).toHaveLength(3);
+    expect(hashes).toContain(sha256("console.log(1);"));
+    expect(hashes).toContain(sha256("void 2;"));
+  });
+
+  it("hashes a script with carriage returns as the browser reads it, with line feeds", async () => {
+    const { hashes } = await policyOf(distWith({ script: "a();\r\nb();\rc();", inline: "" }));
+    expect(hashes).toContain(sha256("a();\nb();\nc();"));
+    expect(hashes).not.toContain(sha256("a();\r\nb();\rc();"));
+  });
+
+  it("still serves the host page, with the loader's hash alone, before the page is built", async () => {
+    const { hashes } = await policyOf(distWith(undefined));
+    expect(hashes).toHaveLength(1);
+  });
+
+  it("lets a map base add a connection and image source but no directive of its own", async () => {
+    const { directives } = await policyOf(distWith(undefined), ["https://maps.example.org/a;script-src *"]);
+    expect([...directives.keys()]).toEqual([
+      "default-src",
+      "script-src",
+      "worker-src",
+      "style-src",
+      "img-src",
+      "font-src",
+      "media-src",
+      "connect-src",
+      "frame-src",
+      "object-src",
+      "base-uri",
+    ]);
+    expect(directives.get("connect-src")).toContain("https://maps.example.org/a%3Bscript-src%20*");
+    expect(directives.get("script-src")).not.toContain("*");
+  });
+});

@@ -1,0 +1,61 @@
+// The Content-Security-Policy of the host page. The child frame's loader (a srcdoc document)
+// and the page it becomes (an object-address document the loader makes) inherit this policy,
+// on top of the page's own, so it allows what those two need and nothing more: the loader's
+// and the page's inline scripts by their hashes, object-address scripts, frames and workers
+// (data-address ones too), compiled WebAssembly (the right-to-left text plugin), and
+// connections to the host's own origin, object and data addresses and the map provider bases. The page's own policy narrows
+// its connections further, so page code still cannot go around the tunnel.
+
+import { createHash } from "node:crypto";
+import { LOADER_SRCDOC } from "../frame/child-frame";
+import { connectSourceList } from "./page-document";
+
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+
+/** The text of every inline script element of a document, in order. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1] ?? "");
+}
+
+/**
+ * The policy source for an inline script's text. The HTML parser turns every line break into
+ * a line feed before the browser hashes the text, so the hash is taken of the same.
+ */
+export function scriptHashSource(text: string): string {
+  const parsed = text.replace(/\r\n?/g, "\n");
+  return `'sha256-${createHash("sha256").update(parsed, "utf8").digest("base64")}'`;
+}
+
+/** The hash sources of the child frame's loader script. */
+export function loaderScriptHashes(): string[] {
+  return inlineScripts(LOADER_SRCDOC).map(scriptHashSource);
+}
+
+export interface HostPagePolicyParts {
+  /** Hash sources of the inline scripts allowed besides the host page's own files. */
+  scriptHashes: readonly string[];
+  /** Map provider bases the page may connect to (see connectSourceList). */
+  connectBases: readonly string[];
+}
+
+/** The policy text; every source in it is made here or checked by connectSourceList. */
+export function hostPagePolicy(parts: HostPagePolicyParts): string {
+  const connect = connectSourceList(parts.connectBases);
+  // The map bases as they stand in connect-src, without its "blob:" and "data:".
+  const mapSources = connect.split(" ").slice(2);
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'", ...parts.scriptHashes, "blob:", "'wasm-unsafe-eval'"],
+    // Data-address workers give page code nothing object-address ones do not.
+    ["worker-src", "'self'", "blob:", "data:"],
+    ["style-src", "'self'", "'unsafe-inline'", "blob:", "data:"],
+    ["img-src", "'self'", "blob:", "data:", ...mapSources],
+    ["font-src", "'self'", "blob:", "data:"],
+    ["media-src", "'self'", "blob:", "data:"],
+    ["connect-src", "'self'", connect],
+    ["frame-src", "'self'", "blob:"],
+    ["object-src", "'none'"],
+    ["base-uri", "'none'"],
+  ];
+  return directives.map((directive) => directive.join(" ")).join("; ");
+}
