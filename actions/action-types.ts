@@ -1,11 +1,22 @@
 // The typed face of the action client: one member per server action, by its arguments and result.
 import type {
+  AcknowledgeAlertArgs,
+  AddUserArgs,
   Dashboard,
   DemoEntry,
+  EnterDemoArgs,
   EventResult,
+  GenerateEmergencyTriageArgs,
+  GenerateScannerArgs,
   ScannerResult,
+  SessionArgs,
+  SimulateEventArgs,
   TriageResult,
-  WristbandEvent,
+  UpdatePatientAdminArgs,
+  UpdatePatientArgs,
+  UpdateSettingsArgs,
+  UpdateUserStatusArgs,
+  WithSession,
 } from "../app/model/wire";
 
 /**
@@ -16,55 +27,20 @@ export type ActionFunction = {
   call(args?: Record<string, unknown>): Promise<unknown>;
 }["call"];
 
-type Session = { sessionToken: string };
-
-export type EnterDemoArgs = { role: string };
-export type AcknowledgeAlertArgs = Session & { id: number };
-export type GenerateScannerArgs = Session & { patientId: number };
-export type GenerateEmergencyTriageArgs = Session & { alertId: number };
-export type SimulateEventArgs = Session & { patientId: number; event: WristbandEvent };
-export type UpdatePatientArgs = Session & {
-  id: number;
-  name: string;
-  room: string;
-  condition: string;
-  note: string;
-  hrMin: number;
-  hrMax: number;
-  actionText: string;
-};
-export type UpdatePatientAdminArgs = Session & {
-  id: number;
-  document: string;
-  city: string;
-  zone: string;
-  facility: string;
-  active: boolean;
-  deviceId: string | null;
-};
-export type UpdateUserStatusArgs = Session & { id: number; active: boolean };
-export type AddUserArgs = Session & { name: string; username: string; role: string };
-export type UpdateSettingsArgs = Session & {
-  defaultHrMin: number;
-  defaultHrMax: number;
-  fallDetection: boolean;
-  notifications: boolean;
-};
-
 export interface SpaceActionClient {
   /** Names the page does not know are sent to the server unchanged. */
   [action: string]: ActionFunction;
   enterDemo(args: EnterDemoArgs): Promise<DemoEntry>;
-  logout(args: Session): Promise<unknown>;
-  getDashboard(args: Session): Promise<Dashboard>;
-  acknowledgeAlert(args: AcknowledgeAlertArgs): Promise<unknown>;
-  generateHandoff(args: Session): Promise<unknown>;
-  generateScanner(args: GenerateScannerArgs): Promise<ScannerResult>;
-  generateEmergencyTriage(args: GenerateEmergencyTriageArgs): Promise<TriageResult>;
-  simulateEvent(args: SimulateEventArgs): Promise<EventResult>;
-  updatePatient(args: UpdatePatientArgs): Promise<unknown>;
-  updatePatientAdmin(args: UpdatePatientAdminArgs): Promise<unknown>;
-  updateUserStatus(args: UpdateUserStatusArgs): Promise<unknown>;
-  addUser(args: AddUserArgs): Promise<unknown>;
-  updateSettings(args: UpdateSettingsArgs): Promise<unknown>;
+  logout(args: SessionArgs): Promise<unknown>;
+  getDashboard(args: SessionArgs): Promise<Dashboard>;
+  acknowledgeAlert(args: WithSession<AcknowledgeAlertArgs>): Promise<unknown>;
+  generateHandoff(args: SessionArgs): Promise<unknown>;
+  generateScanner(args: WithSession<GenerateScannerArgs>): Promise<ScannerResult>;
+  generateEmergencyTriage(args: WithSession<GenerateEmergencyTriageArgs>): Promise<TriageResult>;
+  simulateEvent(args: WithSession<SimulateEventArgs>): Promise<EventResult>;
+  updatePatient(args: WithSession<UpdatePatientArgs>): Promise<unknown>;
+  updatePatientAdmin(args: WithSession<UpdatePatientAdminArgs>): Promise<unknown>;
+  updateUserStatus(args: WithSession<UpdateUserStatusArgs>): Promise<unknown>;
+  addUser(args: WithSession<AddUserArgs>): Promise<unknown>;
+  updateSettings(args: WithSession<UpdateSettingsArgs>): Promise<unknown>;
 }

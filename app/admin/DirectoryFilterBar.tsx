@@ -1,6 +1,7 @@
 import { ALL, type DirectoryFilters, NO_FILTERS, PROFILE_OPTIONS, withProfile } from "./client-directory";
 import "../system/buttons.css";
 import "../system/fields.css";
+import "../ui/panel.css";
 import "./DirectoryFilterBar.css";
 
 export interface DirectoryFilterBarProps {
@@ -12,7 +13,7 @@ export interface DirectoryFilterBarProps {
 
 export function DirectoryFilterBar({ filters, cities, facilities, onChange }: DirectoryFilterBarProps) {
   return (
-    <search className="filter-bar" aria-label="Filtros de la base de clientes">
+    <search className="panel-box filter-bar" aria-label="Filtros de la base de clientes">
       <label className="sys-field filter-bar__search">
         <span className="sys-field__label">Buscar por nombre, documento o ID</span>
         <input

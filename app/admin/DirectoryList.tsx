@@ -5,6 +5,7 @@ import { ToneText } from "../system/ToneMarks";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import type { Selection } from "./selection";
+import "../ui/panel.css";
 import "./DirectoryList.css";
 
 export interface DirectoryListProps {
@@ -18,7 +19,7 @@ export interface DirectoryListProps {
 export function DirectoryList({ patients, users, selection, onSelect }: DirectoryListProps) {
   const count = patients.length + users.length;
   return (
-    <section className="directory" aria-labelledby="directory-count">
+    <section className="panel-box directory" aria-labelledby="directory-count">
       <div className="directory__head">
         <h3 id="directory-count">{count} resultados</h3>
         <DemoBadge>BASE DEMO</DemoBadge>

@@ -3,23 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Dashboard } from "../model/wire";
 import { alert, dashboard } from "../system/testing/fixtures";
-import {
-  deferred,
-  renderScreen,
-  settle,
-  typist,
-  useFakeClock,
-  useRealClock,
-} from "../system/testing/render-screen";
+import { deferred } from "../testing/deferred";
+import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
+import { renderScreen, settle } from "../testing/render-screen";
 import { SuperAdminPanel } from "./SuperAdminPanel";
 import { ANA, JOSE, LAURA, MARIA, PATIENTS, ROSA, USERS } from "./testing/client-base";
 
 beforeEach(() => {
-  useFakeClock();
+  installFakeClock();
 });
 
 afterEach(() => {
-  useRealClock();
+  removeFakeClock();
 });
 
 function base(overrides: Partial<Dashboard> = {}): Dashboard {
@@ -83,7 +78,7 @@ function field(name: string) {
 }
 
 async function choose(label: string, option: string) {
-  await typist().selectOptions(screen.getByRole("combobox", { name: label }), option);
+  await fakeClockUser().selectOptions(screen.getByRole("combobox", { name: label }), option);
 }
 
 describe("counts and filter options", () => {
@@ -139,7 +134,7 @@ describe("directory", () => {
 
   it("finds María through a search with spaces and capitals", async () => {
     show();
-    await typist().type(
+    await fakeClockUser().type(
       screen.getByRole("searchbox", { name: "Buscar por nombre, documento o ID" }),
       " MARÍA ",
     );
@@ -161,10 +156,10 @@ describe("directory", () => {
   it("shows Sin coincidencias when nothing matches, and Limpiar filtros brings everything back", async () => {
     show();
     await choose("Perfil / rol", "Paciente");
-    await typist().type(screen.getByRole("searchbox"), "nadie");
+    await fakeClockUser().type(screen.getByRole("searchbox"), "nadie");
     expect(screen.getByText("Sin coincidencias")).toBeInTheDocument();
     expect(screen.getByText("Ajusta o limpia los filtros.")).toBeInTheDocument();
-    await typist().click(screen.getByRole("button", { name: "Limpiar filtros" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Limpiar filtros" }));
     expect(screen.getByRole("searchbox")).toHaveValue("");
     expect(screen.getByRole("combobox", { name: "Perfil / rol" })).toHaveValue("todos");
     expect(rows()).toHaveLength(7);
@@ -186,7 +181,7 @@ describe("selection and detail", () => {
 
   it("keeps one record selected at a time, and keeps it open when filtered out of the list", async () => {
     show();
-    await typist().click(screen.getByRole("button", { name: /Rosa Díaz/ }));
+    await fakeClockUser().click(screen.getByRole("button", { name: /Rosa Díaz/ }));
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
     expect(pane()).toHaveAccessibleName("Rosa Díaz");
     expect(pane()).toHaveTextContent("Enfermería · usuario rosa");
@@ -197,8 +192,8 @@ describe("selection and detail", () => {
 
   it("opens the clinical record of the selected patient", async () => {
     const { openPatient } = show();
-    await typist().click(screen.getByRole("button", { name: /Laura Ríos/ }));
-    await typist().click(screen.getByRole("button", { name: "Ver ficha clínica" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: /Laura Ríos/ }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Ver ficha clínica" }));
     expect(openPatient).toHaveBeenCalledWith(LAURA);
   });
 
@@ -217,7 +212,7 @@ describe("client form", () => {
   it("sends the texts as typed and a device code of spaces as no device, then toasts and refreshes", async () => {
     setActionHandler(() => ({}));
     const { flash, refresh } = show();
-    const user = typist();
+    const user = fakeClockUser();
     await user.clear(field("Brazalete o dispositivo asignado"));
     await user.type(field("Brazalete o dispositivo asignado"), "   ");
     await user.clear(field("Zona del cliente"));
@@ -248,10 +243,10 @@ describe("client form", () => {
   it("trims a new wristband code before sending it", async () => {
     setActionHandler(() => ({}));
     show();
-    await typist().click(screen.getByRole("button", { name: /José Ruiz/ }));
+    await fakeClockUser().click(screen.getByRole("button", { name: /José Ruiz/ }));
     expect(field("Brazalete o dispositivo asignado")).toHaveValue("");
-    await typist().type(field("Brazalete o dispositivo asignado"), "  NL-DEMO-777 ");
-    await typist().click(screen.getByRole("button", { name: "Guardar cliente y dispositivo" }));
+    await fakeClockUser().type(field("Brazalete o dispositivo asignado"), "  NL-DEMO-777 ");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Guardar cliente y dispositivo" }));
     await settle();
     expect(actionCalls[0]?.args).toMatchObject({ id: 2, deviceId: "NL-DEMO-777", active: false });
   });
@@ -260,7 +255,7 @@ describe("client form", () => {
     const reply = deferred<unknown>();
     setActionHandler(() => reply.promise);
     show();
-    await typist().click(screen.getByRole("button", { name: "Guardar cliente y dispositivo" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Guardar cliente y dispositivo" }));
     await settle();
     expect(screen.getByRole("button", { name: "Guardando…" })).toBeDisabled();
     reply.resolve({});
@@ -273,9 +268,9 @@ describe("client form", () => {
       throw new ActionRefusal(409, "device_taken");
     });
     const { flash, refresh } = show();
-    await typist().clear(field("Brazalete o dispositivo asignado"));
-    await typist().type(field("Brazalete o dispositivo asignado"), "NL-DEMO-011");
-    await typist().click(screen.getByRole("button", { name: "Guardar cliente y dispositivo" }));
+    await fakeClockUser().clear(field("Brazalete o dispositivo asignado"));
+    await fakeClockUser().type(field("Brazalete o dispositivo asignado"), "NL-DEMO-011");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Guardar cliente y dispositivo" }));
     await settle();
     expect(flash).toHaveBeenCalledWith("No fue posible actualizar el cliente DEMO.");
     expect(refresh).not.toHaveBeenCalled();
@@ -287,16 +282,16 @@ describe("client form", () => {
     ["the same updatedAt keeps them", MARIA.updatedAt, "Editada"],
   ])("on a reload, %s", async (_case, updatedAt, expectedZone) => {
     const { reload } = show();
-    await typist().clear(field("Zona del cliente"));
-    await typist().type(field("Zona del cliente"), "Editada");
+    await fakeClockUser().clear(field("Zona del cliente"));
+    await fakeClockUser().type(field("Zona del cliente"), "Editada");
     reload(base({ patients: [{ ...MARIA, zone: "Suba", updatedAt }, JOSE, LAURA] }));
     expect(field("Zona del cliente")).toHaveValue(expectedZone);
   });
 
   it("loads the newly selected patient's record", async () => {
     show();
-    await typist().type(field("Zona del cliente"), " cambio");
-    await typist().click(screen.getByRole("button", { name: /Laura Ríos/ }));
+    await fakeClockUser().type(field("Zona del cliente"), " cambio");
+    await fakeClockUser().click(screen.getByRole("button", { name: /Laura Ríos/ }));
     expect(field("Zona del cliente")).toHaveValue("Usaquén");
     expect(field("Clínica u hospital del cliente")).toHaveValue("Hospital Sur");
   });
@@ -309,9 +304,9 @@ describe("staff access", () => {
   ])("for $user.name offers $button and sends active $active", async ({ user, button, state, active }) => {
     setActionHandler(() => ({}));
     const { flash, refresh } = show();
-    await typist().click(screen.getByRole("button", { name: new RegExp(user.name) }));
+    await fakeClockUser().click(screen.getByRole("button", { name: new RegExp(user.name) }));
     expect(within(pane()).getByText(state)).toBeInTheDocument();
-    await typist().click(screen.getByRole("button", { name: button }));
+    await fakeClockUser().click(screen.getByRole("button", { name: button }));
     await settle();
     expect(actionCalls).toEqual([
       { action: "updateUserStatus", args: { sessionToken: "tok-1", id: user.id, active } },
@@ -324,8 +319,8 @@ describe("staff access", () => {
     const reply = deferred<never>();
     setActionHandler(() => reply.promise);
     const { flash, refresh } = show();
-    await typist().click(screen.getByRole("button", { name: /Ana Admin/ }));
-    await typist().click(screen.getByRole("button", { name: "Desactivar usuario demo" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: /Ana Admin/ }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Desactivar usuario demo" }));
     await settle();
     expect(screen.getByRole("button", { name: "Desactivar usuario demo" })).toBeDisabled();
     reply.reject(new ActionRefusal(403, "own_session"));

@@ -24,6 +24,7 @@ import { PatientPane } from "./PatientPane";
 import { NO_SELECTION, type Selection } from "./selection";
 import { UserPane } from "./UserPane";
 import { useClientForm } from "./use-client-form";
+import "../ui/screen.css";
 import "./DetailPane.css";
 import "./SuperAdminPanel.css";
 
@@ -80,14 +81,16 @@ export function SuperAdminPanel({ data, sessionToken, refresh, flash, openPatien
   const users = matchingUsers(data.users, filters);
 
   return (
-    <section className="admin" aria-labelledby="admin-title">
-      <header className="admin__head">
-        <div className="admin__head-text">
+    <section className="screen admin" aria-labelledby="admin-title">
+      <header className="screen__head admin__head">
+        <div className="screen__head-text">
           <div className="admin__badges">
             <ToneBadge tone="gold">SUPER ADMIN</ToneBadge>
             <SimulationBadge />
           </div>
-          <h2 id="admin-title">Base de clientes</h2>
+          <h2 id="admin-title" className="screen__title">
+            Base de clientes
+          </h2>
           <p>Pacientes y equipo autorizado, con estado operativo y asignación de dispositivos.</p>
         </div>
         <span className="admin__count">{data.patients.length + data.users.length} REGISTROS DEMO</span>

@@ -1,4 +1,4 @@
-import type { Patient } from "../model/wire";
+import type { Patient, UpdatePatientAdminArgs, WithSession } from "../model/wire";
 
 /** The administrative fields of a patient as the form holds them. */
 export interface ClientForm {
@@ -30,16 +30,7 @@ export function clientFormOf(patient: Patient): ClientForm {
   };
 }
 
-export interface ClientUpdate {
-  sessionToken: string;
-  id: number;
-  document: string;
-  city: string;
-  zone: string;
-  facility: string;
-  active: boolean;
-  deviceId: string | null;
-}
+export type ClientUpdate = WithSession<UpdatePatientAdminArgs>;
 
 /** The texts go as typed; only the device code is trimmed, and an empty one means no device. */
 export function clientUpdate(form: ClientForm, id: number, sessionToken: string): ClientUpdate {

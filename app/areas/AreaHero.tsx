@@ -2,6 +2,7 @@ import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import type { CareAreaInfo } from "./care-areas";
 import { tickLabel } from "./use-tick";
+import "../ui/panel.css";
 import "./AreaHero.css";
 
 export interface AreaHeroProps {
@@ -12,7 +13,7 @@ export interface AreaHeroProps {
 /** The head of every care area: icon, badges, live chip, the area's titles and the brand. */
 export function AreaHero({ info, tick }: AreaHeroProps) {
   return (
-    <header className="area-hero">
+    <header className="panel area-hero">
       <div className="area-hero__text">
         <div className="area-hero__marks">
           <span className="area-hero__icon">

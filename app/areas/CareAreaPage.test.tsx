@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Dashboard } from "../model/wire";
 import { dashboardFixture, patientFixture } from "../monitoring/testing/fixtures";
-import { renderScreen } from "../monitoring/testing/render-screen";
+import { renderScreen } from "../testing/render-screen";
 import { type CareArea, CareAreaPage } from "./CareAreaPage";
 
 function setup(area: CareArea, data: Dashboard = dashboardFixture()) {
   const ops = { refresh: vi.fn(), flash: vi.fn(), playSound: vi.fn(), openPatient: vi.fn() };
   const page = (next: CareArea) => <CareAreaPage area={next} data={data} sessionToken="tok" {...ops} />;
   const view = renderScreen(page(area));
-  return { ...ops, showArea: (next: CareArea) => view.rerenderScreen(page(next)), unmount: view.unmount };
+  return { ...ops, showArea: (next: CareArea) => view.rerender(page(next)), unmount: view.unmount };
 }
 
 function advanceTicks(count: number) {

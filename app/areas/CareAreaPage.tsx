@@ -13,7 +13,7 @@ import { HospitalArea } from "./HospitalArea";
 import { SportArea } from "./SportArea";
 import { useScenario } from "./use-scenario";
 import { AREA_TICK_MS, useTick } from "./use-tick";
-import "./CareAreaPage.css";
+import "../ui/screen.css";
 
 export type { CareArea } from "./care-areas";
 
@@ -55,7 +55,7 @@ export const CareAreaPage = memo(function CareAreaPage({
   const firstPatient = data.patients[0];
 
   return (
-    <div className="care-area">
+    <div className="screen-column">
       <AreaHero info={careAreaInfo(area)} tick={tick} />
       <HealthDisclaimer />
       {area === "hospital" && (

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Dashboard } from "../model/wire";
 import { alertFixture, dashboardFixture, patientFixture } from "../monitoring/testing/fixtures";
-import { renderScreen } from "../monitoring/testing/render-screen";
+import { renderScreen } from "../testing/render-screen";
 import { CareAreaPage } from "./CareAreaPage";
 
 function setup(data: Dashboard) {

@@ -4,6 +4,7 @@ import { type Dashboard, FLOOR_ROOMS } from "../model/wire";
 import { RoomCard } from "../monitoring/RoomCard";
 import type { Flash, OpenPatient } from "../shell/shell-ops";
 import "../monitoring/action-button.css";
+import "../ui/panel.css";
 import "./HospitalArea.css";
 
 export interface HospitalAreaProps {
@@ -56,7 +57,7 @@ export function HospitalArea({ data, flash, openPatient, onActivate, activating 
             <h2 id={responseHeadingId} className="hospital-response__heading">
               Probar una alerta hospitalaria
             </h2>
-            <p className="hospital-response__line">
+            <p className="panel__line">
               La simulación actualiza el paciente, crea la alerta en servidor y aparece en Alertas.
             </p>
           </div>

@@ -2,8 +2,8 @@ import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
-import { renderWithClient } from "../shell/testing/render-with-client";
 import { ADMIN, entry, NURSE } from "../shell/testing/shell-fixtures";
+import { renderScreen } from "../testing/render-screen";
 import { DemoLogin } from "./DemoLogin";
 
 const FAILURE = "No fue posible abrir la sesión demo. Intenta de nuevo.";
@@ -35,7 +35,7 @@ function heldEntry() {
 
 describe("DemoLogin", () => {
   it("offers the three roles in order, with the nurse card highlighted", () => {
-    renderWithClient(<DemoLogin onLogin={() => {}} />);
+    renderScreen(<DemoLogin onLogin={() => {}} />);
     const pane = screen.getByRole("region", { name: "Acceso temporal por rol" });
     expect(
       within(pane)
@@ -56,7 +56,7 @@ describe("DemoLogin", () => {
     const release = heldEntry();
     const onLogin = vi.fn();
     const user = userEvent.setup();
-    renderWithClient(<DemoLogin onLogin={onLogin} />);
+    renderScreen(<DemoLogin onLogin={onLogin} />);
 
     await user.click(enterButton("Médico"));
     await waitFor(() => expect(enterButton("Médico")).toHaveTextContent("ABRIENDO…"));
@@ -80,7 +80,7 @@ describe("DemoLogin", () => {
     const release = heldEntry();
     const onLogin = vi.fn();
     const user = userEvent.setup();
-    renderWithClient(<DemoLogin onLogin={onLogin} />);
+    renderScreen(<DemoLogin onLogin={onLogin} />);
 
     await user.click(enterButton("Enfermero"));
     release("fail");
@@ -99,7 +99,7 @@ describe("DemoLogin", () => {
   });
 
   it("presents the brand, the people, the device and the health notice", () => {
-    renderWithClient(<DemoLogin onLogin={() => {}} />);
+    renderScreen(<DemoLogin onLogin={() => {}} />);
     const collage = screen.getByRole("figure", { name: "Personas usando NEO-LATIR en distintos contextos" });
     expect(
       within(collage)

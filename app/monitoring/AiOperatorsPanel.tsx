@@ -5,10 +5,11 @@ import type { Alert } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
 import { DemoBadge } from "../ui/DemoBadge";
 import { SimulationBadge } from "../ui/SimulationBadge";
+import { TabList, TabPanel } from "../ui/TabList";
 import { operatorQueue } from "./operator-queue";
 import { OPERATOR_TABS, type OperatorTabId } from "./operator-tabs";
-import { PanelTabs, tabId, tabPanelId } from "./PanelTabs";
 import "./action-button.css";
+import "../ui/panel.css";
 import "./AiOperatorsPanel.css";
 
 /** Colours of the notice badge before and after sending, and of the "ASIGNADA" badge. */
@@ -38,26 +39,24 @@ export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOpera
   const [noticeSent, setNoticeSent] = useState(false);
 
   return (
-    <section className="operators" aria-labelledby={headingId}>
+    <section className="panel panel--stack operators" aria-labelledby={headingId}>
       <header className="operators__head">
         <div>
           <p className="operators__marks">
             <SimulationBadge />
             <span className="operators__brand">VARO / IAQUORIX</span>
           </p>
-          <h2 id={headingId} className="operators__heading">
+          <h2 id={headingId} className="panel__heading">
             Operadores IA (Quorix)
           </h2>
-          <p className="operators__line">
-            Orquestación supervisada para clínicas, hospitales y cuidado en casa.
-          </p>
+          <p className="panel__line">Orquestación supervisada para clínicas, hospitales y cuidado en casa.</p>
         </div>
         <p className="operators__status">
           <span className="operators__dot" aria-hidden="true" />4 agentes demo operativos
         </p>
       </header>
 
-      <PanelTabs
+      <TabList
         label="Operadores IA"
         idBase={tabsId}
         className="operators__tabs"
@@ -70,19 +69,14 @@ export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOpera
         }))}
       />
 
-      <div
-        role="tabpanel"
-        id={tabPanelId(tabsId)}
-        aria-labelledby={tabId(tabsId, tab)}
-        className="operators__panel"
-      >
+      <TabPanel idBase={tabsId} selected={tab} className="operators__panel">
         {tab === "triage" && <QueueTab alerts={alerts} />}
         {tab === "coordinacion" && (
           <>
             <TabTitle title="Registro con el personal médico">
               Quorix Enlace organiza confirmaciones; el personal decide y ejecuta.
             </TabTitle>
-            <ul className="operators__entries">
+            <ul className="panel__list">
               <li className="operators__entry">
                 <div>
                   <strong>Escalamiento de Laura · Hab. 304</strong>
@@ -166,7 +160,7 @@ export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOpera
             </button>
           </>
         )}
-      </div>
+      </TabPanel>
     </section>
   );
 }
@@ -188,7 +182,7 @@ function QueueTab({ alerts }: { alerts: readonly Alert[] }) {
         <h3>Cola priorizada por agentes</h3>
         <span>Supervisión humana obligatoria</span>
       </div>
-      <ol className="operators__queue" aria-label="Cola priorizada">
+      <ol className="panel__list" aria-label="Cola priorizada">
         {rows.map(({ position, agent, alert }) => (
           <li key={alert.id} className="operators__row">
             <DemoBadge role={severityColor(alert.severity)}>P{position}</DemoBadge>

@@ -5,12 +5,13 @@ import { DemoBadge } from "../ui/DemoBadge";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
+import { TabList, TabPanel, tabId, tabPanelId } from "../ui/TabList";
 import { WristbandVisual } from "../ui/WristbandVisual";
 import { ALERT_CODES, type AlertCodeId, alertCodeById, codeTestLabel } from "./alert-codes";
 import { HomeProfileDetail } from "./HomeProfileDetail";
 import { HOME_PROFILES, type HomeProfileId, homeProfileById } from "./home-profiles";
-import { PanelTabs, tabId, tabPanelId } from "./PanelTabs";
 import "./action-button.css";
+import "../ui/panel.css";
 import "./AlertCodesPanel.css";
 
 export interface AlertCodesPanelProps {
@@ -54,17 +55,17 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
   }
 
   return (
-    <section className="alert-codes" aria-labelledby={headingId}>
+    <section className="panel panel--stack alert-codes" aria-labelledby={headingId}>
       <header className="alert-codes__head">
         <div>
           <p className="alert-codes__marks">
             <SimulationBadge />
             <DemoBadge>SONIDO + COLOR + PROTOCOLO</DemoBadge>
           </p>
-          <h2 id={headingId} className="alert-codes__heading">
+          <h2 id={headingId} className="panel__heading">
             Códigos y escenarios de monitoreo
           </h2>
-          <p className="alert-codes__line">
+          <p className="panel__line">
             Explora el lenguaje de alertas y tres perfiles domiciliarios del sistema.
           </p>
         </div>
@@ -77,7 +78,7 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
         </div>
       </header>
 
-      <PanelTabs
+      <TabList
         label="Códigos de alerta"
         idBase={codeTabs}
         className="alert-codes__tabs"
@@ -99,15 +100,14 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
         }))}
       />
 
-      <div
-        role="tabpanel"
-        id={tabPanelId(codeTabs)}
-        aria-labelledby={tabId(codeTabs, code.id)}
+      <TabPanel
+        idBase={codeTabs}
+        selected={code.id}
         className="alert-codes__detail"
         style={codeColor(roleVar(code.color))}
       >
         <div className="alert-codes__meaning">
-          <p className="alert-codes__caption">SIGNIFICADO</p>
+          <p className="panel__caption">SIGNIFICADO</p>
           <h3 className="alert-codes__title">{code.title}</h3>
           <p className="alert-codes__text">{code.meaning}</p>
           <div className="alert-codes__example">
@@ -116,7 +116,7 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
           </div>
         </div>
         <div className="alert-codes__protocol">
-          <p className="alert-codes__caption">PROTOCOLO DE EJEMPLO</p>
+          <p className="panel__caption">PROTOCOLO DE EJEMPLO</p>
           <ol className="alert-codes__steps">
             {code.protocol.map((step, index) => (
               <li key={step}>
@@ -138,17 +138,17 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
             {codeTestLabel(code)}
           </button>
         </div>
-      </div>
+      </TabPanel>
 
       <div className="alert-codes__home-head">
         <div>
-          <p className="alert-codes__caption">ESCENARIOS DESDE CASA</p>
+          <p className="panel__caption">ESCENARIOS DESDE CASA</p>
           <h3 className="alert-codes__home-heading">La misma app, tres contextos</h3>
         </div>
         <SimulationBadge />
       </div>
 
-      <PanelTabs
+      <TabList
         label="Perfiles de monitoreo desde casa"
         idBase={profileTabs}
         className="alert-codes__profiles"

@@ -11,6 +11,8 @@ import { AlertCodesPanel } from "./AlertCodesPanel";
 import { linkedPatient } from "./alert-conditions";
 import { CodeBluePanel } from "./CodeBluePanel";
 import { TriagePanel } from "./TriagePanel";
+import "../ui/screen.css";
+import "../ui/panel.css";
 import "./AlertsView.css";
 
 export interface AlertsViewProps {
@@ -49,8 +51,8 @@ export const AlertsView = memo(function AlertsView({
 }: AlertsViewProps) {
   const openCount = openAlerts(data.alerts).length;
   return (
-    <div className="alerts-view">
-      <header className="alerts-view__head">
+    <div className="screen-column">
+      <header className="panel alerts-view__head">
         <div>
           <p className="alerts-view__marks">
             <SimulationBadge />

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Patient } from "../model/wire";
+import { renderScreen } from "../testing/render-screen";
 import { CodeBluePanel } from "./CodeBluePanel";
 import { patientFixture } from "./testing/fixtures";
-import { renderScreen } from "./testing/render-screen";
 
 const maria = patientFixture({ id: 1, name: "María Gómez", room: "301" });
 const laura = patientFixture({ id: 2, name: "Laura Pérez", room: "304" });
@@ -176,7 +176,7 @@ describe("CodeBluePanel", () => {
     const ops = { refresh: vi.fn(), flash: vi.fn(), playSound: vi.fn() };
     const view = renderScreen(<CodeBluePanel patients={[maria, laura]} sessionToken="tok-c" {...ops} />);
     choose("2");
-    view.rerenderScreen(<CodeBluePanel patients={[maria]} sessionToken="tok-c" {...ops} />);
+    view.rerender(<CodeBluePanel patients={[maria]} sessionToken="tok-c" {...ops} />);
     expect(screen.getByLabelText("Paciente simulado")).toHaveValue("1");
     await pressActivate();
     expect(actionCalls[0]?.args.patientId).toBe(1);

@@ -7,6 +7,7 @@ import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { CODE_BLUE_STEPS } from "./code-blue-steps";
 import "./action-button.css";
+import "../ui/panel.css";
 import "./CodeBluePanel.css";
 
 export interface CodeBluePanelProps {
@@ -49,17 +50,20 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
   }
 
   return (
-    <section className={active ? "code-blue code-blue--active" : "code-blue"} aria-labelledby={headingId}>
+    <section
+      className={active ? "panel panel--stack code-blue code-blue--active" : "panel panel--stack code-blue"}
+      aria-labelledby={headingId}
+    >
       <header className="code-blue__head">
         <div>
           <p className="code-blue__marks">
             <span className="code-blue__badge">CÓDIGO AZUL</span>
             <SimulationBadge />
           </p>
-          <h2 id={headingId} className="code-blue__heading">
+          <h2 id={headingId} className="panel__heading">
             Protocolo de emergencia cardiaca
           </h2>
-          <p className="code-blue__line">
+          <p className="panel__line">
             Del brazalete al equipo de respuesta, con tiempos y registro del evento.
           </p>
         </div>
@@ -70,12 +74,12 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
 
       <div className="code-blue__columns">
         <div className="code-blue__controls">
-          <label htmlFor={selectId} className="code-blue__label">
+          <label htmlFor={selectId} className="panel__label">
             Paciente simulado
           </label>
           <select
             id={selectId}
-            className="code-blue__select"
+            className="panel__select"
             value={current ? String(current.id) : ""}
             onChange={(event) => choose(event.target.value)}
           >
@@ -97,7 +101,7 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
           </button>
         </div>
 
-        <ol className="code-blue__steps" aria-label="Pasos del protocolo">
+        <ol className="panel__list" aria-label="Pasos del protocolo">
           {CODE_BLUE_STEPS.map((step) => {
             const done = step.doneWhen === "active" ? active : confirmed;
             const detail = confirmed && "confirmedDetail" in step ? step.confirmedDetail : step.detail;

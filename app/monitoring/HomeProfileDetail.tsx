@@ -3,6 +3,7 @@ import { DemoBadge } from "../ui/DemoBadge";
 import { TrendLine } from "../ui/TrendLine";
 import { type HomeProfile, shownFigures } from "./home-profiles";
 import "./action-button.css";
+import "../ui/panel.css";
 import "./HomeProfileDetail.css";
 
 /** Colours of the profile's state badge. */
@@ -39,7 +40,7 @@ export function HomeProfileDetail({
       <div className="home-profile__monitor">
         <div className="home-profile__top">
           <div>
-            <p className="home-profile__label">{profile.label}</p>
+            <p className="panel__caption">{profile.label}</p>
             <h4 className="home-profile__name">{profile.name}</h4>
           </div>
           {/* The badge's pale tint sits on the plain surface, so it reads on the alarmed ground too. */}
@@ -72,11 +73,11 @@ export function HomeProfileDetail({
       </div>
       <div className="home-profile__response">
         <div>
-          <p className="home-profile__caption">ALERTA DE EJEMPLO</p>
+          <p className="panel__caption">ALERTA DE EJEMPLO</p>
           <p className="home-profile__text">{profile.alert}</p>
         </div>
         <div>
-          <p className="home-profile__caption">RUTA DE RESPUESTA</p>
+          <p className="panel__caption">RUTA DE RESPUESTA</p>
           <p className="home-profile__text">{profile.route}</p>
         </div>
         <div className="home-profile__buttons">

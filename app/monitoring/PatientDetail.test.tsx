@@ -4,9 +4,9 @@ import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Patient } from "../model/wire";
+import { renderScreen } from "../testing/render-screen";
 import { PatientDetail } from "./PatientDetail";
 import { patientFixture } from "./testing/fixtures";
-import { renderScreen } from "./testing/render-screen";
 
 function setup(role = "enfermero", patient: Patient = patientFixture()) {
   const ops = { onClose: vi.fn(), onSaved: vi.fn(), toast: vi.fn(), playSound: vi.fn() };
@@ -14,7 +14,7 @@ function setup(role = "enfermero", patient: Patient = patientFixture()) {
     <PatientDetail patient={next} role={role} sessionToken="tok-p" {...ops} />
   );
   const view = renderScreen(dialog(patient));
-  return { ...ops, user: userEvent.setup(), reload: (next: Patient) => view.rerenderScreen(dialog(next)) };
+  return { ...ops, user: userEvent.setup(), reload: (next: Patient) => view.rerender(dialog(next)) };
 }
 
 /** A handler whose answer the test releases, to look at the pending state. */

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Alert, Patient, TriageResult } from "../model/wire";
+import { renderScreen } from "../testing/render-screen";
 import { TriagePanel } from "./TriagePanel";
 import { alertFixture, patientFixture } from "./testing/fixtures";
-import { renderScreen } from "./testing/render-screen";
 
 const laura = patientFixture({
   id: 4,
@@ -73,7 +73,7 @@ function panel(alerts: Alert[], patients: Patient[], flash = vi.fn()) {
 function setup(alerts: Alert[] = [battery, fall, codeBlue], patients: Patient[] = [laura]) {
   const flash = vi.fn();
   const view = renderScreen(panel(alerts, patients, flash));
-  return { flash, rerender: (next: Alert[]) => view.rerenderScreen(panel(next, patients, flash)) };
+  return { flash, rerender: (next: Alert[]) => view.rerender(panel(next, patients, flash)) };
 }
 
 const selector = () => screen.getByLabelText("Alerta simulada") as HTMLSelectElement;

@@ -12,6 +12,7 @@ import { triageLines } from "./triage-condition";
 import { readTriageResult } from "./triage-result";
 import { currentTriageAlert, initialTriageAlertId, triageChoices } from "./triage-selection";
 import "./action-button.css";
+import "../ui/panel.css";
 import "./TriagePanel.css";
 
 /** Colours of the "TRIAGE FILTRADO IA" and "RUTA PROPUESTA" badges. */
@@ -56,17 +57,17 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
   }
 
   return (
-    <section className="triage" aria-labelledby={headingId}>
+    <section className="panel panel--stack triage" aria-labelledby={headingId}>
       <header className="triage__head">
         <div>
           <p className="triage__marks">
             <SimulationBadge />
             <DemoBadge role={TRIAGE_ROLE}>TRIAGE FILTRADO IA</DemoBadge>
           </p>
-          <h2 id={headingId} className="triage__heading">
+          <h2 id={headingId} className="panel__heading">
             Condiciones → centro de salud idóneo
           </h2>
-          <p className="triage__line">
+          <p className="panel__line">
             Prioriza capacidad clínica y, en emergencias domiciliarias, la respuesta idónea más rápida con
             notificación simultánea.
           </p>
@@ -76,12 +77,12 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
 
       <div className="triage__columns">
         <div className="triage__input">
-          <label htmlFor={selectId} className="triage__label">
+          <label htmlFor={selectId} className="panel__label">
             Alerta simulada
           </label>
           <select
             id={selectId}
-            className="triage__select"
+            className="panel__select"
             value={current ? String(current.id) : ""}
             onChange={(event) => choose(event.target.value)}
           >

@@ -2,6 +2,7 @@ import type { ColorRole } from "../model/colors";
 import type { TriageResult } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
+import "../ui/panel.css";
 import "./TriageReferral.css";
 
 /** The colour of the urgency badge. */
@@ -30,7 +31,7 @@ export function TriageReferral({ result }: TriageReferralProps) {
   return (
     <div className="triage-referral">
       <p className="triage-referral__top">
-        <span className="triage-referral__caption">DERIVACIÓN PROPUESTA</span>
+        <span className="panel__caption">DERIVACIÓN PROPUESTA</span>
         <DemoBadge role={URGENCY_ROLE}>{result.urgency}</DemoBadge>
       </p>
       <h3 className="triage-referral__centre">{result.recommendedCenter}</h3>
@@ -42,7 +43,7 @@ export function TriageReferral({ result }: TriageReferralProps) {
           <li key={index}>{capability}</li>
         ))}
       </ul>
-      <ol className="triage-referral__route" aria-label="Ruta propuesta">
+      <ol className="panel__list triage-referral__route" aria-label="Ruta propuesta">
         {result.route.map((step, index) => (
           // Repeated steps keep their own number, so the position is the key.
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced whole, never reordered

@@ -1,15 +1,8 @@
 // The values of the patient editor and the rules applied before they are sent.
-import type { Patient } from "../model/wire";
+import type { Patient, PatientCareFields } from "../model/wire";
 
-export interface PatientForm {
-  name: string;
-  room: string;
-  condition: string;
-  note: string;
-  hrMin: number;
-  hrMax: number;
-  actionText: string;
-}
+/** The editor holds exactly the care fields that `updatePatient` replaces. */
+export type PatientForm = PatientCareFields;
 
 export const NAME_MIN_LENGTH = 2;
 export const NAME_MAX_LENGTH = 80;

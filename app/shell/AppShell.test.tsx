@@ -2,11 +2,11 @@ import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Dashboard, DemoUser } from "../model/wire";
+import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
+import { advance, renderScreen, settle } from "../testing/render-screen";
 import { AppShell } from "./AppShell";
 import { SESSION_STORAGE_KEY } from "./session-storage";
-import { fakeClockUser, installFakeClock, removeFakeClock } from "./testing/fake-clock";
 import { memoryStorage, refusingStorage } from "./testing/memory-storage";
-import { advance, renderWithClient, settle } from "./testing/render-with-client";
 import { ADMIN, alert, dashboard, entry, NURSE, session } from "./testing/shell-fixtures";
 
 const NOW = Date.parse("2030-05-01T10:00:00.000Z");
@@ -57,7 +57,7 @@ describe("session restore and persistence", () => {
     const storage = memoryStorage({
       [SESSION_STORAGE_KEY]: JSON.stringify(session(NURSE, IN_30_MIN, "tok-x")),
     });
-    renderWithClient(<AppShell storage={storage} />);
+    renderScreen(<AppShell storage={storage} />);
     expect(screen.getByText("Cargando piso 3…")).toBeInTheDocument();
     await settle();
     expect(callsOf("getDashboard")).toEqual([{ action: "getDashboard", args: { sessionToken: "tok-x" } }]);
@@ -75,7 +75,7 @@ describe("session restore and persistence", () => {
   ])("shows the login and removes the key for a stored record %s", async (_case, stored) => {
     serve(() => dashboard());
     const storage = memoryStorage({ [SESSION_STORAGE_KEY]: stored });
-    renderWithClient(<AppShell storage={storage} />);
+    renderScreen(<AppShell storage={storage} />);
     await settle();
     expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
     expect(storage.entries.has(SESSION_STORAGE_KEY)).toBe(false);
@@ -85,7 +85,7 @@ describe("session restore and persistence", () => {
   it("writes the session back after an entry and removes it at logout", async () => {
     serve(() => dashboard());
     const storage = memoryStorage();
-    renderWithClient(<AppShell storage={storage} />);
+    renderScreen(<AppShell storage={storage} />);
     await enterAs("Enfermero");
     expect(JSON.parse(storage.entries.get(SESSION_STORAGE_KEY) ?? "null")).toEqual(
       session(NURSE, IN_30_MIN, "tok-1"),
@@ -107,7 +107,7 @@ describe("session restore and persistence", () => {
     ],
   ])("with %s: starts signed out, enters and logs out without breaking", async (_case, make) => {
     serve(() => dashboard());
-    renderWithClient(make());
+    renderScreen(make());
     expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
     await enterAs("Enfermero");
     expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
@@ -120,7 +120,7 @@ describe("session expiry and logout", () => {
   it("replaces the shell by the login when the session expires, and reopens the same view", async () => {
     serve(() => dashboard(), NURSE, 60_000);
     const storage = memoryStorage();
-    renderWithClient(<AppShell storage={storage} />);
+    renderScreen(<AppShell storage={storage} />);
     await enterAs("Enfermero");
     await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Hospital" }));
 
@@ -138,7 +138,7 @@ describe("session expiry and logout", () => {
 
   it("never takes an entry whose session has already ended", async () => {
     serve(() => dashboard(), NURSE, -60_000);
-    renderWithClient(<AppShell storage={memoryStorage()} />);
+    renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs("Enfermero");
     expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
     expect(callsOf("getDashboard")).toEqual([]);
@@ -146,7 +146,7 @@ describe("session expiry and logout", () => {
 
   it("logs out without waiting for the server, and the next entry starts on the first area", async () => {
     serve(() => dashboard());
-    renderWithClient(<AppShell storage={memoryStorage()} />);
+    renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs("Enfermero");
     await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Config." }));
     // A logout that never answers must not hold the visitor on the shell.
@@ -165,7 +165,7 @@ describe("session expiry and logout", () => {
 
   it("ignores a failing logout", async () => {
     serve(() => dashboard());
-    renderWithClient(<AppShell storage={memoryStorage()} />);
+    renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs("Enfermero");
     setActionHandler(() => {
       throw new ActionRefusal(500, "boom");
@@ -183,7 +183,7 @@ describe("navigation", () => {
     [ADMIN, "Admin", 8, true],
   ])("gives %s.role its entries", async (who, card, count, hasAdmin) => {
     serve(() => dashboard(), who);
-    renderWithClient(<AppShell storage={memoryStorage()} />);
+    renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs(card);
     expect(navButtons()).toHaveLength(count);
     expect(screen.queryByRole("button", { name: "Abrir área Super Admin" }) !== null).toBe(hasAdmin);
@@ -196,14 +196,14 @@ describe("navigation", () => {
     ["none at all", [], "Abrir área Alertas 0"],
   ])("counts only open alerts in the alerts entry (%s)", async (_case, alerts, name) => {
     serve(() => dashboard({ alerts }));
-    renderWithClient(<AppShell storage={memoryStorage()} />);
+    renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs("Enfermero");
     expect(screen.getByRole("button", { name })).toBeInTheDocument();
   });
 
   it("marks the pressed entry as the current view", async () => {
     serve(() => dashboard());
-    renderWithClient(<AppShell storage={memoryStorage()} />);
+    renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs("Enfermero");
     await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Alertas 2" }));
     expect(currentView()).toBe("Abrir área Alertas 2");
@@ -218,7 +218,7 @@ describe("loading and failure of the Dashboard", () => {
       if (failing) throw new ActionRefusal(500, "internal");
       return dashboard();
     });
-    renderWithClient(<AppShell storage={memoryStorage()} />);
+    renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs("Enfermero");
     expect(screen.getByRole("heading", { name: "No se pudo abrir el monitoreo" })).toBeInTheDocument();
     expect(screen.getByText("Reintenta la carga del PMV.")).toBeInTheDocument();
@@ -240,7 +240,7 @@ describe("background wristband events", () => {
 
   it("sends no event while the Dashboard holds no patients", async () => {
     serve(() => dashboard({ patients: [] }));
-    renderWithClient(<AppShell storage={memoryStorage()} random={() => 0} />);
+    renderScreen(<AppShell storage={memoryStorage()} random={() => 0} />);
     await enterAs("Enfermero");
     await advance(35_000 * 3);
     expect(callsOf("simulateEvent")).toEqual([]);
@@ -248,7 +248,7 @@ describe("background wristband events", () => {
 
   it("sends a drawn event every 35 s and reloads the Dashboard after it", async () => {
     serve(() => dashboard());
-    renderWithClient(<AppShell storage={memoryStorage()} random={scripted(0.99, 0.05, 0.9)} />);
+    renderScreen(<AppShell storage={memoryStorage()} random={scripted(0.99, 0.05, 0.9)} />);
     await enterAs("Enfermero");
     setActionHandler((action) => (action === "simulateEvent" ? { message: "ok" } : dashboard()));
     await advance(34_999);
@@ -262,7 +262,7 @@ describe("background wristband events", () => {
 
   it("shows the error screen when the reload after an event fails, and ignores a failing event", async () => {
     serve(() => dashboard());
-    renderWithClient(<AppShell storage={memoryStorage()} random={() => 0} />);
+    renderScreen(<AppShell storage={memoryStorage()} random={() => 0} />);
     await enterAs("Enfermero");
     setActionHandler(() => {
       throw new ActionRefusal(500, "internal");
@@ -284,7 +284,7 @@ describe("background wristband events", () => {
 describe("the bindings handed to the alerts view", () => {
   async function openAlerts(handler: (action: string) => unknown) {
     serve(() => dashboard());
-    renderWithClient(<AppShell storage={memoryStorage()} />);
+    renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs("Enfermero");
     setActionHandler((action) => (action === "getDashboard" ? dashboard() : handler(action)));
     await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Alertas 2" }));
@@ -361,7 +361,7 @@ describe("the open patient record", () => {
       if (action === "logout") return null;
       return board();
     });
-    renderWithClient(<AppShell storage={memoryStorage()} random={() => 0} />);
+    renderScreen(<AppShell storage={memoryStorage()} random={() => 0} />);
     await enterAs("Enfermero");
     await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Hospital" }));
     await fakeClockUser().click(screen.getByRole("button", { name: "Abrir habitación 301, Paciente 1" }));

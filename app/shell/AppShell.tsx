@@ -1,10 +1,12 @@
 import { QueryClientContext } from "@tanstack/react-query";
 import { useCallback, useContext, useState } from "react";
+import { flushSync } from "react-dom";
 import { bindMutation } from "../../actions/bind-mutation";
 import { bindQuery } from "../../actions/bind-query";
 import { spaceQueryClient } from "../../actions/query-client";
 import { spaceActions } from "../../actions/space-action-client";
 import { DemoLogin } from "../login/DemoLogin";
+import type { DemoSession } from "../login/demo-session";
 import { openAlerts } from "../model/counts";
 import type { Patient } from "../model/wire";
 import { PatientDetail } from "../monitoring/PatientDetail";
@@ -73,6 +75,10 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
 
   useBackgroundEvents(session?.token, dashboard.data?.patients ?? NO_PATIENTS, random, refresh);
 
+  // The entry is drawn at once, so the Dashboard request leaves in the same task as the entry's
+  // reply rather than after the next frame and whatever else is queued before it.
+  const enter = useCallback((next: DemoSession) => flushSync(() => setSession(next)), [setSession]);
+
   const logout = () => {
     spaceActions.logout({ sessionToken: token }).catch(() => {});
     setSession(undefined);
@@ -80,7 +86,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     setView(INITIAL_VIEW);
   };
 
-  if (!session?.user) return <DemoLogin onLogin={setSession} />;
+  if (!session?.user) return <DemoLogin onLogin={enter} />;
   const data = dashboard.data;
   if (data === undefined && dashboard.isPending) return <LoadingScreen />;
   if (dashboard.isError || data === undefined) {

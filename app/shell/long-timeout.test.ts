@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { MAX_TIMER_DELAY_MS, setLongTimeout } from "./long-timeout";
-import { installFakeClock, removeFakeClock } from "./testing/fake-clock";
 
 beforeEach(() => installFakeClock(0));
 afterEach(() => removeFakeClock());

@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeClock, removeFakeClock } from "./testing/fake-clock";
+import { installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { useToast } from "./use-toast";
 
 beforeEach(() => installFakeClock(0));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeClock, removeFakeClock } from "../shell/testing/fake-clock";
+import { installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { playTone } from "./play-tone";
 import { installRecordingAudio, masterOf, type RecordingAudioGraph } from "./testing/recording-audio";
 import type { ToneName } from "./tone-names";

@@ -1,14 +1,14 @@
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { AgentsCentrePanel } from "./AgentsCentrePanel";
-import { typist, useFakeClock, useRealClock } from "./testing/render-screen";
 
 beforeEach(() => {
-  useFakeClock();
+  installFakeClock();
 });
 
 afterEach(() => {
-  useRealClock();
+  removeFakeClock();
 });
 
 function detail() {
@@ -40,13 +40,13 @@ describe("agents centre", () => {
     const flash = vi.fn();
     render(<AgentsCentrePanel flash={flash} />);
     const before = activity();
-    await typist().click(screen.getByRole("button", { name: /Quorix Enlace/ }));
+    await fakeClockUser().click(screen.getByRole("button", { name: /Quorix Enlace/ }));
     expect(flash).not.toHaveBeenCalled();
     expect(screen.getByRole("button", { name: /Quorix Enlace/ })).toHaveAttribute("aria-pressed", "true");
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
     expect(detail()).toHaveTextContent("Coordinando alerta de Laura");
 
-    await typist().click(screen.getByRole("button", { name: "Actualizar actividad" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Actualizar actividad" }));
     expect(flash).toHaveBeenCalledWith("Quorix Enlace: registro de actividad demo actualizado.");
     expect(activity()).toEqual(before);
     expect(before).toEqual([

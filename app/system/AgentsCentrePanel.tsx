@@ -6,6 +6,8 @@ import { AGENT_ACTIVITY, agentByName, DEMO_AGENTS } from "./demo-agents";
 import { ModuleHead } from "./ModuleHead";
 import { ToneDot, ToneText } from "./ToneMarks";
 import "./buttons.css";
+import "../ui/choice-tile.css";
+import "../ui/panel.css";
 import "./AgentsCentrePanel.css";
 
 export interface AgentsCentrePanelProps {
@@ -46,7 +48,7 @@ export function AgentsCentrePanel({ flash }: AgentsCentrePanelProps) {
             <button
               key={agent.name}
               type="button"
-              className="agents__agent"
+              className="choice-tile agents__agent"
               aria-pressed={agent.name === selected.name}
               onClick={() => setSelectedName(agent.name)}
             >
@@ -65,7 +67,7 @@ export function AgentsCentrePanel({ flash }: AgentsCentrePanelProps) {
           ))}
         </ButtonGroup>
 
-        <section className="agents__detail" aria-labelledby="agents-selected-name">
+        <section className="panel-box agents__detail" aria-labelledby="agents-selected-name">
           <span className="agents__label">AGENTE SELECCIONADO</span>
           <h4 className="agents__selected" id="agents-selected-name">
             {selected.name}

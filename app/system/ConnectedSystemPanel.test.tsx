@@ -1,14 +1,14 @@
 import { act, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { ConnectedSystemPanel } from "./ConnectedSystemPanel";
-import { typist, useFakeClock, useRealClock } from "./testing/render-screen";
 
 beforeEach(() => {
-  useFakeClock();
+  installFakeClock();
 });
 
 afterEach(() => {
-  useRealClock();
+  removeFakeClock();
 });
 
 function latencyShown(): number {
@@ -87,7 +87,7 @@ describe("system nodes", () => {
     const flash = vi.fn();
     render(<ConnectedSystemPanel flash={flash} />);
     const node = screen.getByRole("button", { name: new RegExp(title.replace("+", "\\+")) });
-    await typist().click(node);
+    await fakeClockUser().click(node);
     expect(node).toHaveAttribute("aria-pressed", "true");
     expect(screen.getAllByRole("button", { pressed: true })).toHaveLength(1);
     expect(screen.getByRole("region", { name: `Detalle de ${title}` })).toHaveTextContent(detail);
@@ -98,8 +98,8 @@ describe("system nodes", () => {
     const flash = vi.fn();
     render(<ConnectedSystemPanel flash={flash} />);
     const core = screen.getByRole("button", { name: /Servidor de la clínica/ });
-    await typist().click(core);
-    await typist().click(core);
+    await fakeClockUser().click(core);
+    await fakeClockUser().click(core);
     expect(flash).toHaveBeenCalledTimes(2);
     expect(flash).toHaveBeenLastCalledWith("Servidor de la clínica: detalle simulado abierto.");
   });

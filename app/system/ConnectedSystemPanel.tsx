@@ -18,6 +18,7 @@ import {
 } from "./system-nodes";
 import { ToneBadge, ToneDot, ToneText } from "./ToneMarks";
 import { useLatency } from "./use-latency";
+import "../ui/choice-tile.css";
 import "./ConnectedSystemPanel.css";
 
 export interface ConnectedSystemPanelProps {
@@ -69,7 +70,7 @@ export function ConnectedSystemPanel({ flash }: ConnectedSystemPanelProps) {
             {index > 0 ? <FlowConnector /> : null}
             <button
               type="button"
-              className="connected__node"
+              className="choice-tile connected__node"
               aria-pressed={node.id === selected.id}
               onClick={() => open(node)}
             >
@@ -90,7 +91,7 @@ export function ConnectedSystemPanel({ flash }: ConnectedSystemPanelProps) {
         <span className="connected__branch">COBERTURA</span>
         <button
           type="button"
-          className="connected__node connected__node--repeater"
+          className="choice-tile connected__node connected__node--repeater"
           aria-pressed={REPEATER_NODE.id === selected.id}
           onClick={() => open(REPEATER_NODE)}
         >

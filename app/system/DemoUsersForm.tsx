@@ -60,7 +60,10 @@ export function DemoUsersForm({ users, form, onChange, onAdd }: DemoUsersFormPro
         <select
           className="sys-field__control"
           value={form.role}
-          onChange={(event) => onChange({ ...form, role: event.target.value })}
+          onChange={(event) => {
+            const choice = NEW_USER_ROLES.find((role) => role.value === event.target.value);
+            if (choice) onChange({ ...form, role: choice.value });
+          }}
         >
           {NEW_USER_ROLES.map((role) => (
             <option key={role.value} value={role.value}>

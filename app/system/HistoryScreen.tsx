@@ -7,6 +7,7 @@ import { Icon } from "../ui/Icon";
 import { recentTasks, timelineAlerts, twoDigitPosition } from "./history-limits";
 import { StatTile } from "./StatTile";
 import { ToneBadge } from "./ToneMarks";
+import "../ui/panel.css";
 import "./HistoryScreen.css";
 
 export interface HistoryScreenProps {
@@ -28,7 +29,7 @@ export function HistoryScreen({ alerts, tasks }: HistoryScreenProps) {
       </div>
 
       <div className="history__columns">
-        <section className="history__panel" aria-labelledby="history-timeline-title">
+        <section className="panel-box" aria-labelledby="history-timeline-title">
           <div className="history__head">
             <div>
               <DemoBadge>TRAZABILIDAD</DemoBadge>
@@ -53,7 +54,7 @@ export function HistoryScreen({ alerts, tasks }: HistoryScreenProps) {
           )}
         </section>
 
-        <section className="history__panel" aria-labelledby="history-tasks-title">
+        <section className="panel-box" aria-labelledby="history-tasks-title">
           <div className="history__head">
             <div>
               <ToneBadge tone="blue">GUARDIA</ToneBadge>

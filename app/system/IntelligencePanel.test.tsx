@@ -1,14 +1,14 @@
 import { render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { IntelligencePanel } from "./IntelligencePanel";
-import { typist, useFakeClock, useRealClock } from "./testing/render-screen";
 
 beforeEach(() => {
-  useFakeClock();
+  installFakeClock();
 });
 
 afterEach(() => {
-  useRealClock();
+  removeFakeClock();
 });
 
 function show() {
@@ -18,7 +18,7 @@ function show() {
 }
 
 async function openTab(name: string) {
-  await typist().click(screen.getByRole("tab", { name }));
+  await fakeClockUser().click(screen.getByRole("tab", { name }));
 }
 
 const SIMULATE = /^(Simular análisis|Repetir análisis demo)$/;
@@ -32,10 +32,10 @@ describe("intelligence tabs", () => {
       "true",
     );
     within(list).getByRole("tab", { name: "Mapeo por enfermedad" }).focus();
-    await typist().keyboard("{ArrowLeft}");
+    await fakeClockUser().keyboard("{ArrowLeft}");
     expect(within(list).getByRole("tab", { name: "Algoritmos" })).toHaveFocus();
     expect(screen.getByRole("tabpanel", { name: "Algoritmos" })).toBeInTheDocument();
-    await typist().keyboard("{ArrowRight}");
+    await fakeClockUser().keyboard("{ArrowRight}");
     expect(screen.getByRole("tabpanel", { name: "Mapeo por enfermedad" })).toBeInTheDocument();
   });
 });
@@ -45,12 +45,12 @@ describe("disease mapping", () => {
     const { flash } = show();
     const card = () => screen.getByRole("region", { name: /./ });
     expect(card()).toHaveAccessibleName("Cardiovasculares");
-    await typist().click(screen.getByRole("button", { name: "VIH" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "VIH" }));
     expect(screen.getByRole("button", { name: "VIH" })).toHaveAttribute("aria-pressed", "true");
     expect(card()).toHaveAccessibleName("VIH");
     expect(card()).toHaveTextContent(/Señales relevantes.*Qué interpreta.*Límite clínico/);
     expect(card()).toHaveTextContent("carga viral");
-    await typist().click(screen.getByRole("button", { name: "Registrar revisión demo" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Registrar revisión demo" }));
     expect(flash).toHaveBeenCalledWith("VIH: ficha de inteligencia demo revisada.");
     expect(card()).toHaveAccessibleName("VIH");
   });
@@ -73,18 +73,18 @@ describe("algorithms", () => {
     await openTab("Algoritmos");
     expect(screen.getByRole("button", { name: SIMULATE })).toHaveTextContent("Simular análisis");
 
-    await typist().click(screen.getByRole("button", { name: SIMULATE }));
+    await fakeClockUser().click(screen.getByRole("button", { name: SIMULATE }));
     expect(
       screen.getByText("Caída probable: impacto, cambio de orientación y 22 s sin movimiento."),
     ).toBeInTheDocument();
     expect(screen.getByRole("button", { name: SIMULATE })).toHaveTextContent("Repetir análisis demo");
     expect(flash).toHaveBeenCalledWith("Detección de caídas: análisis demo completado.");
 
-    await typist().click(screen.getByRole("button", { name: /Arritmias y eventos/ }));
+    await fakeClockUser().click(screen.getByRole("button", { name: /Arritmias y eventos/ }));
     expect(screen.queryByText(/Caída probable/)).not.toBeInTheDocument();
     expect(screen.getByRole("button", { name: SIMULATE })).toHaveTextContent("Simular análisis");
 
-    await typist().click(screen.getByRole("button", { name: SIMULATE }));
+    await fakeClockUser().click(screen.getByRole("button", { name: SIMULATE }));
     expect(screen.getByText(/Ritmo irregular potencial/)).toBeInTheDocument();
     expect(flash).toHaveBeenLastCalledWith("Arritmias y eventos: análisis demo completado.");
   });
@@ -92,8 +92,8 @@ describe("algorithms", () => {
   it("keeps the result over a visit to another intelligence tab", async () => {
     show();
     await openTab("Algoritmos");
-    await typist().click(screen.getByRole("button", { name: /Predicción de deterioro/ }));
-    await typist().click(screen.getByRole("button", { name: SIMULATE }));
+    await fakeClockUser().click(screen.getByRole("button", { name: /Predicción de deterioro/ }));
+    await fakeClockUser().click(screen.getByRole("button", { name: SIMULATE }));
     await openTab("Beneficios");
     await openTab("Algoritmos");
     expect(screen.getByRole("button", { name: /Predicción de deterioro/ })).toHaveAttribute(

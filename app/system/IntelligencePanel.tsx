@@ -12,9 +12,10 @@ import {
   rowById,
 } from "./intelligence-tables";
 import { ModuleHead } from "./ModuleHead";
-import { type TabItem, TabList } from "./TabList";
+import { SystemTabs, type TabItem } from "./SystemTabs";
 import { ToneBadge, ToneDot } from "./ToneMarks";
 import "./buttons.css";
+import "../ui/choice-tile.css";
 import "./IntelligencePanel.css";
 
 export interface IntelligencePanelProps {
@@ -60,7 +61,7 @@ export function IntelligencePanel({ flash }: IntelligencePanelProps) {
         aside={<Icon name="pulse" size={26} />}
       />
 
-      <TabList
+      <SystemTabs
         label="Secciones de inteligencia"
         idBase={idBase}
         tabs={INTELLIGENCE_TABS}
@@ -74,7 +75,7 @@ export function IntelligencePanel({ flash }: IntelligencePanelProps) {
                 <button
                   key={row.id}
                   type="button"
-                  className="intel__choice"
+                  className="choice-tile intel__choice"
                   aria-pressed={row.id === disease.id}
                   onClick={() => setDiseaseId(row.id)}
                 >
@@ -125,7 +126,7 @@ export function IntelligencePanel({ flash }: IntelligencePanelProps) {
                 <button
                   key={row.id}
                   type="button"
-                  className="intel__choice intel__choice--algorithm"
+                  className="choice-tile intel__choice intel__choice--algorithm"
                   aria-pressed={row.id === algorithm.id}
                   onClick={() => chooseAlgorithm(row.id)}
                 >
@@ -169,7 +170,7 @@ export function IntelligencePanel({ flash }: IntelligencePanelProps) {
             </section>
           </div>
         ) : null}
-      </TabList>
+      </SystemTabs>
 
       <HealthDisclaimer />
     </div>

@@ -2,9 +2,11 @@ import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Patient, ScannerResult } from "../model/wire";
+import { deferred } from "../testing/deferred";
+import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
+import { renderScreen, settle } from "../testing/render-screen";
 import { ScannerPanel } from "./ScannerPanel";
 import { patient } from "./testing/fixtures";
-import { deferred, renderScreen, settle, typist, useFakeClock, useRealClock } from "./testing/render-screen";
 
 const MARIA = patient({
   id: 1,
@@ -37,11 +39,11 @@ function scannerResult(overrides: Partial<ScannerResult> = {}): ScannerResult {
 }
 
 beforeEach(() => {
-  useFakeClock();
+  installFakeClock();
 });
 
 afterEach(() => {
-  useRealClock();
+  removeFakeClock();
 });
 
 function show(patients: Patient[] = [MARIA, JOSE]) {
@@ -66,7 +68,7 @@ function runButton() {
 }
 
 async function analyse() {
-  await typist().click(runButton());
+  await fakeClockUser().click(runButton());
   await settle();
 }
 
@@ -74,9 +76,9 @@ describe("stages", () => {
   it("starts on the scanner stage and lets any stage button mark itself", async () => {
     show();
     expect(markedStages()).toEqual(["01 · SCANNER IA"]);
-    await typist().click(stage("03 · QUORIX"));
+    await fakeClockUser().click(stage("03 · QUORIX"));
     expect(markedStages()).toEqual(["03 · QUORIX"]);
-    await typist().click(stage("02 · NEO-LATIR"));
+    await fakeClockUser().click(stage("02 · NEO-LATIR"));
     expect(markedStages()).toEqual(["02 · NEO-LATIR"]);
     expect(actionCalls).toHaveLength(0);
   });
@@ -93,7 +95,7 @@ describe("patient selector", () => {
     expect(screen.getByText("72/100")).toBeInTheDocument();
     expect(screen.getByText("alerta")).toBeInTheDocument();
 
-    await typist().selectOptions(
+    await fakeClockUser().selectOptions(
       screen.getByRole("combobox", { name: "Paciente simulado" }),
       "José Ruiz · Hab. 302",
     );
@@ -163,8 +165,8 @@ describe("analysis", () => {
     setActionHandler(() => scannerResult());
     const { flash } = show();
     await analyse();
-    await typist().click(stage("01 · SCANNER IA"));
-    await typist().click(screen.getByRole("button", { name: button }));
+    await fakeClockUser().click(stage("01 · SCANNER IA"));
+    await fakeClockUser().click(screen.getByRole("button", { name: button }));
     expect(markedStages()).toEqual([marked]);
     expect(flash).toHaveBeenLastCalledWith(toast);
   });
@@ -173,7 +175,7 @@ describe("analysis", () => {
     setActionHandler(() => scannerResult());
     show();
     await analyse();
-    await typist().selectOptions(
+    await fakeClockUser().selectOptions(
       screen.getByRole("combobox", { name: "Paciente simulado" }),
       "José Ruiz · Hab. 302",
     );
@@ -192,7 +194,7 @@ describe("analysis", () => {
     });
     const { flash } = show();
     await analyse();
-    await typist().click(stage("03 · QUORIX"));
+    await fakeClockUser().click(stage("03 · QUORIX"));
     await analyse();
     expect(flash).toHaveBeenLastCalledWith("No fue posible completar el análisis IA demo.");
     expect(screen.getByRole("region", { name: "Resultado de apoyo clínico" })).toHaveTextContent(
@@ -206,7 +208,7 @@ describe("analysis", () => {
     setActionHandler(() => reply.promise);
     const { flash } = show();
     await analyse();
-    await typist().selectOptions(
+    await fakeClockUser().selectOptions(
       screen.getByRole("combobox", { name: "Paciente simulado" }),
       "José Ruiz · Hab. 302",
     );

@@ -12,6 +12,8 @@ import { SCANNER_STAGES, type ScannerStage } from "./scanner-stages";
 import { ToneBadge, ToneText } from "./ToneMarks";
 import "./buttons.css";
 import "./fields.css";
+import "../ui/choice-tile.css";
+import "../ui/panel.css";
 import "./ScannerPanel.css";
 
 export interface ScannerPanelProps {
@@ -73,7 +75,7 @@ export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProp
             {index > 0 ? <FlowConnector /> : null}
             <button
               type="button"
-              className="scanner__stage"
+              className="choice-tile scanner__stage"
               aria-pressed={row.stage === stage}
               onClick={() => setStage(row.stage)}
             >
@@ -150,7 +152,7 @@ interface ScannerResultViewProps {
 
 function ScannerResultView({ result, onMonitor, onCoordinate }: ScannerResultViewProps) {
   return (
-    <section className="scanner__result" aria-labelledby="scanner-result-title">
+    <section className="panel-box scanner__result" aria-labelledby="scanner-result-title">
       <div className="scanner__result-head">
         <h4 id="scanner-result-title">Resultado de apoyo clínico</h4>
         <SimulationBadge />

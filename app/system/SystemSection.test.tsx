@@ -2,20 +2,22 @@ import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Dashboard, DemoUser } from "../model/wire";
+import { deferred } from "../testing/deferred";
+import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
+import { renderScreen, settle } from "../testing/render-screen";
 import { SystemSection } from "./SystemSection";
 import { alert, dashboard, demoUser, many, patient, task } from "./testing/fixtures";
-import { deferred, renderScreen, settle, typist, useFakeClock, useRealClock } from "./testing/render-screen";
 
 const ADMIN = demoUser({ id: 1, name: "Ana Admin", role: "admin" });
 const NURSE = demoUser({ id: 2, name: "Laura Enfermera", username: "laura", role: "enfermero" });
 const DOCTOR = demoUser({ id: 3, name: "Felipe Médico", username: "felipe", role: "medico" });
 
 beforeEach(() => {
-  useFakeClock();
+  installFakeClock();
 });
 
 afterEach(() => {
-  useRealClock();
+  removeFakeClock();
 });
 
 function show(options: { data?: Dashboard; user?: DemoUser } = {}) {
@@ -38,7 +40,7 @@ function tab(name: string) {
 }
 
 async function openTab(name: string) {
-  await typist().click(tab(name));
+  await fakeClockUser().click(tab(name));
 }
 
 function callsOf(action: string) {
@@ -73,7 +75,7 @@ describe("tabs", () => {
   ])("keys %s from the first tab select and focus %s", async (keys, expected) => {
     show();
     tab("Sistema conectado").focus();
-    await typist().keyboard(keys);
+    await fakeClockUser().keyboard(keys);
     expect(tab(expected)).toHaveAttribute("aria-selected", "true");
     expect(tab(expected)).toHaveFocus();
     expect(screen.getByRole("tabpanel", { name: expected })).toBeInTheDocument();
@@ -91,7 +93,7 @@ describe("tabs", () => {
 
     await openTab("Centro Quorix");
     expect(screen.queryByText("Latencia al servidor")).not.toBeInTheDocument();
-    await typist().click(screen.getByRole("button", { name: /Quorix Enlace/ }));
+    await fakeClockUser().click(screen.getByRole("button", { name: /Quorix Enlace/ }));
     expect(screen.getByRole("heading", { name: "Quorix Enlace" })).toBeInTheDocument();
 
     await openTab("Historial");
@@ -222,7 +224,7 @@ describe("profile", () => {
     async ({ user, heading }) => {
       const { flash } = show({ user });
       await openTab("Mi perfil");
-      await typist().click(screen.getByRole("button", { name: "Abrir configuración" }));
+      await fakeClockUser().click(screen.getByRole("button", { name: "Abrir configuración" }));
       expect(tab("Configuración")).toHaveAttribute("aria-selected", "true");
       expect(tab("Configuración")).toHaveFocus();
       expect(screen.getByRole("heading", { name: heading })).toBeInTheDocument();
@@ -233,7 +235,7 @@ describe("profile", () => {
   it("Ver Centro Quorix opens the agents centre without a toast", async () => {
     const { flash } = show();
     await openTab("Mi perfil");
-    await typist().click(screen.getByRole("button", { name: "Ver Centro Quorix" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Ver Centro Quorix" }));
     expect(tab("Centro Quorix")).toHaveAttribute("aria-selected", "true");
     expect(tab("Centro Quorix")).toHaveFocus();
     expect(flash).not.toHaveBeenCalled();
@@ -250,7 +252,7 @@ describe("configuration", () => {
       expect(screen.queryByRole("spinbutton")).not.toBeInTheDocument();
       expect(screen.queryByRole("button", { name: "Agregar usuario demo" })).not.toBeInTheDocument();
       expect(screen.getAllByText("REQUIERE HARDWARE")).toHaveLength(2);
-      await typist().click(screen.getByRole("button", { name: "Ver dependencias" }));
+      await fakeClockUser().click(screen.getByRole("button", { name: "Ver dependencias" }));
       expect(flash).toHaveBeenCalledWith("Integración de nutrición pendiente de hardware y sistema clínico.");
     },
   );
@@ -261,7 +263,7 @@ describe("configuration", () => {
   ])("%s only shows its toast", async (button, toast) => {
     const { flash } = show();
     await openTab("Configuración");
-    await typist().click(screen.getByRole("button", { name: button }));
+    await fakeClockUser().click(screen.getByRole("button", { name: button }));
     expect(flash).toHaveBeenCalledWith(toast);
     expect(actionCalls).toHaveLength(0);
   });
@@ -286,7 +288,7 @@ describe("configuration", () => {
     setActionHandler(() => ({}));
     const { flash, refresh } = show();
     await openTab("Configuración");
-    const user = typist();
+    const user = fakeClockUser();
     await user.clear(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }));
     await user.clear(screen.getByRole("spinbutton", { name: "FC máxima (lpm)" }));
     await user.type(screen.getByRole("spinbutton", { name: "FC máxima (lpm)" }), "135");
@@ -312,7 +314,7 @@ describe("configuration", () => {
   it("keeps the typed limits across tabs", async () => {
     show();
     await openTab("Configuración");
-    const user = typist();
+    const user = fakeClockUser();
     await user.clear(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }));
     await user.type(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }), "61");
     await openTab("Historial");
@@ -325,7 +327,7 @@ describe("configuration", () => {
     setActionHandler(() => reply.promise);
     const { flash, refresh } = show();
     await openTab("Configuración");
-    const user = typist();
+    const user = fakeClockUser();
     await user.clear(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }));
     await user.type(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }), "200");
     await user.click(screen.getByRole("button", { name: "Guardar configuración" }));
@@ -354,7 +356,7 @@ describe("configuration", () => {
     setActionHandler(() => ({}));
     const { flash, refresh } = show();
     await openTab("Configuración");
-    const user = typist();
+    const user = fakeClockUser();
     await user.type(screen.getByRole("textbox", { name: "Nombre" }), " Rosa Díaz ");
     await user.type(screen.getByRole("textbox", { name: "Usuario" }), "rosa");
     await user.selectOptions(screen.getByRole("combobox", { name: "Rol" }), "Médico");
@@ -377,7 +379,7 @@ describe("configuration", () => {
   ])("does not send the new user while %s is empty", async (_case, name, username) => {
     show();
     await openTab("Configuración");
-    const user = typist();
+    const user = fakeClockUser();
     if (name) await user.type(screen.getByRole("textbox", { name: "Nombre" }), name);
     if (username) await user.type(screen.getByRole("textbox", { name: "Usuario" }), username);
     await user.click(screen.getByRole("button", { name: "Agregar usuario demo" }));
@@ -395,7 +397,7 @@ describe("configuration", () => {
     });
     const { flash, refresh } = show();
     await openTab("Configuración");
-    const user = typist();
+    const user = fakeClockUser();
     await user.type(screen.getByRole("textbox", { name: "Nombre" }), "Ana");
     await user.type(screen.getByRole("textbox", { name: "Usuario" }), "admin.demo");
     await user.click(screen.getByRole("button", { name: "Agregar usuario demo" }));
@@ -411,7 +413,7 @@ describe("configuration", () => {
     setActionHandler(() => reply.promise);
     const { flash } = show();
     await openTab("Configuración");
-    const user = typist();
+    const user = fakeClockUser();
     await user.type(screen.getByRole("textbox", { name: "Nombre" }), "Rosa");
     await user.type(screen.getByRole("textbox", { name: "Usuario" }), "rosa");
     const add = screen.getByRole("button", { name: "Agregar usuario demo" });

@@ -1,10 +1,18 @@
 import { useEffect, useId, useState } from "react";
 import { bindMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Dashboard, DemoSettings, DemoUser } from "../model/wire";
+import type {
+  AddUserArgs,
+  Dashboard,
+  DemoSettings,
+  DemoUser,
+  UpdateSettingsArgs,
+  WithSession,
+} from "../model/wire";
 import type { Flash, Refresh } from "../shell/shell-ops";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { SimulationBadge } from "../ui/SimulationBadge";
+import { tabId } from "../ui/TabList";
 import { AgentsCentrePanel } from "./AgentsCentrePanel";
 import { ConfigScreen } from "./ConfigScreen";
 import { ConnectedSystemPanel } from "./ConnectedSystemPanel";
@@ -15,9 +23,10 @@ import { EMPTY_NEW_USER, type NewUserForm } from "./new-user-form";
 import { ProfileScreen } from "./ProfileScreen";
 import { ScannerPanel } from "./ScannerPanel";
 import { SettingsForm } from "./SettingsForm";
+import { SystemTabs } from "./SystemTabs";
 import { SYSTEM_TABS, type SystemTab } from "./system-tabs";
-import { TabList, tabId } from "./TabList";
 import { ToneBadge } from "./ToneMarks";
+import "../ui/screen.css";
 import "./ModuleHead.css";
 import "./SystemSection.css";
 
@@ -57,7 +66,7 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
   }
 
   const saveSettings = bindMutation({
-    mutationFn: (args: DemoSettings & { sessionToken: string }) => spaceActions.updateSettings(args),
+    mutationFn: (args: WithSession<UpdateSettingsArgs>) => spaceActions.updateSettings(args),
     onSuccess: () => {
       flash("Configuración demo guardada.");
       refresh();
@@ -65,7 +74,7 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
   });
 
   const addUser = bindMutation({
-    mutationFn: (args: NewUserForm & { sessionToken: string }) => spaceActions.addUser(args),
+    mutationFn: (args: WithSession<AddUserArgs>) => spaceActions.addUser(args),
     onSuccess: () => {
       flash("Usuario demo agregado.");
       setNewUser(EMPTY_NEW_USER);
@@ -127,14 +136,14 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
   }
 
   return (
-    <section className="system" aria-labelledby={`${idBase}-title`}>
-      <header className="system__head">
-        <div className="system__head-text">
+    <section className="screen system" aria-labelledby={`${idBase}-title`}>
+      <header className="screen__head">
+        <div className="screen__head-text">
           <div className="module-head__badges">
             <SimulationBadge />
             <ToneBadge tone="blue">CENTRO DIGITAL</ToneBadge>
           </div>
-          <h2 className="system__title" id={`${idBase}-title`}>
+          <h2 className="screen__title" id={`${idBase}-title`}>
             Sistema y módulos
           </h2>
           <p className="module-head__line">
@@ -144,9 +153,15 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
         <span className="system__count">7 VISTAS</span>
       </header>
 
-      <TabList label="Vistas del sistema" idBase={idBase} tabs={SYSTEM_TABS} selected={tab} onSelect={setTab}>
+      <SystemTabs
+        label="Vistas del sistema"
+        idBase={idBase}
+        tabs={SYSTEM_TABS}
+        selected={tab}
+        onSelect={setTab}
+      >
         <div key={tab}>{content()}</div>
-      </TabList>
+      </SystemTabs>
 
       <HealthDisclaimer />
     </section>

@@ -1,8 +1,7 @@
-export interface NewUserForm {
-  name: string;
-  username: string;
-  role: string;
-}
+import type { AddUserArgs } from "../model/wire";
+
+/** The form holds exactly what `addUser` takes besides the session. */
+export type NewUserForm = AddUserArgs;
 
 export const EMPTY_NEW_USER: NewUserForm = { name: "", username: "", role: "enfermero" };
 

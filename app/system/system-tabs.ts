@@ -1,4 +1,4 @@
-import type { TabItem } from "./TabList";
+import type { TabItem } from "./SystemTabs";
 
 export type SystemTab =
   "connected" | "intelligence" | "scanner" | "agents" | "history" | "profile" | "config";

@@ -4,6 +4,7 @@
 import { isElement } from "./is-element";
 import { isMediaSource, type MediaSourceLoads, retryMediaSource } from "./media-sources";
 import { rewriteSrcset } from "./srcset";
+import type { MarkupMembers } from "./tunnel-api";
 import { TRANSPARENT_PIXEL, URL_ATTRS } from "./url-attrs";
 import { beginWrite } from "./write-order";
 
@@ -14,15 +15,7 @@ export interface ElementWriterDeps {
   mediaSourceLoads: MediaSourceLoads;
 }
 
-export interface ElementWriters {
-  setAttr(target: unknown, name: string, value: unknown, ...rest: unknown[]): unknown;
-  setAttrNS(
-    target: unknown,
-    namespace: string | null,
-    name: string,
-    value: unknown,
-    ...rest: unknown[]
-  ): unknown;
+export interface ElementWriters extends Pick<MarkupMembers, "setAttr" | "setAttrNS"> {
   setUrlProp<T>(target: unknown, name: string, value: T): T;
 }
 

@@ -27,6 +27,8 @@ function replyError(error: unknown): Error {
 
 function readReply(reply: HttpResMessage): HttpReply {
   if (reply.error) throw replyError(reply.error);
+  // A reply without a status cannot say whether the request succeeded: it is a failure.
+  if (typeof reply.status !== "number") throw new Error("tunnel error");
   const body = reply.bodyB64;
   return {
     status: reply.status,

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { featureStubs } from "./feature-stubs";
 import { installTunnel } from "./prelude";
-import type { TunnelFeatures } from "./tunnel-features";
+import { type TunnelFeatures, tunnelFeatures } from "./tunnel-features";
 
 type PageWindow = Window & typeof globalThis;
 
@@ -17,7 +16,7 @@ function pageWindow(): PageWindow {
 /** Features that record the order in which installTunnel reaches them. */
 function recordingFeatures(calls: string[], overrides: Partial<TunnelFeatures> = {}): TunnelFeatures {
   const wrapped = {} as Record<keyof TunnelFeatures, unknown>;
-  for (const [name, feature] of Object.entries(featureStubs) as [
+  for (const [name, feature] of Object.entries(tunnelFeatures) as [
     keyof TunnelFeatures,
     (...a: never[]) => unknown,
   ][]) {

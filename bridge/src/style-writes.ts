@@ -67,6 +67,16 @@ function trying(write: () => void): void {
 export function createStyleWriters(rewriteCssText: RewriteCssText): StyleWriters {
   const styleProxyCache = new WeakMap<object, object>();
 
+  /** Writes the rewritten form of `css` once it is ready, unless a later write came first. */
+  function writeRewritten(css: string, isLatest: () => boolean, write: (text: string) => void): void {
+    rewriteCssText(css).then(
+      (text) => {
+        if (isLatest()) write(text);
+      },
+      () => {},
+    );
+  }
+
   function setStyle(target: unknown, name: string, value: unknown): void {
     const prop = String(name);
     const v = textOf(value);
@@ -79,25 +89,16 @@ export function createStyleWriters(rewriteCssText: RewriteCssText): StyleWriters
       });
     if (prop.startsWith("--")) {
       // Custom properties are always written once rewritten, url() or not.
-      rewriteCssText(v).then(
-        (text) => {
-          if (!isLatest()) return;
-          trying(() => {
-            if (typeof style.setProperty === "function") style.setProperty(prop, text);
-            else style[prop] = text;
-          });
-        },
-        () => {},
+      writeRewritten(v, isLatest, (text) =>
+        trying(() => {
+          if (typeof style.setProperty === "function") style.setProperty(prop, text);
+          else style[prop] = text;
+        }),
       );
       return;
     }
     if (URL_STYLE_PROPS.has(prop) && v.includes("url(")) {
-      rewriteCssText(v).then(
-        (text) => {
-          if (isLatest()) assign(text);
-        },
-        () => {},
-      );
+      writeRewritten(v, isLatest, assign);
       return;
     }
     assign(v);
@@ -136,16 +137,8 @@ export function createStyleWriters(rewriteCssText: RewriteCssText): StyleWriters
     const css = textOf(text);
     const isLatest = beginWrite(element, "attr:style");
     const write = (value: string) => trying(() => element.setAttribute("style", value));
-    if (!css.includes("url(")) {
-      write(css);
-      return;
-    }
-    rewriteCssText(css).then(
-      (value) => {
-        if (isLatest()) write(value);
-      },
-      () => {},
-    );
+    if (css.includes("url(")) writeRewritten(css, isLatest, write);
+    else write(css);
   }
 
   function setStyleText(element: Element, text: unknown): void {
@@ -155,16 +148,8 @@ export function createStyleWriters(rewriteCssText: RewriteCssText): StyleWriters
       trying(() => {
         element.textContent = value;
       });
-    if (element?.localName !== "style" || !css.includes("url(")) {
-      write(css);
-      return;
-    }
-    rewriteCssText(css).then(
-      (value) => {
-        if (isLatest()) write(value);
-      },
-      () => {},
-    );
+    if (element?.localName === "style" && css.includes("url(")) writeRewritten(css, isLatest, write);
+    else write(css);
   }
 
   return { getStyle, setStyle, setStyleAttr, setStyleText };

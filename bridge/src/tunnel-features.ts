@@ -1,8 +1,7 @@
-// The bridge features that installTunnel assembles, one entry each. A feature's own module is
-// wired in here by replacing its stand-in; installTunnel calls them in its fixed order.
+// The bridge features that installTunnel assembles, one entry each; installTunnel calls them in
+// its fixed order.
 
 import { bridgeFeatures } from "./bridge-features";
-import { featureStubs } from "./feature-stubs";
 import { createSocketTypes } from "./socket-types";
 import type { BlobCacheView, MarkupMembers, SocketTypes, StyleMembers, TunnelContext } from "./tunnel-api";
 
@@ -23,7 +22,6 @@ export interface TunnelFeatures {
 }
 
 export const tunnelFeatures: TunnelFeatures = {
-  ...featureStubs,
   ...bridgeFeatures,
   createSocketTypes,
 };

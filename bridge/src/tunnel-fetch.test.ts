@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { base64ToBytes } from "./base64";
+import { base64ToBytes, bytesToBase64 } from "./base64";
 import { createHttpReq } from "./http-request";
 import { createPortLink, type PortLink } from "./port-link";
 import { createHostPortDouble, type HostPortDouble } from "./testing/host-port-double";
-import { createSendBeacon, createTunnelFetch, type FetchNatives } from "./tunnel-fetch";
+import { createSendBeacon, createTunnelFetch, type FetchNatives, STREAMED_BODY_BYTES } from "./tunnel-fetch";
 import { bindSelfAddress } from "./tunnel-url";
 
 const PAGE = "blob:null/6a1c1f1e-2b2d-4c55-9b1a-0d5e8e2f6a10";
 const text = (b64: unknown) => new TextDecoder().decode(base64ToBytes(String(b64)));
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
 
 let host: HostPortDouble;
 let link: PortLink;
@@ -141,6 +142,35 @@ describe("replies", () => {
     expect(response.status).toBe(201);
     expect(response.headers.get("x-n")).toBe("2");
     expect(await response.text()).toBe("hola");
+  });
+
+  // Around the size from which the bytes travel to the response as one streamed chunk.
+  it.each([STREAMED_BODY_BYTES - 1, STREAMED_BODY_BYTES, 2 * STREAMED_BODY_BYTES + 5])(
+    "gives back a body of %i bytes intact, readable once, and as a copy",
+    async (size) => {
+      const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31 + (i >> 11)) & 255);
+      const { response } = await roundTrip("assets/big.bin", undefined, {
+        status: 200,
+        headers: [["content-type", "application/octet-stream"]],
+        bodyB64: bytesToBase64(bytes),
+      });
+      const copy = response.clone();
+      expect(sameBytes(new Uint8Array(await response.arrayBuffer()), bytes)).toBe(true);
+      expect(response.bodyUsed).toBe(true);
+      await expect(response.arrayBuffer()).rejects.toThrow(TypeError);
+      const blob = await copy.blob();
+      expect(blob.type).toBe("application/octet-stream");
+      expect(sameBytes(new Uint8Array(await blob.arrayBuffer()), bytes)).toBe(true);
+    },
+  );
+
+  it("reads a large text reply in full", async () => {
+    const body = `${"á".repeat(STREAMED_BODY_BYTES)}fin`;
+    const { response } = await roundTrip("assets/big.txt", undefined, {
+      status: 200,
+      bodyB64: bytesToBase64(new TextEncoder().encode(body)),
+    });
+    expect(await response.text()).toBe(body);
   });
 
   it.each([204, 205, 304])("answers status %i as a success with a null body", async (status) => {

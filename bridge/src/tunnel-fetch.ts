@@ -15,6 +15,35 @@ export interface FetchNatives {
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
 /**
+ * From this size on, a reply's bytes are handed to the response as one chunk of a byte
+ * stream: the stream takes the decoded buffer over, where a byte body would copy it first
+ * and copy it again when read. Below it, a byte body is the quicker one.
+ */
+export const STREAMED_BODY_BYTES = 65536;
+
+type ByteStreamConstructor = new (source: {
+  type: "bytes";
+  start(controller: { enqueue(chunk: Uint8Array): void; close(): void }): void;
+}) => ReadableStream<Uint8Array>;
+
+function responseBody(bytes: Uint8Array): BodyInit {
+  const Stream = globalThis.ReadableStream as unknown as ByteStreamConstructor | undefined;
+  if (bytes.byteLength < STREAMED_BODY_BYTES || typeof Stream !== "function") return bytes as BodyInit;
+  try {
+    return new Stream({
+      type: "bytes",
+      start(controller) {
+        controller.enqueue(bytes);
+        controller.close();
+      },
+    });
+  } catch {
+    // a platform without byte streams
+    return bytes as BodyInit;
+  }
+}
+
+/**
  * The platform response for a reply. A no-content status (204, 205, 304) cannot be built with
  * a body, so it gets a null one: it is a success, not a failure. Statuses outside what the
  * response type can carry (below 200, above 599) still fail.
@@ -25,7 +54,7 @@ export function replyToResponse(
 ): Response {
   const headers = new natives.Headers();
   for (const [name, value] of reply.headers) headers.set(name, value);
-  const body = NULL_BODY_STATUSES.has(reply.status) ? null : (reply.bytes as BodyInit);
+  const body = NULL_BODY_STATUSES.has(reply.status) ? null : responseBody(reply.bytes);
   return new natives.Response(body, { status: reply.status, headers });
 }
 

@@ -1,6 +1,7 @@
 // The sandboxed child frame. Without "allow-same-origin" the page runs in an opaque origin.
-// The frame starts on a tiny loader that asks the host for the page's document and then
-// navigates itself to an object address made from it, so the page lives at "blob:null/…".
+// The frame starts on a tiny loader that asks the host for the page's document (its text or
+// its UTF-8 bytes) and then navigates itself to an object address made from it, so the page
+// lives at "blob:null/…".
 
 import { LOADER_READY, PAGE_HTML } from "./frame-router";
 
@@ -10,8 +11,10 @@ export const LOADER_SRCDOC = `<!doctype html><meta charset="utf-8"><script>
 addEventListener("message", function (event) {
   if (event.source !== parent) return;
   var message = event.data;
-  if (!message || message.type !== "${PAGE_HTML}" || typeof message.html !== "string") return;
-  location.replace(URL.createObjectURL(new Blob([message.html], { type: "text/html" })));
+  if (!message || message.type !== "${PAGE_HTML}") return;
+  var html = message.html;
+  if (typeof html !== "string" && !(html instanceof ArrayBuffer)) return;
+  location.replace(URL.createObjectURL(new Blob([html], { type: "text/html;charset=utf-8" })));
 });
 parent.postMessage({ type: "${LOADER_READY}" }, "*");
 </script>`;

@@ -1,8 +1,20 @@
 // Answers the page's "vesk:space-action-auth-refresh-required": a fresh viewer assertion,
 // handed back in the query of a frame address, as the page expects it.
 
-import type { AuthRefresher } from "./auth-refresh";
 import type { ViewerCredential } from "./viewer-credential";
+
+export interface AuthRefreshRequest {
+  requestId: string;
+  reason: string;
+}
+
+export interface AuthRefreshResult {
+  ok: boolean;
+  iframeSrc?: string;
+  error?: string;
+}
+
+export type AuthRefresher = (request: AuthRefreshRequest) => Promise<AuthRefreshResult>;
 
 /** The frame address whose query carries the assertion. */
 export function frameAddressWith(assertion: string, origin: string): string {

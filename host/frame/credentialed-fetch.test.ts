@@ -44,4 +44,16 @@ describe("the frame's credentialed request function", () => {
     expect(response.headers.get("x-other")).toBe("1");
     expect(await response.json()).toEqual({ data: 1 });
   });
+
+  it("takes the change ticket out of a reply that has no body", async () => {
+    const { credentialed, tickets } = setup(
+      "a1",
+      () => new Response(null, { status: 204, headers: { [CHANGE_TICKET_HEADER]: "t2" } }),
+    );
+    const response = await credentialed("http://h/space/actions", {});
+    expect(tickets).toEqual(["t2"]);
+    expect(response.status).toBe(204);
+    expect(response.body).toBeNull();
+    expect(response.headers.has(CHANGE_TICKET_HEADER)).toBe(false);
+  });
 });

@@ -11,10 +11,13 @@ export interface CredentialedFetchOptions {
   onTicket(ticket: string): void;
 }
 
-function withoutTicket(response: Response): Response {
+async function withoutTicket(response: Response): Promise<Response> {
   const headers = new Headers(response.headers);
   headers.delete(CHANGE_TICKET_HEADER);
-  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
+  // Read in one go: handed on as a stream, the body would be piped through script chunk by
+  // chunk, which costs an action reply more than the server took to make it.
+  const body = response.body === null ? null : await response.arrayBuffer();
+  return new Response(body, { status: response.status, statusText: response.statusText, headers });
 }
 
 export function createCredentialedFetch(options: CredentialedFetchOptions): typeof fetch {

@@ -16,7 +16,7 @@ function setup(overrides: Partial<FrameRouterOptions> = {}) {
     frameWindow: () => frameWindow,
     post: (message, transfer = []) => {
       posted.push({ message: message as Record<string, unknown>, transfer });
-      for (const port of transfer) opened.push(port as MessagePort);
+      for (const port of transfer) if (port instanceof MessagePort) opened.push(port);
     },
     pageHtml: async () => "<!doctype html><p>page</p>",
     servePort: (port) => {
@@ -77,6 +77,15 @@ describe("frame router", () => {
     send({ type: LOADER_READY });
     await vi.waitFor(() => expect(posted).toHaveLength(1));
     expect(posted[0]?.message).toEqual({ type: PAGE_HTML, html: "<!doctype html><p>page</p>" });
+  });
+
+  it("hands the loader the document's bytes without copying them", async () => {
+    const bytes = new TextEncoder().encode("<!doctype html><p>página</p>").buffer;
+    const { send, posted } = setup({ pageHtml: async () => bytes });
+    send({ type: LOADER_READY });
+    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    expect(posted[0]?.message).toEqual({ type: PAGE_HTML, html: bytes });
+    expect(posted[0]?.transfer).toEqual([bytes]);
   });
 
   it("holds announcements while told to, then answers the latest", () => {

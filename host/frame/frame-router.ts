@@ -2,7 +2,7 @@
 // child frame's own window (its origin reads "null", so the source window is what identifies
 // it); then its shape is checked. Anything else is ignored.
 
-import type { AuthRefresher } from "./auth-refresh";
+import type { AuthRefresher } from "./credential-refresh";
 import { isRecord } from "./messages";
 
 /** The loader inside the child frame asks for the page's document with this message... */
@@ -15,8 +15,8 @@ export interface FrameRouterOptions {
   frameWindow(): unknown;
   /** Posts to the child frame's window. */
   post(message: unknown, transfer?: Transferable[]): void;
-  /** The page's document, script inlined. */
-  pageHtml(): Promise<string>;
+  /** The page's document, script inlined: as text, or as its UTF-8 bytes (handed over, not copied). */
+  pageHtml(): Promise<string | ArrayBuffer>;
   /** Serves the host's end of a new port. */
   servePort(port: MessagePort): void;
   refreshCredential: AuthRefresher;
@@ -81,7 +81,7 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
       switch (message.type) {
         case LOADER_READY:
           options.pageHtml().then(
-            (html) => options.post({ type: PAGE_HTML, html }),
+            (html) => options.post({ type: PAGE_HTML, html }, typeof html === "string" ? [] : [html]),
             (error) => options.onLoadFailure?.(error),
           );
           return;

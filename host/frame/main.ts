@@ -6,12 +6,16 @@ import { createChildFrame, loadChildFrame } from "./child-frame";
 import { createCredentialRefresher } from "./credential-refresh";
 import { createCredentialedFetch } from "./credentialed-fetch";
 import { createFrameRouter } from "./frame-router";
+import { fetchPageDocument, pageDocumentSource } from "./page-document-source";
 import { type LoggedPortMessage, logPortMessage } from "./port-message-log";
 import { servePort } from "./port-server";
 import { createViewerCredential } from "./viewer-credential";
 import { createWebSocketRelay } from "./websocket-relay";
 
-export const PAGE_DOCUMENT_PATH = "/host/space-document.html";
+export { PAGE_DOCUMENT_PATH } from "./page-document-source";
+
+// Asked for first: the page's document travels while the child frame and its loader start.
+const pageHtml = pageDocumentSource(() => fetchPageDocument());
 
 const container = document.getElementById("space-frame-host") ?? document.body;
 const frame = createChildFrame(document);
@@ -26,6 +30,8 @@ const post = (message: unknown, transfer: Transferable[] = []) => {
 // The viewer assertion goes with every forwarded request; the change tickets of the replies
 // let the frame follow the server's change notices for the visitor's centre.
 const credential = createViewerCredential({ origin: location.origin });
+// Fetched while the page loads, so the page's first request does not wait for it.
+void credential.current();
 const changes = createChangeSubscription({
   origin: location.origin,
   deliver: (payload) => post({ type: "vesk:space:query-invalidated", payload }),
@@ -41,12 +47,6 @@ function showLoadFailure() {
   status.setAttribute("role", "alert");
   status.textContent = "No se pudo cargar NEO-LATIR. Recarga la página para intentarlo de nuevo.";
   container.replaceChildren(status);
-}
-
-async function pageHtml(): Promise<string> {
-  const response = await fetch(PAGE_DOCUMENT_PATH, { cache: "no-store" });
-  if (!response.ok) throw new Error(`page document: HTTP ${response.status}`);
-  return response.text();
 }
 
 const router = createFrameRouter({

@@ -1,6 +1,5 @@
-// Hook for the page's sockets ("ws.open", "ws.send", "ws.close"). Relaying them to real
-// sockets comes later; until then every socket is refused at once, so page code is never left
-// waiting on one.
+// What the port server needs of a relay for the page's sockets ("ws.open", "ws.send",
+// "ws.close"); websocket-relay.ts is the one that reaches real sockets.
 
 import type { HttpRes } from "./messages";
 
@@ -10,20 +9,4 @@ export interface SocketRelay {
   handle(message: Record<string, unknown> & { type: string; id: string }, reply: PortReply): void;
   /** Closes every socket of a page that is gone. */
   closeAll(): void;
-}
-
-export function createSocketRelay(): SocketRelay {
-  return {
-    handle(message, reply) {
-      if (message.type !== "ws.open") return;
-      reply({ type: "ws.error", id: message.id });
-      reply({
-        type: "ws.closed",
-        id: message.id,
-        code: 1011,
-        reason: "sockets are not relayed by this host",
-      });
-    },
-    closeAll() {},
-  };
 }

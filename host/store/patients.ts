@@ -1,4 +1,4 @@
-import type { Alert, Patient } from "../../app/model/wire";
+import type { Alert, Patient, PatientAdminFields, PatientCareFields } from "../../app/model/wire";
 import { writeInCentre } from "./centre-writes";
 import { RecordRefused } from "./record-refused";
 import { alertRecord, patientRecord } from "./records";
@@ -6,36 +6,26 @@ import type { StoreDb, StoreExecutor } from "./schema";
 import { isUniqueViolation } from "./store-errors";
 import { isoAt, laterStamp } from "./timestamps";
 
-async function patientRow(db: StoreExecutor, centreId: number, id: number) {
-  const row = await db
+/** The row of a patient of the centre; none when the id belongs to no patient there. */
+function selectPatientRow(db: StoreExecutor, centreId: number, id: number) {
+  return db
     .selectFrom("patients")
     .selectAll()
     .where("id", "=", id)
     .where("centre_id", "=", centreId)
     .executeTakeFirst();
+}
+
+async function patientRow(db: StoreExecutor, centreId: number, id: number) {
+  const row = await selectPatientRow(db, centreId, id);
   if (row === undefined) throw new RecordRefused("not_found");
   return row;
 }
 
 /** A patient of the centre, or none when the id belongs to no patient there. */
 export async function findPatient(db: StoreDb, centreId: number, id: number): Promise<Patient | undefined> {
-  const row = await db
-    .selectFrom("patients")
-    .selectAll()
-    .where("id", "=", id)
-    .where("centre_id", "=", centreId)
-    .executeTakeFirst();
+  const row = await selectPatientRow(db, centreId, id);
   return row === undefined ? undefined : patientRecord(row);
-}
-
-export interface PatientCareFields {
-  name: string;
-  room: string;
-  condition: string;
-  note: string;
-  hrMin: number;
-  hrMax: number;
-  actionText: string;
 }
 
 export function updatePatientCare(
@@ -64,15 +54,6 @@ export function updatePatientCare(
       .executeTakeFirstOrThrow();
     return patientRecord(after);
   });
-}
-
-export interface PatientAdminFields {
-  document: string;
-  city: string;
-  zone: string;
-  facility: string;
-  active: boolean;
-  deviceId: string | null;
 }
 
 export async function updatePatientAdmin(

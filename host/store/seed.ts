@@ -1,4 +1,4 @@
-import type { FloorRoom, Role } from "../../app/model/wire";
+import type { FloorRoom, Patient, PatientStatus, Role } from "../../app/model/wire";
 import type { Flag, StoreExecutor } from "./schema";
 import { isoAt } from "./timestamps";
 
@@ -8,27 +8,11 @@ import { isoAt } from "./timestamps";
 
 const MINUTE = 60_000;
 
-export interface SeedPatient {
+/** A seed patient: a Patient without what the store assigns (id, floor, update time). */
+export type SeedPatient = Omit<Patient, "id" | "floor" | "updatedAt" | "room" | "status"> & {
   room: FloorRoom;
-  name: string;
-  age: number;
-  condition: string;
-  note: string;
-  status: "critico" | "alerta" | "estable";
-  heartRate: number;
-  temperature: number;
-  battery: number;
-  riskScore: number;
-  hrMin: number;
-  hrMax: number;
-  actionText: string;
-  document: string;
-  city: string;
-  zone: string;
-  facility: string;
-  active: boolean;
-  deviceId: string | null;
-}
+  status: PatientStatus;
+};
 
 const FACILITY = "Hospital Universitario NEO-LATIR (demo)";
 

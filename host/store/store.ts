@@ -1,4 +1,12 @@
-import type { Alert, Dashboard, DemoSettings, DemoUser, Patient } from "../../app/model/wire";
+import type {
+  Alert,
+  Dashboard,
+  DemoSettings,
+  DemoUser,
+  Patient,
+  PatientAdminFields,
+  PatientCareFields,
+} from "../../app/model/wire";
 import { acknowledgeAlert, findAlert } from "./alerts";
 import { type PurgeCounts, purgeExpired } from "./centres";
 import { type DashboardSnapshot, loadDashboard, loadDashboardSnapshot } from "./dashboard";
@@ -6,8 +14,6 @@ import { migrateToLatest } from "./migrations";
 import type { NoticeChannel } from "./notice-channel";
 import {
   findPatient,
-  type PatientAdminFields,
-  type PatientCareFields,
   type PatientEvent,
   recordPatientEvent,
   updatePatientAdmin,

@@ -1,10 +1,10 @@
-import type { Role } from "../../../app/model/wire";
+import type { AddUserArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { PERSON_NAME, ROLE, sessionArgs, USERNAME } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 import { checkPersonName } from "./field-rules";
 
-export const addUser: SessionAction<{ name: string; username: string; role: Role }> = {
+export const addUser: SessionAction<AddUserArgs> = {
   name: "addUser",
   access: ADMIN_ONLY,
   args: sessionArgs({ name: PERSON_NAME, username: USERNAME, role: ROLE }, ["name", "username", "role"]),

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import type { DemoEntry, Role } from "../../../app/model/wire";
+import type { DemoEntry, EnterDemoArgs, Role } from "../../../app/model/wire";
 import { isUniqueViolation } from "../../store/store-errors";
 import type { PublicAction } from "../action-definition";
 import { publicArgs, ROLE } from "../arg-schemas";
@@ -19,7 +19,7 @@ function visitorUsername(role: Role, shared: boolean): string {
   return shared ? `demo.${role}.${randomBytes(3).toString("hex")}` : `demo.${role}`;
 }
 
-export const enterDemo: PublicAction<{ role: Role }> = {
+export const enterDemo: PublicAction<EnterDemoArgs> = {
   name: "enterDemo",
   access: "public",
   args: publicArgs({ role: ROLE }, ["role"]),

@@ -1,10 +1,11 @@
+import type { GenerateEmergencyTriageArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { RECORD_ID, sessionArgs } from "../arg-schemas";
 import { emergencyTriage } from "../emergency-triage";
 import { refusalFor } from "../record-refusals";
 import { ANY_ROLE } from "./access";
 
-export const generateEmergencyTriage: SessionAction<{ alertId: number }> = {
+export const generateEmergencyTriage: SessionAction<GenerateEmergencyTriageArgs> = {
   name: "generateEmergencyTriage",
   access: ANY_ROLE,
   args: sessionArgs({ alertId: RECORD_ID }, ["alertId"]),

@@ -1,9 +1,10 @@
+import type { NoArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { sessionArgs } from "../arg-schemas";
 import { handoffSummary } from "../handoff-summary";
 import { ANY_ROLE } from "./access";
 
-export const generateHandoff: SessionAction<Record<string, never>> = {
+export const generateHandoff: SessionAction<NoArgs> = {
   name: "generateHandoff",
   access: ANY_ROLE,
   args: sessionArgs({}),

@@ -1,10 +1,11 @@
+import type { GenerateScannerArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { RECORD_ID, sessionArgs } from "../arg-schemas";
 import { refusalFor } from "../record-refusals";
 import { scannerAnalysis } from "../scanner-analysis";
 import { ANY_ROLE } from "./access";
 
-export const generateScanner: SessionAction<{ patientId: number }> = {
+export const generateScanner: SessionAction<GenerateScannerArgs> = {
   name: "generateScanner",
   access: ANY_ROLE,
   args: sessionArgs({ patientId: RECORD_ID }, ["patientId"]),

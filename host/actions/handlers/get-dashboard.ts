@@ -1,9 +1,10 @@
+import type { NoArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { sessionArgs } from "../arg-schemas";
 import { SerialisedData } from "../serialised-data";
 import { ANY_ROLE } from "./access";
 
-export const getDashboard: SessionAction<Record<string, never>> = {
+export const getDashboard: SessionAction<NoArgs> = {
   name: "getDashboard",
   access: ANY_ROLE,
   args: sessionArgs({}),

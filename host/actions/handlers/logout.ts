@@ -1,8 +1,9 @@
+import type { NoArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { sessionArgs } from "../arg-schemas";
 import { ANY_ROLE } from "./access";
 
-export const logout: SessionAction<Record<string, never>> = {
+export const logout: SessionAction<NoArgs> = {
   name: "logout",
   access: ANY_ROLE,
   args: sessionArgs({}),

@@ -1,10 +1,10 @@
-import type { EventResult, WristbandEvent } from "../../../app/model/wire";
+import type { EventResult, SimulateEventArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { EVENT, RECORD_ID, sessionArgs } from "../arg-schemas";
 import { wristbandEventEffect } from "../wristband-event-effects";
 import { ANY_ROLE } from "./access";
 
-export const simulateEvent: SessionAction<{ patientId: number; event: WristbandEvent }> = {
+export const simulateEvent: SessionAction<SimulateEventArgs> = {
   name: "simulateEvent",
   access: ANY_ROLE,
   args: sessionArgs({ patientId: RECORD_ID, event: EVENT }, ["patientId", "event"]),

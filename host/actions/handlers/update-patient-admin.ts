@@ -1,16 +1,7 @@
+import type { UpdatePatientAdminArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { DEVICE_ID, FLAG, RECORD_ID, sessionArgs, text } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
-
-interface UpdatePatientAdminArgs {
-  id: number;
-  document: string;
-  city: string;
-  zone: string;
-  facility: string;
-  active: boolean;
-  deviceId: string | null;
-}
 
 export const updatePatientAdmin: SessionAction<UpdatePatientAdminArgs> = {
   name: "updatePatientAdmin",

@@ -1,18 +1,8 @@
+import type { UpdatePatientArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { HR_MAX, HR_MIN, PERSON_NAME, RECORD_ID, ROOM, sessionArgs, text } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 import { checkHeartRateLimits, checkPersonName } from "./field-rules";
-
-interface UpdatePatientArgs {
-  id: number;
-  name: string;
-  room: string;
-  condition: string;
-  note: string;
-  hrMin: number;
-  hrMax: number;
-  actionText: string;
-}
 
 const FIELDS = ["id", "name", "room", "condition", "note", "hrMin", "hrMax", "actionText"] as const;
 

@@ -1,10 +1,10 @@
-import type { DemoSettings } from "../../../app/model/wire";
+import type { UpdateSettingsArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { FLAG, HR_MAX, HR_MIN, sessionArgs } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 import { checkHeartRateLimits } from "./field-rules";
 
-export const updateSettings: SessionAction<DemoSettings> = {
+export const updateSettings: SessionAction<UpdateSettingsArgs> = {
   name: "updateSettings",
   access: ADMIN_ONLY,
   args: sessionArgs(

@@ -1,8 +1,9 @@
+import type { UpdateUserStatusArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { FLAG, RECORD_ID, sessionArgs } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 
-export const updateUserStatus: SessionAction<{ id: number; active: boolean }> = {
+export const updateUserStatus: SessionAction<UpdateUserStatusArgs> = {
   name: "updateUserStatus",
   access: ADMIN_ONLY,
   args: sessionArgs({ id: RECORD_ID, active: FLAG }, ["id", "active"]),

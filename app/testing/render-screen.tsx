@@ -1,13 +1,16 @@
+// Renders page components as the shell's provider would, and lets replies settle under fake timers.
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { vi } from "vitest";
-import { createSpaceQueryClient } from "../../../actions/query-client";
+import { createSpaceQueryClient } from "../../actions/query-client";
 
-/** Renders inside a fresh query cache with the page's own policy. */
-export function renderWithClient(ui: ReactElement) {
+/** Renders inside a fresh query cache with the page's own policy; `rerender` keeps that cache. */
+export function renderScreen(ui: ReactElement) {
   const client = createSpaceQueryClient();
-  return { client, ...render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>) };
+  const wrap = (next: ReactElement) => <QueryClientProvider client={client}>{next}</QueryClientProvider>;
+  const result = render(wrap(ui));
+  return { ...result, client, rerender: (next: ReactElement) => result.rerender(wrap(next)) };
 }
 
 /** Lets pending replies, their promise chains and zero-delay timers run under fake timers. */
