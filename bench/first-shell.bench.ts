@@ -55,6 +55,8 @@ async function childFrame(page: Page): Promise<Frame> {
  * A watcher run inside the child frame: it presses the element `press` names as soon as it is
  * there and enabled (if any), and resolves with the absolute time of the first frame drawn after
  * `drawn` appears. Watching from inside keeps the test driver's round trips out of the figure.
+ * It is installed before any script of the page runs (see coldLoad), so a page that draws early
+ * is not timed from whenever the driver got round to looking.
  */
 function watcher(press: string | null, drawn: string): string {
   return `new Promise((done) => {
@@ -85,10 +87,13 @@ const BASELINE_LIST = watcher(null, 'ul[aria-label="Habitaciones"] li');
 async function coldLoad(browser: Browser, url: string, script: string): Promise<number> {
   const context = await browser.newContext();
   try {
+    await context.addInitScript(
+      `if (location.href.startsWith("blob:null/")) globalThis.__benchDrawn = ${script};`,
+    );
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "commit" });
     const frame = await childFrame(page);
-    const drawnAt = (await frame.evaluate(script)) as number;
+    const drawnAt = (await frame.evaluate("globalThis.__benchDrawn")) as number;
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
     return drawnAt - navigationStart;
   } finally {

@@ -8,7 +8,7 @@
 import type { PortLink } from "./port-link";
 
 /** The longest the start-up waits for the host's port. */
-export const EARLY_PORT_WAIT_MS = 25;
+export const EARLY_PORT_WAIT_MS = 50;
 
 /** What the pause needs of the page's window. */
 export interface EarlyPortWindow {

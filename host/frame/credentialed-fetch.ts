@@ -11,13 +11,10 @@ export interface CredentialedFetchOptions {
   onTicket(ticket: string): void;
 }
 
-async function withoutTicket(response: Response): Promise<Response> {
+function withoutTicket(response: Response): Response {
   const headers = new Headers(response.headers);
   headers.delete(CHANGE_TICKET_HEADER);
-  // Read in one go: handed on as a stream, the body would be piped through script chunk by
-  // chunk, which costs an action reply more than the server took to make it.
-  const body = response.body === null ? null : await response.arrayBuffer();
-  return new Response(body, { status: response.status, statusText: response.statusText, headers });
+  return new Response(response.body, { status: response.status, statusText: response.statusText, headers });
 }
 
 export function createCredentialedFetch(options: CredentialedFetchOptions): typeof fetch {
