@@ -17,21 +17,21 @@ export type FieldKind =
   | "username"
   | "device";
 
-export interface FieldSpec {
+export interface FieldRule {
   name: string;
   kind: FieldKind;
   /** Longest accepted text, for the kinds that are texts. */
   maxLength?: number;
 }
 
-const token: FieldSpec = { name: "sessionToken", kind: "token", maxLength: 256 };
-const id = (name: string): FieldSpec => ({ name, kind: "id" });
-const text = (name: string, maxLength: number): FieldSpec => ({ name, kind: "text", maxLength });
-const flag = (name: string): FieldSpec => ({ name, kind: "flag" });
-const heartRate = (name: string): FieldSpec => ({ name, kind: "heartRate" });
+const token: FieldRule = { name: "sessionToken", kind: "token", maxLength: 256 };
+const id = (name: string): FieldRule => ({ name, kind: "id" });
+const text = (name: string, maxLength: number): FieldRule => ({ name, kind: "text", maxLength });
+const flag = (name: string): FieldRule => ({ name, kind: "flag" });
+const heartRate = (name: string): FieldRule => ({ name, kind: "heartRate" });
 
 /** The arguments of every action; each one is required. */
-export const ARGUMENTS: Readonly<Record<ActionName, readonly FieldSpec[]>> = {
+export const ARGUMENTS: Readonly<Record<ActionName, readonly FieldRule[]>> = {
   enterDemo: [{ name: "role", kind: "role" }],
   logout: [token],
   getDashboard: [token],

@@ -7,7 +7,7 @@
 
 import fc from "fast-check";
 import { ACTION_NAMES, type ActionName } from "../../../app/model/wire";
-import { ARGUMENTS, type FieldKind, type FieldSpec, type FuzzIds } from "./argument-contract";
+import { ARGUMENTS, type FieldKind, type FieldRule, type FuzzIds } from "./argument-contract";
 
 export interface FuzzContext {
   sessionToken: string;
@@ -150,9 +150,9 @@ function outOfRange(kind: FieldKind): fc.Arbitrary<Value> | undefined {
 }
 
 /** Texts longer than the kind allows: near its limit, or far beyond any limit. */
-function hugeText(spec: FieldSpec, bodyLimit: number): fc.Arbitrary<Value> | undefined {
-  if (spec.maxLength === undefined) return undefined;
-  const max = spec.maxLength;
+function hugeText(rule: FieldRule, bodyLimit: number): fc.Arbitrary<Value> | undefined {
+  if (rule.maxLength === undefined) return undefined;
+  const max = rule.maxLength;
   return fc
     .oneof(fc.integer({ min: max + 1, max: max + 64 }), fc.constantFrom(bodyLimit - 200, bodyLimit * 4))
     .chain((length) =>
@@ -210,10 +210,10 @@ function deepNesting(): fc.Arbitrary<Raw> {
     );
 }
 
-function fieldMutation(spec: FieldSpec, bodyLimit: number): fc.Arbitrary<Mutation> {
-  const field = spec.name;
+function fieldMutation(rule: FieldRule, bodyLimit: number): fc.Arbitrary<Mutation> {
+  const field = rule.name;
   const options: fc.Arbitrary<Mutation>[] = [
-    wrongTypes(spec.kind).map((value) => ({ kind: "wrong type" as const, field, value })),
+    wrongTypes(rule.kind).map((value) => ({ kind: "wrong type" as const, field, value })),
     fc.constant({ kind: "missing field" as const, field }),
     deepNesting().map((value) => ({ kind: "deep nesting" as const, field, value })),
     fc.constantFrom("__proto__" as const, "constructor" as const).map((key) => ({
@@ -223,15 +223,15 @@ function fieldMutation(spec: FieldSpec, bodyLimit: number): fc.Arbitrary<Mutatio
       key,
     })),
   ];
-  const range = outOfRange(spec.kind);
+  const range = outOfRange(rule.kind);
   if (range) options.push(range.map((value) => ({ kind: "out of range" as const, field, value })));
-  const huge = hugeText(spec, bodyLimit);
+  const huge = hugeText(rule, bodyLimit);
   if (huge) options.push(huge.map((value) => ({ kind: "huge text" as const, field, value })));
-  const sql = sqlText(spec.kind);
+  const sql = sqlText(rule.kind);
   if (sql) options.push(sql.map((value) => ({ kind: "sql text" as const, field, value })));
-  const refused = refusedTexts(spec.kind);
+  const refused = refusedTexts(rule.kind);
   if (refused) options.push(refused.map((value) => ({ kind: "out of range" as const, field, value })));
-  const unicode = brokenUnicode(spec.kind);
+  const unicode = brokenUnicode(rule.kind);
   if (unicode) options.push(unicode.map((value) => ({ kind: "broken unicode" as const, field, value })));
   return fc.oneof(...options);
 }
@@ -253,8 +253,8 @@ function ruleMutation(action: ActionName): fc.Arbitrary<Mutation> | undefined {
   return undefined;
 }
 
-function extraField(specs: readonly FieldSpec[]): fc.Arbitrary<Mutation> {
-  const names = new Set(specs.map((spec) => spec.name));
+function extraField(fieldRules: readonly FieldRule[]): fc.Arbitrary<Mutation> {
+  const names = new Set(fieldRules.map((rule) => rule.name));
   return fc
     .record({
       name: fc.oneof(
@@ -346,11 +346,11 @@ function bytesChange(bodyLimit: number): fc.Arbitrary<BytesChange> {
 /** Malformed requests for the actions, in the caller's centre. */
 export function malformedRequests(context: FuzzContext): fc.Arbitrary<MalformedRequest> {
   return fc.constantFrom(...ACTION_NAMES).chain((action) => {
-    const specs = ARGUMENTS[action];
+    const fieldRules = ARGUMENTS[action];
     // Changes to the arguments come first; the others break the request as a whole.
     const choices: fc.WeightedArbitrary<Mutation>[] = [
-      ...specs.map((spec) => ({ weight: 4, arbitrary: fieldMutation(spec, context.bodyLimitBytes) })),
-      { weight: 2, arbitrary: extraField(specs) },
+      ...fieldRules.map((rule) => ({ weight: 4, arbitrary: fieldMutation(rule, context.bodyLimitBytes) })),
+      { weight: 2, arbitrary: extraField(fieldRules) },
       { weight: 2, arbitrary: envelopeMutation },
       { weight: 1, arbitrary: notAnObject },
     ];
