@@ -3,10 +3,11 @@
 // neither in the caller's centre nor in the other centre whose records a foreign call names.
 
 import { randomBytes } from "node:crypto";
-import type { ActionName, Dashboard, DemoEntry, Role } from "../../../app/model/wire";
+import type { Dashboard, DemoEntry, Role } from "../../../app/model/wire";
 import { createViewerAssertions } from "../../server/viewer-assertions";
 import { type ActionReply, type ActionTarget, callOk } from "../support/action-target";
 import { type Credential, type Expected, MATRIX_CASES, type MatrixCase } from "./expected-access";
+import { argsFor } from "./valid-args";
 
 export interface MatrixServer {
   target: ActionTarget;
@@ -25,62 +26,6 @@ export interface CaseResult extends MatrixCase {
 
 const ASSERTION_HEADER = "x-viewer-assertion";
 const EXPIRING_TTL_MS = 1_500;
-
-/** Arguments of an action that are valid in the centre `data` comes from. */
-function argsFor(
-  action: ActionName,
-  role: Role,
-  data: Dashboard,
-  caseNumber: number,
-): Record<string, unknown> {
-  const patient = data.patients[0];
-  const alert = data.alerts.find((a) => !a.acknowledged) ?? data.alerts[0];
-  const staff = data.users.find((u) => u.username === "lucia.fernandez");
-  if (!patient || !alert || !staff) throw new Error("the seed lacks a patient, an alert or a staff member");
-  switch (action) {
-    case "enterDemo":
-      return { role };
-    case "logout":
-    case "getDashboard":
-    case "generateHandoff":
-      return {};
-    case "acknowledgeAlert":
-      return { id: alert.id };
-    case "generateScanner":
-      return { patientId: patient.id };
-    case "generateEmergencyTriage":
-      return { alertId: alert.id };
-    case "simulateEvent":
-      return { patientId: patient.id, event: "llamado" };
-    case "updatePatient":
-      return {
-        id: patient.id,
-        name: "Nombre Cambiado",
-        room: patient.room,
-        condition: patient.condition,
-        note: "nota de la matriz",
-        hrMin: 40,
-        hrMax: 140,
-        actionText: "acción",
-      };
-    case "updatePatientAdmin":
-      return {
-        id: patient.id,
-        document: "D",
-        city: "C",
-        zone: "Z",
-        facility: "F",
-        active: true,
-        deviceId: null,
-      };
-    case "updateUserStatus":
-      return { id: staff.id, active: false };
-    case "addUser":
-      return { name: "Usuario Matriz", username: `matriz.${caseNumber}`, role: "enfermero" };
-    case "updateSettings":
-      return { defaultHrMin: 41, defaultHrMax: 151, fallDetection: false, notifications: false };
-  }
-}
 
 function outcomeOf(reply: ActionReply): Expected {
   const code = (reply.body as { error?: { code?: unknown } })?.error?.code;
