@@ -4,54 +4,18 @@
 // throwaway cluster started here. Run alone with `npx tsx bench/dashboard-pg.bench.ts`;
 // NEO_LATIR_BENCH_SECONDS sets the length of each run.
 
-import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import pg from "pg";
+import { scratchPostgres } from "../host/proofs/support/scratch-postgres";
 import { actionHeaders, fetchViewerAssertion } from "../host/server/testing/fetch-viewer-assertion";
-import { startTestPostgres, whyNoTestPostgres } from "../scripts/test-postgres.mjs";
 import { type ChildServer, startChildServer } from "./support/child-server";
 import { compareLoad, type LoadFigures, type LoadTarget } from "./support/load";
 import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
 const ROUNDS = 3;
-
-interface ScratchDatabase {
-  url: string;
-  drop(): Promise<void>;
-}
-
-async function adminQuery(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-/** A database of its own for the run, on the configured server or a throwaway cluster. */
-async function scratchDatabase(): Promise<ScratchDatabase | string> {
-  const configured = process.env.NEO_LATIR_TEST_PG_URL?.trim();
-  if (configured) {
-    const name = `neo_latir_bench_${randomBytes(6).toString("hex")}`;
-    await adminQuery(configured, `CREATE DATABASE ${name}`);
-    const url = new URL(configured);
-    url.pathname = `/${name}`;
-    return {
-      url: url.toString(),
-      drop: () => adminQuery(configured, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-    };
-  }
-  const why = whyNoTestPostgres();
-  if (why !== undefined) return why;
-  const cluster = await startTestPostgres();
-  return { url: cluster.url, drop: async () => cluster.stop() };
-}
 
 async function hostOn(env: Record<string, string>): Promise<ChildServer> {
   return startChildServer(
@@ -91,9 +55,9 @@ function line(label: string, figures: LoadFigures): string {
 
 export async function run(): Promise<BenchFigure[]> {
   const seconds = Number(process.env.NEO_LATIR_BENCH_SECONDS ?? "2");
-  const database = await scratchDatabase();
-  if (typeof database === "string") {
-    process.stdout.write(`skipped: no PostgreSQL to measure against (${database})\n`);
+  const database = await scratchPostgres();
+  if ("missing" in database) {
+    process.stdout.write(`skipped: no PostgreSQL to measure against (${database.missing})\n`);
     return [];
   }
   const sqliteDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
