@@ -33,19 +33,18 @@ describe("the frame's credentialed request function", () => {
     expect(sentHeaders().has(VIEWER_ASSERTION_HEADER)).toBe(false);
   });
 
-  it("takes the change ticket out of a reply and hands it over", async () => {
+  it("hands the change ticket of a reply over and passes the reply on unchanged", async () => {
     const { credentialed, tickets } = setup("a1", () =>
       Response.json({ data: 1 }, { status: 201, headers: { [CHANGE_TICKET_HEADER]: "t1", "x-other": "1" } }),
     );
     const response = await credentialed("http://h/space/actions", {});
     expect(tickets).toEqual(["t1"]);
     expect(response.status).toBe(201);
-    expect(response.headers.has(CHANGE_TICKET_HEADER)).toBe(false);
     expect(response.headers.get("x-other")).toBe("1");
     expect(await response.json()).toEqual({ data: 1 });
   });
 
-  it("takes the change ticket out of a reply that has no body", async () => {
+  it("hands the change ticket of a reply that has no body over", async () => {
     const { credentialed, tickets } = setup(
       "a1",
       () => new Response(null, { status: 204, headers: { [CHANGE_TICKET_HEADER]: "t2" } }),
@@ -54,6 +53,5 @@ describe("the frame's credentialed request function", () => {
     expect(tickets).toEqual(["t2"]);
     expect(response.status).toBe(204);
     expect(response.body).toBeNull();
-    expect(response.headers.has(CHANGE_TICKET_HEADER)).toBe(false);
   });
 });

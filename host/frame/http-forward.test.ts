@@ -51,7 +51,11 @@ describe("forwardHttpReq", () => {
   it("forwards method, headers and body and answers with status, header pairs and body", async () => {
     const fetchFn = vi.fn<typeof fetch>(
       async () =>
-        new Response("hola", { status: 201, headers: { "content-type": "text/plain", "x-a": "1" } }),
+        new Response("hola", {
+          status: 201,
+          // The change ticket is the host frame's own: it never reaches the page.
+          headers: { "content-type": "text/plain", "x-a": "1", "x-change-ticket": "t1" },
+        }),
     );
     const reply = await forwardHttpReq(request({}), ORIGIN, fetchFn);
     const [url, init] = fetchFn.mock.calls[0] ?? [];

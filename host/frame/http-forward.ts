@@ -2,9 +2,13 @@
 // always answers with exactly one "http.res".
 
 import { decodeBase64, encodeBase64 } from "./base64";
+import { CHANGE_TICKET_HEADER } from "./credentialed-fetch";
 import { type HttpRes, httpReqProblem, type Pair } from "./messages";
 
 export const SPACE_PREFIX = "/space/";
+
+/** Reply headers meant for the host frame alone, never passed on to the page. */
+const HOST_ONLY_HEADERS = new Set([CHANGE_TICKET_HEADER]);
 
 /**
  * The server address of a space path, or nothing when the path climbs out of the space. The
@@ -56,7 +60,7 @@ export async function forwardHttpReq(
     const bytes = new Uint8Array(await response.arrayBuffer());
     const headers: Pair[] = [];
     response.headers.forEach((value, name) => {
-      headers.push([name, value]);
+      if (!HOST_ONLY_HEADERS.has(name)) headers.push([name, value]);
     });
     return { type: "http.res", id, status: response.status, headers, bodyB64: encodeBase64(bytes) };
   } catch (error) {

@@ -54,8 +54,9 @@ const router = createFrameRouter({
   post,
   pageHtml,
   servePort: (port) => {
-    port.addEventListener("message", (event) => logPortMessage(portMessages, event.data));
+    // Served first: a request is on its way to the server before it is written to the log.
     servePort(port, { origin: location.origin, sockets, fetchFn: serverFetch });
+    port.addEventListener("message", (event) => logPortMessage(portMessages, event.data));
   },
   refreshCredential: createCredentialRefresher(credential, location.origin),
   onUnavailable: (message) => unavailable.push(message),

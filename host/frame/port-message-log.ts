@@ -13,6 +13,7 @@ export interface LoggedPortMessage {
 }
 
 const LIMIT = 2000;
+const utf8 = new TextDecoder();
 
 /** A path with the value of any "viewer_assertion" parameter left out: it is a credential. */
 export function redactedPath(path: string): string {
@@ -23,7 +24,7 @@ function actionOf(message: Record<string, unknown>): string | undefined {
   if (typeof message.path !== "string" || !/^\.?\/?actions(\?|$)/.test(message.path)) return undefined;
   if (typeof message.bodyB64 !== "string" || message.bodyB64 === "") return undefined;
   try {
-    const body = JSON.parse(new TextDecoder().decode(decodeBase64(message.bodyB64))) as { action?: unknown };
+    const body = JSON.parse(utf8.decode(decodeBase64(message.bodyB64))) as { action?: unknown };
     return typeof body.action === "string" ? body.action : undefined;
   } catch {
     return undefined;
