@@ -58,6 +58,28 @@ function report(where: string, native: boolean, figures: CodecFigures[]): string
   return lines;
 }
 
+/**
+ * For reference at each size: the making of a string of the encoded length from bytes already in
+ * memory, with no encoding at all, against the baseline's encoding. At 16 MiB the encoders'
+ * time goes mostly to making their one large output string; this shows what that alone costs.
+ */
+function stringFigures(where: string, strings: { size: number; ms: number }[], figures: CodecFigures[]) {
+  return strings.flatMap(({ size, ms }): BenchFigure[] => {
+    const base = figures.find((f) => f.size === size && f.codec === chunkedBaseline.name);
+    if (!base) return [];
+    return [
+      {
+        name: `${where}, for reference: a string of the encoded length made from memory, ${sizeLabel(size)}`,
+        unit: "ms",
+        value: ms,
+        baseline: { name: `${chunkedBaseline.name} encode`, value: base.encodeMs },
+        better: "lower",
+        runs: size > 1 << 20 ? 5 : 15,
+      },
+    ];
+  });
+}
+
 /** The report's figures: the codec in use at each size against the baseline, with its goals. */
 function reportFigures(where: string, native: boolean, figures: CodecFigures[]): BenchFigure[] {
   const inUse = native ? NATIVE_CODEC : TABLE_CODEC;
@@ -95,13 +117,29 @@ export async function run(): Promise<BenchFigure[]> {
     await page.evaluate(await bundleScript(join(ROOT, "bench/browser/base64-entry.ts")));
     const result = await page.evaluate((sizes) => {
       const bench = (
-        globalThis as { __base64Bench?: { measureCodecs(s: number[]): unknown; native: boolean } }
+        globalThis as {
+          __base64Bench?: {
+            measureCodecs(s: number[]): unknown;
+            measureStringMaking(s: number[]): unknown;
+            native: boolean;
+          };
+        }
       ).__base64Bench;
       if (!bench) throw new Error("the benchmark script did not load");
-      return { figures: bench.measureCodecs(sizes) as CodecFigures[], native: bench.native };
+      return {
+        figures: bench.measureCodecs(sizes) as CodecFigures[],
+        strings: bench.measureStringMaking(sizes) as { size: number; ms: number }[],
+        native: bench.native,
+      };
     }, SIZES);
     lines.push(...report("Chromium", result.native, result.figures));
+    for (const { size, ms } of result.strings) {
+      lines.push(
+        `  floor of any encoder, ${sizeLabel(size)}: a string of the encoded length costs ${ms.toFixed(3)} ms`,
+      );
+    }
     figures.push(...reportFigures("Chromium", result.native, result.figures));
+    figures.push(...stringFigures("Chromium", result.strings, result.figures));
   } finally {
     await browser.close();
   }

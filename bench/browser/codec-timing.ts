@@ -119,4 +119,17 @@ export function measureCodecs(sizes: readonly number[], budgetMs = 300): CodecFi
   return figures;
 }
 
+/**
+ * Per-size time of making a string of the encoded length from bytes already in memory, with no
+ * encoding at all (ASCII through the platform's UTF-8 decoder, which copies it straight in):
+ * what the one large output string of an encoder costs by itself, for reference.
+ */
+export function measureStringMaking(sizes: readonly number[], budgetMs = 300): { size: number; ms: number }[] {
+  const ascii = new TextDecoder();
+  return sizes.map((size) => {
+    const text = new Uint8Array(Math.ceil(size / 3) * 4).fill(65);
+    return { size, ms: medianMs(() => ascii.decode(text), budgetMs, size > 1 << 20 ? 5 : 15) };
+  });
+}
+
 export { HAS_NATIVE_BASE64 };
