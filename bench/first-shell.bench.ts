@@ -110,7 +110,15 @@ function median(values: number[]): number {
 async function startHost(distDir: string, dataDir: string) {
   return startChildServer(
     join(ROOT, "host/server/main.ts"),
-    { PORT: "0", NEO_LATIR_DATA_DIR: dataDir, NEO_LATIR_DIST_DIR: distDir, NEO_LATIR_LOG_LEVEL: "silent" },
+    {
+      PORT: "0",
+      NEO_LATIR_DATA_DIR: dataDir,
+      NEO_LATIR_DIST_DIR: distDir,
+      NEO_LATIR_LOG_LEVEL: "silent",
+      // Every load enters once from the same address; the visitors' limit would refuse the
+      // entries of a long run, and a refused entry never reaches the shell.
+      NEO_LATIR_ENTER_DEMO_LIMIT: "1000000",
+    },
     /listening on http:\/\/127\.0\.0\.1:(\d+)\//,
   );
 }

@@ -1,6 +1,8 @@
 // Draws the page's image files: the product logo, the parent brand's emblem and three
 // illustrated portraits of people wearing the wristband. Each picture is an SVG drawn here,
 // rendered by the system's Chromium and saved under public/assets/ with the name the page uses.
+// The logo and the emblem are only ever shown small (at most 56 and 34 CSS pixels), so their
+// files are made at three times that size: both come through the tunnel on every start-up.
 //
 //   npx tsx scripts/make-assets.ts
 import { mkdirSync, statSync, writeFileSync } from "node:fs";
@@ -14,6 +16,7 @@ const MAX_BYTES = 60 * 1024;
 
 interface Asset {
   file: string;
+  /** The file's size in pixels; the drawing is scaled to it. */
   width: number;
   height: number;
   svg: string;
@@ -288,8 +291,8 @@ function child(): string {
 }
 
 const ASSETS: Asset[] = [
-  { file: "assets-neolatir-logo-mapms64w.jpg", width: 320, height: 320, svg: logo(), format: "jpeg" },
-  { file: "varo-logo-transparente-1qh3aaad.png", width: 256, height: 256, svg: emblem(), format: "png" },
+  { file: "assets-neolatir-logo-mapms64w.jpg", width: 168, height: 168, svg: logo(), format: "jpeg" },
+  { file: "varo-logo-transparente-1qh3aaad.png", width: 102, height: 102, svg: emblem(), format: "png" },
   { file: "adulto-mayor-neo-latir-159bh4pr.jpg", width: 480, height: 640, svg: olderAdult(), format: "jpeg" },
   { file: "deportista-neo-latir-mzwgkq80.jpg", width: 480, height: 360, svg: athlete(), format: "jpeg" },
   { file: "nino-neo-latir-kbz7s9qd.jpg", width: 480, height: 360, svg: child(), format: "jpeg" },
@@ -301,8 +304,10 @@ async function main(): Promise<void> {
   try {
     for (const asset of ASSETS) {
       const page = await browser.newPage({ viewport: { width: asset.width, height: asset.height } });
+      // The drawing keeps its own box (its viewBox) and is scaled to the file's size.
       await page.setContent(
-        `<!doctype html><body style="margin:0;background:transparent">${asset.svg}</body>`,
+        `<!doctype html><style>svg{display:block;width:${asset.width}px;height:${asset.height}px}</style>` +
+          `<body style="margin:0;background:transparent">${asset.svg}</body>`,
       );
       const path = join(OUT_DIR, asset.file);
       const image = await page.screenshot({

@@ -1,19 +1,22 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { bindMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Role } from "../model/wire";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
-import { Icon } from "../ui/Icon";
-import { WristbandVisual } from "../ui/WristbandVisual";
-import { BrandRow } from "./BrandRow";
 import { DEMO_ROLES, INITIAL_ROLE } from "./demo-roles";
 import { type DemoSession, sessionFromEntry } from "./demo-session";
+import { LoginPresentation } from "./LoginPresentation";
 import "./demo-login.css";
 import { EcgBackground } from "./EcgBackground";
-import { PhotoCollage } from "./PhotoCollage";
 import { RoleCard } from "./RoleCard";
 
 export const ENTRY_FAILED_LINE = "No fue posible abrir la sesión demo. Intenta de nuevo.";
+
+// The unchanging parts of the screen keep their first drawing while the role cards change.
+const LoginBackdrop = memo(EcgBackground);
+const LoginDisclaimer = memo(function LoginDisclaimer() {
+  return <HealthDisclaimer className="demo-login-disclaimer" />;
+});
 
 export interface DemoLoginProps {
   onLogin: (session: DemoSession) => void;
@@ -35,43 +38,16 @@ export function DemoLogin({ onLogin }: DemoLoginProps) {
 
   return (
     <div className="demo-login">
-      <EcgBackground />
+      <LoginBackdrop />
       <main className="demo-login-card">
         <div className="demo-login-intro">
-          <BrandRow />
-          <div className="demo-login-pitch">
-            <span className="demo-login-eyebrow">SALUD CONECTADA</span>
-            <h1>
-              Tu corazón,
-              <br />
-              <em>siempre cerca.</em>
-            </h1>
-            <p>Monitoreo para cada etapa de la vida, del hogar al hospital.</p>
-          </div>
-          <PhotoCollage />
-          <div className="demo-login-device">
-            <WristbandVisual />
-            <div>
-              <strong>NEO-LATIR</strong>
-              <span>Brazalete blanco · módulo clínico · SOS</span>
-            </div>
-          </div>
-          <div className="demo-login-info">
-            <Icon name="shield" size={24} />
-            <div>
-              <strong>Sesión aislada de 30 minutos</strong>
-              <span>
-                El acceso expira automáticamente y se guarda solo durante esta pestaña. Todos los datos son de
-                simulación.
-              </span>
-            </div>
-          </div>
+          <LoginPresentation />
           {entry.isError && (
             <p className="demo-login-failure" role="alert">
               {ENTRY_FAILED_LINE}
             </p>
           )}
-          <HealthDisclaimer className="demo-login-disclaimer" />
+          <LoginDisclaimer />
         </div>
         <section className="demo-login-access" aria-label="Acceso temporal por rol">
           <span className="demo-login-eyebrow">ACCESO TEMPORAL</span>

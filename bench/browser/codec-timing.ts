@@ -124,7 +124,10 @@ export function measureCodecs(sizes: readonly number[], budgetMs = 300): CodecFi
  * encoding at all (ASCII through the platform's UTF-8 decoder, which copies it straight in):
  * what the one large output string of an encoder costs by itself, for reference.
  */
-export function measureStringMaking(sizes: readonly number[], budgetMs = 300): { size: number; ms: number }[] {
+export function measureStringMaking(
+  sizes: readonly number[],
+  budgetMs = 300,
+): { size: number; ms: number }[] {
   const ascii = new TextDecoder();
   return sizes.map((size) => {
     const text = new Uint8Array(Math.ceil(size / 3) * 4).fill(65);

@@ -63,6 +63,16 @@ describe("the host page's policy", () => {
     expect(hashes).not.toContain(sha256("a();\r\nb();\rc();"));
   });
 
+  it("follows a rebuilt page, with the hashes of its scripts as they now stand", async () => {
+    const dist = distWith({ script: "void 'first build';", inline: "" });
+    expect((await policyOf(dist)).hashes).toContain(sha256("void 'first build';"));
+    expect((await policyOf(dist)).hashes).toContain(sha256("void 'first build';"));
+    writeFileSync(join(dist, "space", "assets", "neo-latir.js"), "void 'second build';");
+    const { hashes } = await policyOf(dist);
+    expect(hashes).toContain(sha256("void 'second build';"));
+    expect(hashes).not.toContain(sha256("void 'first build';"));
+  });
+
   it("still serves the host page, with the loader's hash alone, before the page is built", async () => {
     const { hashes } = await policyOf(distWith(undefined));
     expect(hashes).toHaveLength(1);

@@ -31,6 +31,25 @@ export function loaderScriptHashes(): string[] {
   return inlineScripts(LOADER_SRCDOC).map(scriptHashSource);
 }
 
+/** Documents hashed lately; a few, like the page documents they are (one per policy). */
+const hashedDocuments: { html: string; hashes: string[] }[] = [];
+const HASHED_LIMIT = 8;
+
+/**
+ * The hash sources of a document's inline scripts. The host page asks for those of the page's
+ * document on every load, and hashing means scanning and digesting the whole inlined script,
+ * so the answers for the documents served lately are kept. A rebuilt page is a new document
+ * text and is hashed anew.
+ */
+export function documentScriptHashes(html: string): string[] {
+  const known = hashedDocuments.find((entry) => entry.html === html);
+  if (known) return known.hashes;
+  const hashes = inlineScripts(html).map(scriptHashSource);
+  hashedDocuments.unshift({ html, hashes });
+  hashedDocuments.length = Math.min(hashedDocuments.length, HASHED_LIMIT);
+  return hashes;
+}
+
 export interface HostPagePolicyParts {
   /** Hash sources of the inline scripts allowed besides the host page's own files. */
   scriptHashes: readonly string[];

@@ -2,7 +2,7 @@ import { createReadStream } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { contentTypeFor, resolveConfinedFile } from "./confined-file";
-import { hostPagePolicy, inlineScripts, loaderScriptHashes, scriptHashSource } from "./host-page-policy";
+import { documentScriptHashes, hostPagePolicy, loaderScriptHashes } from "./host-page-policy";
 import { sendNotFound } from "./not-found-reply";
 import { buildPageDocument } from "./page-document";
 
@@ -45,10 +45,7 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
   // that is not built yet adds none (the frame then shows its load failure).
   app.get("/", async (request, reply) => {
     const sources = connectSources(request);
-    const pageHashes = await buildPageDocument(spaceDir, sources).then(
-      (html) => inlineScripts(html).map(scriptHashSource),
-      () => [],
-    );
+    const pageHashes = await buildPageDocument(spaceDir, sources).then(documentScriptHashes, () => []);
     const policy = hostPagePolicy({
       scriptHashes: [...loaderScriptHashes(), ...pageHashes],
       connectBases: sources,
