@@ -5,7 +5,12 @@ export type StoreChange =
   /** A session ended before its time (logout). */
   | { kind: "session-ended"; tokenHash: string }
   /** A user's access changed, so their sessions must be checked again. */
-  | { kind: "user-access"; userId: number };
+  | { kind: "user-access"; userId: number }
+  /**
+   * The notices of the other processes were cut off for a while and are coming in again; any
+   * change made meanwhile went unheard, so everything that follows changes starts afresh.
+   */
+  | { kind: "notices-resumed" };
 
 type Listener = (change: StoreChange) => void;
 

@@ -6,6 +6,7 @@ import { relayChanges } from "./change-relay";
 /** Channels joined by one in-memory bus: a notice reaches every listener, the sender included. */
 function noticeBus() {
   const listeners = new Set<(payload: string) => void>();
+  const resumers = new Set<() => void>();
   const sent: string[] = [];
   const channel = (failing = false): NoticeChannel => {
     let own: ((payload: string) => void) | undefined;
@@ -15,9 +16,10 @@ function noticeBus() {
         sent.push(payload);
         for (const listener of listeners) listener(payload);
       },
-      async listen(onPayload) {
+      async listen(onPayload, onResumed) {
         own = onPayload;
         listeners.add(onPayload);
+        if (onResumed) resumers.add(onResumed);
       },
       async close() {
         if (own !== undefined) listeners.delete(own);
@@ -27,7 +29,11 @@ function noticeBus() {
   const deliver = (payload: string) => {
     for (const listener of listeners) listener(payload);
   };
-  return { channel, deliver, sent };
+  /** Every channel connects again after a break. */
+  const resume = () => {
+    for (const resumed of resumers) resumed();
+  };
+  return { channel, deliver, resume, sent };
 }
 
 async function startProcess(bus: ReturnType<typeof noticeBus>, origin: string, failing = false) {
@@ -50,6 +56,14 @@ describe("relayChanges", () => {
     await vi.waitFor(() => expect(b.seen).toEqual([change]));
     expect(a.seen).toEqual([change]); // its own, published locally, and not again from the bus
     expect(bus.sent).toHaveLength(1);
+  });
+
+  it("tells its own feed when the notices come in again after a break, and tells no one else", async () => {
+    const bus = noticeBus();
+    const a = await startProcess(bus, "a");
+    bus.resume();
+    expect(a.seen).toEqual([{ kind: "notices-resumed" }]);
+    expect(bus.sent).toEqual([]);
   });
 
   it.each([

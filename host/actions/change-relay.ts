@@ -59,7 +59,8 @@ export interface ChangeRelay {
  * Carries the changes of this process to the other processes of a shared store, and theirs
  * into this process's feed, where the caches and the change-notice streams follow them as
  * they follow local ones. A process's own notices come back to it and are skipped, and a
- * change that came in is never sent out again.
+ * change that came in is never sent out again. When the channel is back after a break, the
+ * feed hears that notices went missing, so its followers start afresh.
  */
 export async function relayChanges(
   feed: ChangeFeed,
@@ -67,20 +68,26 @@ export async function relayChanges(
   options: { origin: string; warn(message: string, error?: unknown): void },
 ): Promise<ChangeRelay> {
   let arriving = false;
-  await channel.listen((payload) => {
-    const notice = changeOfNotice(payload);
-    if (notice === undefined) {
-      options.warn("ignored a malformed change notice");
-      return;
-    }
-    if (notice.origin === options.origin) return;
+  // What comes in is published here and never sent out again.
+  const arrive = (change: StoreChange) => {
     arriving = true;
     try {
-      feed.publish(notice.change);
+      feed.publish(change);
     } finally {
       arriving = false;
     }
-  });
+  };
+  await channel.listen(
+    (payload) => {
+      const notice = changeOfNotice(payload);
+      if (notice === undefined) {
+        options.warn("ignored a malformed change notice");
+        return;
+      }
+      if (notice.origin !== options.origin) arrive(notice.change);
+    },
+    () => arrive({ kind: "notices-resumed" }),
+  );
   const unsubscribe = feed.subscribe((change) => {
     if (arriving) return;
     const notice: ChangeNotice = { origin: options.origin, change };

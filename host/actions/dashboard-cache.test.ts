@@ -14,6 +14,13 @@ describe("DashboardCache", () => {
     expect(cache.get(7)).toBeUndefined();
   });
 
+  it("forgets every centre once the other processes' notices come in again after a gap", () => {
+    const cache = new DashboardCache();
+    for (const centre of [7, 8]) cache.set(cache.beginLoad(centre), SerialisedData.of({ centre }));
+    cache.follow({ kind: "notices-resumed" });
+    expect([cache.get(7), cache.get(8), cache.size]).toEqual([undefined, undefined, 0]);
+  });
+
   it("does not store a load that a change overtook", () => {
     const cache = new DashboardCache();
     const ticket = cache.beginLoad(7); // a read starts…

@@ -62,6 +62,8 @@ export class DashboardCache {
 
   follow(change: StoreChange): void {
     if (change.kind === "centre") this.drop(change.centreId);
+    if (change.kind === "notices-resumed")
+      for (const centreId of [...this.#entries.keys()]) this.drop(centreId);
   }
 
   get size(): number {

@@ -101,6 +101,15 @@ describe("the change notice stream", () => {
     stream.stop();
   });
 
+  it("after a gap in the other processes' notices, tells every centre to reload its Dashboard", async () => {
+    const streams = await Promise.all([visitor(), visitor()].map(async (v) => follow((await v).ticket)));
+    server.app.storeChanges.publish({ kind: "notices-resumed" });
+    for (const stream of streams) {
+      expect(JSON.parse(await stream.next())).toEqual({ queryKeys: [["dashboard"]] });
+      stream.stop();
+    }
+  });
+
   it("lets the server close while a stream is open", async () => {
     const own = await TestServer.start({ assertionKey: KEY });
     await own.app.listen({ host: "127.0.0.1", port: 0 });

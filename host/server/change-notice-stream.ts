@@ -20,10 +20,15 @@ export interface ChangeNoticePayload {
   originActionCallId?: string;
 }
 
-/** The notice for a change, or nothing when it is no change of a centre's data. */
+/**
+ * The notice for a change, or nothing when it is no change of a centre's data. A notice
+ * without a centre goes to every centre: after a gap in the other processes' notices, any
+ * centre may have changed unheard, so every page reloads its Dashboard.
+ */
 export function noticeOf(
   change: StoreChange,
-): ({ centreId: number } & { payload: ChangeNoticePayload }) | undefined {
+): { centreId?: number; payload: ChangeNoticePayload } | undefined {
+  if (change.kind === "notices-resumed") return { payload: { queryKeys: [["dashboard"]] } };
   if (change.kind !== "centre") return undefined;
   const payload: ChangeNoticePayload = { queryKeys: [["dashboard"]] };
   if (change.actionCallId) payload.originActionCallId = change.actionCallId;
@@ -69,7 +74,7 @@ export async function changeNoticeStream(
 
     const unsubscribe = options.feed.subscribe((change) => {
       const notice = noticeOf(change);
-      if (notice?.centreId === granted.centreId)
+      if (notice && (notice.centreId === undefined || notice.centreId === granted.centreId))
         response.write(`data: ${JSON.stringify(notice.payload)}\n\n`);
     });
     const keepAlive = setInterval(() => response.write(": keep-alive\n\n"), KEEP_ALIVE_MS);

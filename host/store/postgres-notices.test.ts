@@ -21,10 +21,11 @@ describe.each(SHARED_ENGINES)("notices between processes on $name", (engine) => 
   async function listening(url: string) {
     const received: string[] = [];
     const warn = vi.fn();
+    const resumed = vi.fn();
     const end = openPostgresDatabase({ url, warn });
     opened.push(end);
-    await end.notices.listen((payload) => received.push(payload));
-    return { ...end, received, warn };
+    await end.notices.listen((payload) => received.push(payload), resumed);
+    return { ...end, received, warn, resumed };
   }
 
   it("reach every listener, the sender included", async () => {
@@ -45,10 +46,11 @@ describe.each(SHARED_ENGINES)("notices between processes on $name", (engine) => 
     await expect(a.notices.send("x".repeat(MAX_NOTICE_BYTES + 1))).rejects.toThrow(/at most/);
   });
 
-  it("come through again once a cut listener has connected anew", async () => {
+  it("come through again once a cut listener has connected anew, which says it is back", async () => {
     database = await engine.freshDatabase();
     const url = database.databaseUrl ?? "";
     const a = await listening(url);
+    expect(a.resumed).not.toHaveBeenCalled();
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
     try {
@@ -69,5 +71,7 @@ describe.each(SHARED_ENGINES)("notices between processes on $name", (engine) => 
       },
       { timeout: 5_000, interval: 100 },
     );
+    // Whatever was sent while it was away is gone: the listener is told, once per reconnection.
+    expect(a.resumed).toHaveBeenCalledTimes(1);
   });
 });

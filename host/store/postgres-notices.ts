@@ -43,7 +43,10 @@ export class PostgresNoticeChannel implements NoticeChannel {
     return sent.then(() => undefined);
   }
 
-  async listen(onPayload: (payload: string) => void): Promise<void> {
+  #onResumed: (() => void) | undefined;
+
+  async listen(onPayload: (payload: string) => void, onResumed?: () => void): Promise<void> {
+    this.#onResumed = onResumed;
     await this.#connect(onPayload, false);
   }
 
@@ -90,6 +93,7 @@ export class PostgresNoticeChannel implements NoticeChannel {
     }
     this.#client = client;
     this.#retryMs = FIRST_RETRY_MS;
+    if (again) this.#onResumed?.();
   }
 
   #scheduleRetry(onPayload: (payload: string) => void): void {
