@@ -44,6 +44,22 @@ export interface BlobCacheOptions {
 
 const OCTET_STREAM = "application/octet-stream";
 
+interface BackgroundScheduler {
+  postTask(callback: () => void, options: { priority: "background" }): Promise<void>;
+}
+
+/**
+ * A turn at background priority where the platform schedules tasks by priority, else at once.
+ * Making an object address costs the page a round trip to the browser; taken in such a turn,
+ * it waits for the replies and the drawing that are due first (an action's reply, say).
+ */
+function backgroundTurn(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: Partial<BackgroundScheduler> }).scheduler;
+  return typeof scheduler?.postTask === "function"
+    ? scheduler.postTask(() => {}, { priority: "background" })
+    : Promise.resolve();
+}
+
 /** The value of the first "content-type" pair, the name compared without regard to case. */
 export function contentTypeOf(headers: unknown): string | undefined {
   if (!Array.isArray(headers)) return undefined;
@@ -67,7 +83,8 @@ export function createBlobCache(
   const blobStats: BlobStats = { created: 0, revoked: 0, hits: 0, misses: 0, inFlightRevokes: 0 };
 
   function fetchAsObjectUrl(path: string): Promise<string> {
-    const pending = request("GET", path).then((reply) => {
+    const pending = request("GET", path).then(async (reply) => {
+      await backgroundTurn();
       // The status is not looked at: an error reply becomes a blob of its body like any other.
       const type = contentTypeOf(reply.headers) ?? OCTET_STREAM;
       const blob = new Blob([reply.bytes as Uint8Array<ArrayBuffer>], { type });
