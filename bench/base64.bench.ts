@@ -16,6 +16,7 @@ import {
   HAS_NATIVE_BASE64,
   measureCodecs,
   NATIVE_CODEC,
+  runsAt,
   TABLE_CODEC,
 } from "./browser/codec-timing";
 import type { BenchFigure } from "./support/report";
@@ -74,7 +75,7 @@ function stringFigures(where: string, strings: { size: number; ms: number }[], f
         value: ms,
         baseline: { name: `${chunkedBaseline.name} encode`, value: base.encodeMs },
         better: "lower",
-        runs: size > 1 << 20 ? 5 : 15,
+        runs: runsAt(size),
       },
     ];
   });
@@ -87,7 +88,7 @@ function reportFigures(where: string, native: boolean, figures: CodecFigures[]):
     const base = figures.find((f) => f.size === size && f.codec === chunkedBaseline.name);
     const row = figures.find((f) => f.size === size && f.codec === inUse);
     if (!base || !row) return [];
-    const runs = size > 1 << 20 ? 5 : 15;
+    const runs = runsAt(size);
     const figure = (op: "encode" | "decode", goal?: number): BenchFigure => {
       const value = op === "encode" ? row.encodeMs : row.decodeMs;
       const baseline = op === "encode" ? base.encodeMs : base.decodeMs;
@@ -135,7 +136,7 @@ export async function run(): Promise<BenchFigure[]> {
     lines.push(...report("Chromium", result.native, result.figures));
     for (const { size, ms } of result.strings) {
       lines.push(
-        `  floor of any encoder, ${sizeLabel(size)}: a string of the encoded length costs ${ms.toFixed(3)} ms`,
+        `  for reference, ${sizeLabel(size)}: making a string of the encoded length from memory costs ${ms.toFixed(3)} ms`,
       );
     }
     figures.push(...reportFigures("Chromium", result.native, result.figures));

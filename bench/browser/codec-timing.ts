@@ -52,6 +52,11 @@ export const CODECS: readonly Codec[] = [
     : []),
 ];
 
+/** Samples taken at a size: fewer for the large sizes, whose single runs are long. */
+export function runsAt(size: number): number {
+  return size > 1 << 20 ? 5 : 15;
+}
+
 export interface CodecFigures {
   codec: string;
   size: number;
@@ -107,7 +112,7 @@ export function measureCodecs(sizes: readonly number[], budgetMs = 300): CodecFi
         throw new Error(`${codec.name} encodes ${size} bytes differently from the baseline`);
       if (!sameBytes(codec.decode(text), bytes))
         throw new Error(`${codec.name} does not decode ${size} bytes back`);
-      const runs = size > 1 << 20 ? 5 : 15;
+      const runs = runsAt(size);
       figures.push({
         codec: codec.name,
         size,
@@ -131,7 +136,7 @@ export function measureStringMaking(
   const ascii = new TextDecoder();
   return sizes.map((size) => {
     const text = new Uint8Array(Math.ceil(size / 3) * 4).fill(65);
-    return { size, ms: medianMs(() => ascii.decode(text), budgetMs, size > 1 << 20 ? 5 : 15) };
+    return { size, ms: medianMs(() => ascii.decode(text), budgetMs, runsAt(size)) };
   });
 }
 

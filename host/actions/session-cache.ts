@@ -34,7 +34,6 @@ export class SessionCache {
   }
 
   follow(change: StoreChange): void {
-    if (change.kind === "notices-resumed") this.#entries.clear();
     if (change.kind === "session-ended") this.#entries.delete(change.tokenHash);
     if (change.kind === "user-access") {
       for (const [tokenHash, session] of this.#entries) {

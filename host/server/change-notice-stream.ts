@@ -28,9 +28,9 @@ export interface ChangeNoticePayload {
 export function noticeOf(
   change: StoreChange,
 ): { centreId?: number; payload: ChangeNoticePayload } | undefined {
-  if (change.kind === "notices-resumed") return { payload: { queryKeys: [["dashboard"]] } };
-  if (change.kind !== "centre") return undefined;
+  if (change.kind !== "centre" && change.kind !== "notices-resumed") return undefined;
   const payload: ChangeNoticePayload = { queryKeys: [["dashboard"]] };
+  if (change.kind === "notices-resumed") return { payload };
   if (change.actionCallId) payload.originActionCallId = change.actionCallId;
   return { centreId: change.centreId, payload };
 }
