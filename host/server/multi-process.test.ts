@@ -116,7 +116,10 @@ describe.each(SHARED_ENGINES)("two server processes on one $name database", (eng
   it("let a page following its centre through one hear of a write made through the other", async () => {
     const [a, b] = await twoServers();
     await a.app.listen({ host: "127.0.0.1", port: 0 });
+    const seenByA = recorded(a);
     const { sessionToken } = await b.enter("medico");
+    // The entry's own notice must be in before the stream opens, or it would be the one heard.
+    await vi.waitFor(() => expect(seenByA.some((change) => change.kind === "centre")).toBe(true));
     const reply = await a.call("getDashboard", { sessionToken });
     const ticket = encodeURIComponent(String(reply.headers[CHANGE_TICKET_HEADER]));
     const { port } = a.app.server.address() as AddressInfo;
