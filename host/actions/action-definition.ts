@@ -43,12 +43,15 @@ interface ActionBase<A> {
 
 export interface PublicAction<A> extends ActionBase<A> {
   access: "public";
-  run(ctx: ActionContext, args: A, call: { nowMs: number }): Promise<unknown>;
+  /** Resolves to the reply's `data` and the centre the caller holds afterwards, if any. */
+  run(ctx: ActionContext, args: A, call: { nowMs: number }): Promise<{ output: unknown; centreId?: number }>;
 }
 
 export interface SessionAction<A> extends ActionBase<A> {
   /** The roles that may call it. */
   access: readonly Role[];
+  /** Ends the caller's session, so that afterwards the caller holds no centre. */
+  endsSession?: boolean;
   /** Resolves to the reply's `data`, or to a `SerialisedData` holding the whole reply. */
   run(ctx: ActionContext, args: A, call: { nowMs: number; caller: Caller }): Promise<unknown>;
 }

@@ -5,8 +5,11 @@ import { authenticate } from "./authenticate";
 /** The outcome of a call that passed every check. */
 export interface ActionOutcome {
   output: unknown;
-  /** The centre the call changed, if it changed one. */
-  changedCentreId: number | undefined;
+  /**
+   * The centre whose change notices the caller may follow after the call: its own, or the one
+   * a new visitor entered; none once the call ended the caller's session.
+   */
+  followedCentreId: number | undefined;
 }
 
 /**
@@ -22,7 +25,8 @@ export async function runAction(
   const { nowMs } = call;
   if (action.access === "public") {
     action.check?.(args);
-    return { output: await action.run(ctx, args, { nowMs }), changedCentreId: undefined };
+    const { output, centreId } = await action.run(ctx, args, { nowMs });
+    return { output, followedCentreId: centreId };
   }
   const caller = await authenticate(ctx, args.sessionToken, nowMs);
   if (!action.access.includes(caller.role)) {
@@ -31,11 +35,12 @@ export async function runAction(
   action.check?.(args);
   const { sessionToken: _token, ...rest } = args;
   const output = await action.run(ctx, rest, { nowMs, caller });
-  if (!action.writes) return { output, changedCentreId: undefined };
+  const followedCentreId = action.endsSession ? undefined : caller.centreId;
+  if (!action.writes) return { output, followedCentreId };
   ctx.changes.publish({
     kind: "centre",
     centreId: caller.centreId,
     ...(call.actionCallId === undefined ? {} : { actionCallId: call.actionCallId }),
   });
-  return { output, changedCentreId: caller.centreId };
+  return { output, followedCentreId };
 }

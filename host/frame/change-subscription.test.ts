@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  CHANGE_NOTICE_ROUTE,
-  type ChangeNoticePayload,
-  createChangeSubscription,
-  type NoticeSource,
-  readNotice,
-  ticketCentre,
-} from "./change-subscription";
+import { createChangeSubscription, type NoticeSource, readNotice, ticketCentre } from "./change-subscription";
+import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "./host-contract";
 
 const ORIGIN = "http://127.0.0.1:8080";
 

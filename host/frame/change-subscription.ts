@@ -2,14 +2,8 @@
 // on. The server's change tickets, taken from action replies, say which centre that is and
 // authorise the subscription; a new centre, or a stream that ended, takes the newest ticket.
 
+import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "./host-contract";
 import { isRecord } from "./messages";
-
-export const CHANGE_NOTICE_ROUTE = "/host/change-notices";
-
-export interface ChangeNoticePayload {
-  queryKeys: unknown[][];
-  originActionCallId?: string;
-}
 
 /** The part of an event stream the subscription uses. */
 export interface NoticeSource {

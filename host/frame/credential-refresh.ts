@@ -1,6 +1,8 @@
 // Answers the page's "vesk:space-action-auth-refresh-required": a fresh viewer assertion,
 // handed back in the query of a frame address, as the page expects it.
 
+import { VIEWER_ASSERTION_PARAM } from "./host-contract";
+import { SPACE_PREFIX } from "./http-forward";
 import type { ViewerCredential } from "./viewer-credential";
 
 export interface AuthRefreshRequest {
@@ -17,9 +19,9 @@ export interface AuthRefreshResult {
 export type AuthRefresher = (request: AuthRefreshRequest) => Promise<AuthRefreshResult>;
 
 /** The frame address whose query carries the assertion. */
-export function frameAddressWith(assertion: string, origin: string): string {
-  const address = new URL("/space/", origin);
-  address.searchParams.set("viewer_assertion", assertion);
+function frameAddressWith(assertion: string, origin: string): string {
+  const address = new URL(SPACE_PREFIX, origin);
+  address.searchParams.set(VIEWER_ASSERTION_PARAM, assertion);
   return address.href;
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { CHANGE_TICKET_HEADER, createCredentialedFetch, VIEWER_ASSERTION_HEADER } from "./credentialed-fetch";
+import { createCredentialedFetch } from "./credentialed-fetch";
+import { CHANGE_TICKET_HEADER, VIEWER_ASSERTION_HEADER } from "./host-contract";
 
 function setup(assertion: string | undefined, reply: () => Response) {
   const fetchFn = vi.fn<typeof fetch>(async () => reply());

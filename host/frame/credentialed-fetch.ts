@@ -3,8 +3,7 @@
 // subscription. The reply itself is passed on untouched, so its body is read straight from the
 // network; the forwarder leaves the ticket out of what reaches the page (it has no use for it).
 
-export const VIEWER_ASSERTION_HEADER = "x-viewer-assertion";
-export const CHANGE_TICKET_HEADER = "x-change-ticket";
+import { CHANGE_TICKET_HEADER, VIEWER_ASSERTION_HEADER } from "./host-contract";
 
 export interface CredentialedFetchOptions {
   fetchFn?: typeof fetch;

@@ -2,7 +2,7 @@
 // always answers with exactly one "http.res".
 
 import { decodeBase64, encodeBase64 } from "./base64";
-import { CHANGE_TICKET_HEADER } from "./credentialed-fetch";
+import { CHANGE_TICKET_HEADER } from "./host-contract";
 import { type HttpRes, httpReqProblem, type Pair } from "./messages";
 
 export const SPACE_PREFIX = "/space/";

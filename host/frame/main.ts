@@ -12,8 +12,6 @@ import { servePort } from "./port-server";
 import { createViewerCredential } from "./viewer-credential";
 import { createWebSocketRelay } from "./websocket-relay";
 
-export { PAGE_DOCUMENT_PATH } from "./page-document-source";
-
 // Asked for first: the page's document travels while the child frame and its loader start.
 const pageHtml = pageDocumentSource(() => fetchPageDocument());
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { fetchPageDocument, PAGE_DOCUMENT_PATH, pageDocumentSource } from "./page-document-source";
+import { PAGE_DOCUMENT_PATH } from "./host-contract";
+import { fetchPageDocument, pageDocumentSource } from "./page-document-source";
 
 const bytes = (text: string) => new TextEncoder().encode(text).buffer;
 

@@ -4,7 +4,7 @@
 // loader start (which takes about as long), not when the loader asks; every later load of
 // the frame (a reset) asks for it anew, so a rebuilt page is picked up.
 
-export const PAGE_DOCUMENT_PATH = "/host/space-document.html";
+import { PAGE_DOCUMENT_PATH } from "./host-contract";
 
 /** Fetches the page's document; fails with the status when the server does not give it. */
 export async function fetchPageDocument(fetchFn: typeof fetch = fetch): Promise<ArrayBuffer> {

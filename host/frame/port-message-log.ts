@@ -16,7 +16,7 @@ const LIMIT = 2000;
 const utf8 = new TextDecoder();
 
 /** A path with the value of any "viewer_assertion" parameter left out: it is a credential. */
-export function redactedPath(path: string): string {
+function redactedPath(path: string): string {
   return path.replace(/([?&]viewer_assertion=)[^&#]*/g, "$1[redacted]");
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createCredentialRefresher } from "./credential-refresh";
-import { createViewerCredential, VIEWER_ASSERTION_ROUTE } from "./viewer-credential";
+import { VIEWER_ASSERTION_ROUTE } from "./host-contract";
+import { createViewerCredential } from "./viewer-credential";
 
 const ORIGIN = "http://127.0.0.1:8080";
 

@@ -2,9 +2,10 @@
 // fetched from the server when first needed and renewed ahead of its expiry, so a visitor who
 // left the page open still sends a valid one; the page can also ask for a fresh one at any time.
 
-export const VIEWER_ASSERTION_ROUTE = "/host/viewer-assertion";
+import { VIEWER_ASSERTION_ROUTE } from "./host-contract";
+
 /** How long the frame waits for the server before giving up on a renewal. */
-export const RENEWAL_TIMEOUT_MS = 8000;
+const RENEWAL_TIMEOUT_MS = 8000;
 
 export interface ViewerCredentialOptions {
   origin: string;

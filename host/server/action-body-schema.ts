@@ -1,4 +1,20 @@
+import type { FastifyRequest } from "fastify";
 import type { AnyAction } from "../actions/action-definition";
+
+/** An action request body, as the schema below admits it. */
+export interface ActionBody {
+  action: string;
+  args: Record<string, unknown>;
+  actionCallId?: string;
+}
+
+/** The body of a request whose schema may not have been checked yet: any fields, or none. */
+export function actionBodyOf(request: Pick<FastifyRequest, "body">): Partial<ActionBody> | undefined {
+  const body = request.body;
+  return typeof body === "object" && body !== null && !Array.isArray(body)
+    ? (body as Partial<ActionBody>)
+    : undefined;
+}
 
 /**
  * The schema of an action request body: `action`, `args` and `actionCallId`, with the

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { VIEWER_ASSERTION_HEADER } from "./action-credentials";
-import { CHANGE_TICKET_HEADER, createChangeTickets } from "./change-tickets";
+import type { Dashboard } from "../../app/model/wire";
+import { CHANGE_TICKET_HEADER, VIEWER_ASSERTION_HEADER } from "../frame/host-contract";
+import { createChangeTickets } from "./change-tickets";
 import { TestServer } from "./testing/test-server";
 import { createViewerAssertions } from "./viewer-assertions";
 
@@ -119,6 +120,40 @@ describe("change tickets in action replies", () => {
     expect(logout.status).toBe(200);
     expect(refused.headers[CHANGE_TICKET_HEADER]).toBeUndefined();
     expect(logout.headers[CHANGE_TICKET_HEADER]).toBeUndefined();
+  });
+
+  describe("after a change", () => {
+    const entered = async () => {
+      const entry = await server.call("enterDemo", { role: "admin" });
+      const token: string = entry.body.data.sessionToken;
+      return { entry, token, self: entry.body.data.user.id as number, data: await server.dashboard(token) };
+    };
+
+    it.each([
+      ["acknowledgeAlert", (data: Dashboard) => ({ id: data.alerts[0]?.id })],
+      ["simulateEvent", (data: Dashboard) => ({ patientId: data.patients[0]?.id, event: "caida" })],
+      [
+        "updateUserStatus",
+        (data: Dashboard, self: number) => ({
+          id: data.users.find((user) => user.id !== self)?.id,
+          active: false,
+        }),
+      ],
+    ])("%s: name the caller's centre", async (action, argsOf) => {
+      const { entry, token, self, data } = await entered();
+      const reply = await server.call(action, { sessionToken: token, ...argsOf(data, self) });
+      expect(reply.status).toBe(200);
+      expect(centreOf(reply)).toBe(centreOf(entry));
+    });
+
+    it("are not given when the caller is refused its own deactivation, and its session goes on", async () => {
+      const { entry, token, self } = await entered();
+      const refused = await server.call("updateUserStatus", { sessionToken: token, id: self, active: false });
+      expect(refused.status).toBe(409);
+      expect(refused.body.error.code).toBe("own_user");
+      expect(refused.headers[CHANGE_TICKET_HEADER]).toBeUndefined();
+      expect(centreOf(await server.call("getDashboard", { sessionToken: token }))).toBe(centreOf(entry));
+    });
   });
 
   it("name the one shared centre for every visitor in shared centre mode", async () => {

@@ -1,12 +1,13 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ActionContext } from "../actions/action-definition";
 import { ActionRefusal } from "../actions/action-refusal";
 import { ACTIONS, actionNamed } from "../actions/action-table";
 import { runAction } from "../actions/run-action";
 import { SerialisedData } from "../actions/serialised-data";
 import { textsWellFormed } from "../actions/well-formed-text";
-import { actionBodySchema } from "./action-body-schema";
+import { CHANGE_TICKET_HEADER } from "../frame/host-contract";
+import { type ActionBody, actionBodyOf, actionBodySchema } from "./action-body-schema";
 import { type ActionCredentials, guardActionCredentials } from "./action-credentials";
 import { markUncacheable, refusalOf, sendRefusal } from "./error-replies";
 import { acceptStrictJson } from "./strict-json-parser";
@@ -28,19 +29,6 @@ export interface ActionsRouteOptions {
   credentials: ActionCredentials;
 }
 
-interface ActionBody {
-  action: string;
-  args: Record<string, unknown>;
-  actionCallId?: string;
-}
-
-function bodyOf(request: FastifyRequest): Partial<ActionBody> | undefined {
-  const body = request.body;
-  return typeof body === "object" && body !== null && !Array.isArray(body)
-    ? (body as Partial<ActionBody>)
-    : undefined;
-}
-
 /** `POST /space/actions`: the one endpoint of every server action. */
 export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOptions): Promise<void> {
   const { context, switches } = options;
@@ -54,7 +42,7 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
 
   app.setErrorHandler((error, request, reply) => {
     // An unknown name fails the body schema too; it gets its own refusal, told apart from bad arguments.
-    const action = bodyOf(request)?.action;
+    const action = actionBodyOf(request)?.action;
     if (typeof action === "string" && actionNamed(action) === undefined) {
       return sendRefusal(reply, unknownAction(action));
     }
@@ -66,7 +54,7 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
   if (options.callLog !== undefined) {
     const log = options.callLog;
     app.addHook("onResponse", async (request, reply) => {
-      const body = bodyOf(request);
+      const body = actionBodyOf(request);
       log.record({
         action: typeof body?.action === "string" ? body.action : "",
         actionCallId: typeof body?.actionCallId === "string" ? body.actionCallId : null,
@@ -84,7 +72,7 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
     });
   }
 
-  guardActionCredentials(app, options.credentials, context);
+  guardActionCredentials(app, options.credentials);
 
   app.post("/space/actions", {
     bodyLimit: options.bodyLimitBytes,
@@ -105,11 +93,15 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
       if (!textsWellFormed(body.args)) {
         throw new ActionRefusal(400, "invalid_args", "Texts must be well-formed Unicode");
       }
-      const { output } = await runAction(context, action, body.args, {
+      const { output, followedCentreId } = await runAction(context, action, body.args, {
         nowMs: Date.now(),
         actionCallId: body.actionCallId,
       });
       markUncacheable(reply);
+      // Only a call that succeeded gets here: its ticket lets the host frame follow the centre.
+      if (followedCentreId !== undefined) {
+        reply.header(CHANGE_TICKET_HEADER, options.credentials.tickets.issue(followedCentreId, Date.now()));
+      }
       if (output instanceof SerialisedData) {
         return reply.type("application/json; charset=utf-8").send(output.body);
       }

@@ -1,8 +1,8 @@
 import { get, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { CHANGE_NOTICE_ROUTE } from "./change-notice-stream";
-import { CHANGE_TICKET_HEADER, createChangeTickets } from "./change-tickets";
+import { CHANGE_NOTICE_ROUTE, CHANGE_TICKET_HEADER } from "../frame/host-contract";
+import { createChangeTickets } from "./change-tickets";
 import { TestServer } from "./testing/test-server";
 
 const KEY = "notice-stream-key-".padEnd(40, "x");
@@ -10,17 +10,22 @@ const KEY = "notice-stream-key-".padEnd(40, "x");
 let server: TestServer;
 let base: string;
 
+/** Starts `on` listening on a free port and gives its address. */
+async function listening(on: TestServer): Promise<string> {
+  await on.app.listen({ host: "127.0.0.1", port: 0 });
+  return `http://127.0.0.1:${(on.app.server.address() as AddressInfo).port}`;
+}
+
 beforeAll(async () => {
   server = await TestServer.start({ assertionKey: KEY });
-  await server.app.listen({ host: "127.0.0.1", port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  base = await listening(server);
 });
 afterAll(() => server.dispose());
 
 /** A visitor with its session, its first alert and the change ticket of its replies. */
-async function visitor() {
-  const entry = await server.enter("admin");
-  const reply = await server.call("getDashboard", { sessionToken: entry.sessionToken });
+async function visitor(on = server) {
+  const entry = await on.enter("admin");
+  const reply = await on.call("getDashboard", { sessionToken: entry.sessionToken });
   return {
     sessionToken: entry.sessionToken,
     alertId: reply.body.data.alerts[0].id as number,
@@ -36,8 +41,8 @@ function openStream(address: string): Promise<IncomingMessage> {
 }
 
 /** Follows the stream and yields the data of its messages one by one. */
-async function follow(ticket: string) {
-  const response = await openStream(`${base}${CHANGE_NOTICE_ROUTE}?ticket=${encodeURIComponent(ticket)}`);
+async function follow(ticket: string, at = base) {
+  const response = await openStream(`${at}${CHANGE_NOTICE_ROUTE}?ticket=${encodeURIComponent(ticket)}`);
   response.setEncoding("utf8");
   const chunks = response[Symbol.asyncIterator]() as AsyncIterator<string>;
   let buffered = "";
@@ -107,6 +112,35 @@ describe("the change notice stream", () => {
     for (const stream of streams) {
       expect(JSON.parse(await stream.next())).toEqual({ queryKeys: [["dashboard"]] });
       stream.stop();
+    }
+  });
+
+  it("ends when its ticket expires, which is when the visitor's session does", async () => {
+    const ttlMs = 1000;
+    const own = await TestServer.start({ assertionKey: KEY, sessionTtlMs: ttlMs });
+    try {
+      const at = await listening(own);
+      const mine = await visitor(own);
+      const stream = await follow(mine.ticket, at);
+      // Until then it carries the visitor's changes.
+      await own.call("acknowledgeAlert", { sessionToken: mine.sessionToken, id: mine.alertId });
+      expect(JSON.parse(await stream.next())).toEqual({
+        queryKeys: [["dashboard"]],
+        originActionCallId: "test-acknowledgeAlert",
+      });
+      let bound: ReturnType<typeof setTimeout> | undefined;
+      const stillOpen = new Promise<string>((resolve) => {
+        bound = setTimeout(() => resolve("still open"), ttlMs * 5);
+      });
+      const ended = stream.next().then(
+        (data) => `a notice: ${data}`,
+        (error: Error) => error.message,
+      );
+      expect(await Promise.race([ended, stillOpen])).toBe("the stream ended");
+      clearTimeout(bound);
+      stream.stop();
+    } finally {
+      await own.dispose();
     }
   });
 

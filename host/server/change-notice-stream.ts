@@ -5,20 +5,15 @@
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
 import type { ChangeFeed, StoreChange } from "../actions/change-feed";
+import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "../frame/host-contract";
 import type { ChangeTickets } from "./change-tickets";
 
-export const CHANGE_NOTICE_ROUTE = "/host/change-notices";
 /** Comment lines keep idle connections from being cut by proxies. */
 export const KEEP_ALIVE_MS = 25_000;
 /** Reconnection delay the stream asks of its follower. */
 const RETRY_MS = 2_000;
 /** Longest timer the platform keeps. */
 const MAX_TIMER_MS = 2_147_483_647;
-
-export interface ChangeNoticePayload {
-  queryKeys: string[][];
-  originActionCallId?: string;
-}
 
 /**
  * The notice for a change, or nothing when it is no change of a centre's data. A notice

@@ -1,14 +1,11 @@
 // Change tickets: signed permission to follow the change notices of one demo centre. The
-// server hands one out with every successful action reply (header below); the host frame
-// subscribes with it, so it never needs the page's session token, and a notice reaches only
-// the pages of that centre.
+// server hands one out with every successful action reply (in CHANGE_TICKET_HEADER); the host
+// frame subscribes with it, so it never needs the page's session token, and a notice reaches
+// only the pages of that centre.
 
 import { signToken, verifyToken } from "./signed-token";
 
 const PURPOSE = "neo-latir change ticket";
-
-/** Reply header of the action endpoint that carries the caller's ticket. */
-export const CHANGE_TICKET_HEADER = "x-change-ticket";
 
 export interface ChangeTickets {
   issue(centreId: number, nowMs: number): string;

@@ -1,5 +1,10 @@
 import { afterEach, expect, it, vi } from "vitest";
-import { CHANGE_NOTICE_ROUTE } from "./change-notice-stream";
+import {
+  CHANGE_NOTICE_ROUTE,
+  CHANGE_TICKET_HEADER,
+  VIEWER_ASSERTION_HEADER,
+  VIEWER_ASSERTION_PARAM,
+} from "../frame/host-contract";
 import { TestServer } from "./testing/test-server";
 
 afterEach(() => {
@@ -17,11 +22,11 @@ it("writes no viewer assertion, change ticket or signing key to its log", async 
   try {
     const assertion = await server.viewerAssertion();
     const entry = await server.call("enterDemo", { role: "admin" });
-    const ticket = String(entry.headers["x-change-ticket"]);
+    const ticket = String(entry.headers[CHANGE_TICKET_HEADER]);
     await server.app.inject({
       method: "POST",
-      url: `/space/actions?viewer_assertion=${encodeURIComponent(assertion)}`,
-      headers: { "content-type": "application/json", "x-viewer-assertion": assertion },
+      url: `/space/actions?${VIEWER_ASSERTION_PARAM}=${encodeURIComponent(assertion)}`,
+      headers: { "content-type": "application/json", [VIEWER_ASSERTION_HEADER]: assertion },
       payload: JSON.stringify({ action: "getDashboard", args: { sessionToken: "x" } }),
     });
     await server.app.inject({ method: "GET", url: `${CHANGE_NOTICE_ROUTE}?ticket=${ticket}x` });

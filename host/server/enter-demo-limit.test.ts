@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { VIEWER_ASSERTION_HEADER } from "./action-credentials";
+import { VIEWER_ASSERTION_HEADER } from "../frame/host-contract";
 import { TestServer } from "./testing/test-server";
 
 // The enterDemo limit counts per client address: one visitor who keeps entering is held back,

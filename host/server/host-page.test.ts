@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hostPagePlugin, PAGE_DOCUMENT_ROUTE } from "./host-page";
+import { PAGE_DOCUMENT_PATH } from "../frame/host-contract";
+import { hostPagePlugin } from "./host-page";
 import { connectSourceList, contentSecurityPolicy } from "./page-document";
 
 let distDir: string;
@@ -60,7 +61,7 @@ describe("host page", () => {
 
 describe("page document", () => {
   it("inlines the script and style sheet so that neither element ends early", async () => {
-    const reply = await (await server()).inject(PAGE_DOCUMENT_ROUTE);
+    const reply = await (await server()).inject(PAGE_DOCUMENT_PATH);
     expect(reply.statusCode).toBe(200);
     const html = reply.body;
     expect(html).not.toContain('src="./assets');
@@ -78,7 +79,7 @@ describe("page document", () => {
 
   it("puts a connection policy first in the head", async () => {
     const app = await server(distDir, ["https://maps.example.org/maps/", "https://www.example.org"]);
-    const html = (await app.inject(PAGE_DOCUMENT_ROUTE)).body;
+    const html = (await app.inject(PAGE_DOCUMENT_PATH)).body;
     const head = html.slice(html.indexOf("<head>") + 6).trimStart();
     expect(head).toMatch(
       /^<meta http-equiv="Content-Security-Policy" content="connect-src blob: data: https:\/\/maps\.example\.org\/maps\/ https:\/\/www\.example\.org\/">/,
@@ -87,7 +88,7 @@ describe("page document", () => {
 
   it("answers 503 with the error body while the page is not built", async () => {
     const empty = mkdtempSync(join(tmpdir(), "host-page-empty-"));
-    const reply = await (await server(empty)).inject(PAGE_DOCUMENT_ROUTE);
+    const reply = await (await server(empty)).inject(PAGE_DOCUMENT_PATH);
     expect(reply.statusCode).toBe(503);
     expect(reply.json().error.code).toBe("page_not_built");
     rmSync(empty, { recursive: true, force: true });

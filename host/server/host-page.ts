@@ -1,6 +1,7 @@
 import { createReadStream } from "node:fs";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyRequest } from "fastify";
+import { PAGE_DOCUMENT_PATH } from "../frame/host-contract";
 import { contentTypeFor, resolveConfinedFile } from "./confined-file";
 import { documentScriptHashes, hostPagePolicy, loaderScriptHashes } from "./host-page-policy";
 import { sendNotFound } from "./not-found-reply";
@@ -16,8 +17,8 @@ export interface HostPageOptions {
   connectSources?: readonly string[] | ((request: FastifyRequest) => readonly string[]);
 }
 
-/** The route at which the host frame fetches the page's document. */
-export const PAGE_DOCUMENT_ROUTE = "/host/space-document.html";
+/** The loader's srcdoc is fixed, so its script hashes are too. */
+const LOADER_SCRIPT_HASHES = loaderScriptHashes();
 
 /**
  * Serves the host page at /, its own files under /host/, and the page's document (script and
@@ -47,14 +48,14 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
     const sources = connectSources(request);
     const pageHashes = await buildPageDocument(spaceDir, sources).then(documentScriptHashes, () => []);
     const policy = hostPagePolicy({
-      scriptHashes: [...loaderScriptHashes(), ...pageHashes],
+      scriptHashes: [...LOADER_SCRIPT_HASHES, ...pageHashes],
       connectBases: sources,
     });
     reply.header("content-security-policy", policy);
     return sendFile("index.html", reply);
   });
 
-  app.get(PAGE_DOCUMENT_ROUTE, async (request, reply) => {
+  app.get(PAGE_DOCUMENT_PATH, async (request, reply) => {
     try {
       const sources = connectSources(request);
       const html = await buildPageDocument(spaceDir, sources);

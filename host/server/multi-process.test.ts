@@ -2,10 +2,9 @@ import { get } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { StoreChange } from "../actions/change-feed";
+import { CHANGE_NOTICE_ROUTE, CHANGE_TICKET_HEADER } from "../frame/host-contract";
 import { openStore } from "../store/store";
 import { noteWhenPostgresLeftOut, SHARED_ENGINES, serverOn } from "../store/testing/test-engines";
-import { CHANGE_NOTICE_ROUTE } from "./change-notice-stream";
-import { CHANGE_TICKET_HEADER } from "./change-tickets";
 import type { TestServer } from "./testing/test-server";
 
 // Two host servers, each with its own pool, caches and feed, on one database: what several

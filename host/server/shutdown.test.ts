@@ -7,7 +7,7 @@ import { callOk, httpTarget } from "../proofs/support/action-target";
 import { type HostProcess, startHostProcess } from "../proofs/support/host-process";
 import { SQLITE_FILE_NAME } from "../store/sqlite-engine";
 import { TEST_ENGINES, type TestDatabase } from "../store/testing/test-engines";
-import { fetchViewerAssertion } from "./testing/fetch-viewer-assertion";
+import { actionHeaders } from "./testing/fetch-viewer-assertion";
 
 // SIGTERM while a request is still arriving: the server stops taking connections, finishes
 // that request (its write included), closes the store and exits cleanly.
@@ -82,7 +82,7 @@ describe.each(TEST_ENGINES)("graceful shutdown on $name", (engine) => {
 
     const inFlight = slowRequest(
       running.url,
-      { "content-type": "application/json", "x-viewer-assertion": await fetchViewerAssertion(running.url) },
+      await actionHeaders(running.url),
       JSON.stringify({ action: "simulateEvent", args: { sessionToken, patientId, event: "llamado" } }),
     );
     await new Promise((resolve) => setTimeout(resolve, 200));

@@ -2,9 +2,8 @@
 // callers of the action endpoint, such as scripts and benchmarks). Never cached, never logged.
 
 import type { FastifyInstance } from "fastify";
+import { VIEWER_ASSERTION_ROUTE } from "../frame/host-contract";
 import type { ViewerAssertions } from "./viewer-assertions";
-
-export const VIEWER_ASSERTION_ROUTE = "/host/viewer-assertion";
 
 export async function viewerAssertionRoute(
   app: FastifyInstance,

@@ -24,7 +24,7 @@ export const enterDemo: PublicAction<EnterDemoArgs> = {
   access: "public",
   args: publicArgs({ role: ROLE }, ["role"]),
   writes: true,
-  async run(ctx, { role }, { nowMs }): Promise<DemoEntry> {
+  async run(ctx, { role }, { nowMs }): Promise<{ output: DemoEntry; centreId: number }> {
     const expiresAtMs = nowMs + ctx.sessionTtlMs();
     for (let attempt = 1; ; attempt++) {
       const sessionToken = newSessionToken();
@@ -40,7 +40,8 @@ export const enterDemo: PublicAction<EnterDemoArgs> = {
         });
         // In the shared centre the new visitor joins the staff list every page shows.
         ctx.changes.publish({ kind: "centre", centreId: opened.centreId });
-        return { user: opened.user, sessionToken, expiresAt: new Date(expiresAtMs).toISOString() };
+        const expiresAt = new Date(expiresAtMs).toISOString();
+        return { output: { user: opened.user, sessionToken, expiresAt }, centreId: opened.centreId };
       } catch (error) {
         if (!isUniqueViolation(error) || attempt >= SHARED_USERNAME_ATTEMPTS) throw error;
       }

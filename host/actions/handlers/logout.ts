@@ -8,6 +8,7 @@ export const logout: SessionAction<NoArgs> = {
   access: ANY_ROLE,
   args: sessionArgs({}),
   writes: true,
+  endsSession: true,
   async run(ctx, _args, { caller }) {
     await ctx.store.closeSession(caller.tokenHash);
     ctx.changes.publish({ kind: "session-ended", tokenHash: caller.tokenHash });

@@ -4,6 +4,7 @@
 
 import { randomBytes } from "node:crypto";
 import type { Dashboard, DemoEntry, Role } from "../../../app/model/wire";
+import { VIEWER_ASSERTION_HEADER } from "../../frame/host-contract";
 import { createViewerAssertions } from "../../server/viewer-assertions";
 import { type ActionReply, type ActionTarget, callOk } from "../support/action-target";
 import { type Credential, type Expected, MATRIX_CASES, type MatrixCase } from "./expected-access";
@@ -24,7 +25,6 @@ export interface CaseResult extends MatrixCase {
   problem?: string;
 }
 
-const ASSERTION_HEADER = "x-viewer-assertion";
 const EXPIRING_TTL_MS = 1_500;
 
 function outcomeOf(reply: ActionReply): Expected {
@@ -80,7 +80,7 @@ export async function runMatrix(server: MatrixServer): Promise<CaseResult[]> {
       const headers: Record<string, string> =
         credential === "valid"
           ? {}
-          : { [ASSERTION_HEADER]: assertions[credential as Exclude<Credential, "valid">] };
+          : { [VIEWER_ASSERTION_HEADER]: assertions[credential as Exclude<Credential, "valid">] };
       reply = await target.post({ action, args: { role }, actionCallId: `matrix-${index}` }, headers);
     } else if (credential === "expired") {
       const visitor = expiring.get(role) as Visitor;

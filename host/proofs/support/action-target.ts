@@ -3,6 +3,7 @@
 // gives the header itself.
 
 import { Agent, request } from "node:http";
+import { VIEWER_ASSERTION_HEADER } from "../../frame/host-contract";
 import { fetchViewerAssertion } from "../../server/testing/fetch-viewer-assertion";
 import type { TestReply } from "../../server/testing/test-server";
 
@@ -13,21 +14,13 @@ export interface ActionTarget {
   post(body: unknown, headers?: Record<string, string>): Promise<ActionReply>;
 }
 
-const ASSERTION_HEADER = "x-viewer-assertion";
-
-/** One HTTP POST on a keep-alive agent; resolves with the status, the raw text and the time taken. */
-export function postRaw(
+/** One HTTP POST on a keep-alive agent; resolves with the status, the headers and the raw text. */
+function postRaw(
   agent: Agent,
   address: URL,
   body: Buffer,
   headers: Record<string, string>,
-): Promise<{
-  status: number;
-  text: string;
-  headers: Record<string, string | string[] | undefined>;
-  ms: number;
-}> {
-  const started = performance.now();
+): Promise<{ status: number; text: string; headers: Record<string, string | string[] | undefined> }> {
   return new Promise((resolve, reject) => {
     const sent = request(
       address,
@@ -40,7 +33,6 @@ export function postRaw(
             status: response.statusCode ?? 0,
             text: Buffer.concat(chunks).toString("utf8"),
             headers: response.headers,
-            ms: performance.now() - started,
           }),
         );
         response.on("error", reject);
@@ -78,14 +70,18 @@ export function httpTarget(base: string, agent = new Agent({ keepAlive: true, ma
       for (let attempt = 0; ; attempt++) {
         const sent: Record<string, string> = {
           "content-type": "application/json",
-          [ASSERTION_HEADER]: await current(),
+          [VIEWER_ASSERTION_HEADER]: await current(),
           ...headers,
         };
-        if (sent[ASSERTION_HEADER] === "") delete sent[ASSERTION_HEADER];
+        if (sent[VIEWER_ASSERTION_HEADER] === "") delete sent[VIEWER_ASSERTION_HEADER];
         const reply = await postRaw(agent, address, bytesOf(body), sent);
         const json = parsed(reply.text) as { error?: { code?: string } };
         // An assertion of ours that ran out is renewed once; one the caller gave is left as is.
-        if (json?.error?.code === "notary_expired" && !(ASSERTION_HEADER in headers) && attempt === 0) {
+        if (
+          json?.error?.code === "notary_expired" &&
+          !(VIEWER_ASSERTION_HEADER in headers) &&
+          attempt === 0
+        ) {
           assertion = undefined;
           continue;
         }

@@ -3,10 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Dashboard, DemoEntry, Role } from "../../../app/model/wire";
-import { VIEWER_ASSERTION_HEADER } from "../action-credentials";
+import { VIEWER_ASSERTION_HEADER, VIEWER_ASSERTION_ROUTE } from "../../frame/host-contract";
 import { buildServer } from "../app";
 import { readConfig, type ServerConfig } from "../config";
-import { VIEWER_ASSERTION_ROUTE } from "../viewer-assertion-route";
 
 /** A reply as a test reads it. */
 export interface TestReply {
