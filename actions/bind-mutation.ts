@@ -4,14 +4,13 @@ import {
   type DefaultError,
   MutationObserver,
   notifyManager,
-  QueryClientContext,
   shouldThrowError,
   type UseMutateFunction,
   type UseMutationOptions,
   type UseMutationResult,
 } from "@tanstack/react-query";
-import { useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
-import { spaceQueryClient } from "./query-client";
+import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
+import { useSpaceQueryClient } from "./use-space-query-client";
 
 export type BindMutationOptions<
   TData = unknown,
@@ -30,7 +29,7 @@ export type BoundMutation<
 function useSpaceMutation<TData = unknown, TError = DefaultError, TVariables = void, TContext = unknown>(
   options: BindMutationOptions<TData, TError, TVariables, TContext>,
 ): BoundMutation<TData, TError, TVariables, TContext> {
-  const client = useContext(QueryClientContext) ?? spaceQueryClient;
+  const client = useSpaceQueryClient();
   const [observer] = useState(
     () => new MutationObserver<TData, TError, TVariables, TContext>(client, options),
   );

@@ -2,14 +2,12 @@
 // in the page is `spaceQueryClient`.
 import {
   type DefaultError,
-  QueryClientContext,
   type QueryKey,
   type UseQueryOptions,
   type UseQueryResult,
   useQuery,
 } from "@tanstack/react-query";
-import { useContext } from "react";
-import { spaceQueryClient } from "./query-client";
+import { useSpaceQueryClient } from "./use-space-query-client";
 
 function useSpaceQuery<
   TQueryFnData = unknown,
@@ -17,7 +15,7 @@ function useSpaceQuery<
   TData = TQueryFnData,
   TQueryKey extends QueryKey = QueryKey,
 >(options: UseQueryOptions<TQueryFnData, TError, TData, TQueryKey>): UseQueryResult<TData, TError> {
-  const client = useContext(QueryClientContext) ?? spaceQueryClient;
+  const client = useSpaceQueryClient();
   return useQuery(options, client);
 }
 

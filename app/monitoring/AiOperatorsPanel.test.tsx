@@ -100,8 +100,7 @@ describe("AiOperatorsPanel tabs", () => {
     fireEvent.keyDown(triage, { key: "ArrowLeft" });
     expect(tab("Reportes")).toHaveFocus();
     expect(tab("Reportes")).toHaveAttribute("aria-selected", "true");
-    expect(tab("Reportes")).toHaveClass("operators__tab--selected");
-    expect(tab("Triage")).not.toHaveClass("operators__tab--selected");
+    expect(tab("Triage")).toHaveAttribute("aria-selected", "false");
     expect(tabPanel()).toHaveAccessibleName("Reportes");
     fireEvent.keyDown(tab("Reportes"), { key: "Home" });
     expect(tabPanel()).toHaveAccessibleName("Triage");

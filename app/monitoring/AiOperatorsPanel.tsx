@@ -62,11 +62,7 @@ export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOpera
         className="operators__tabs"
         selected={tab}
         onSelect={setTab}
-        tabs={OPERATOR_TABS.map((row) => ({
-          id: row.id,
-          className: row.id === tab ? "operators__tab operators__tab--selected" : "operators__tab",
-          content: row.label,
-        }))}
+        tabs={OPERATOR_TABS.map((row) => ({ id: row.id, className: "operators__tab", content: row.label }))}
       />
 
       <TabPanel idBase={tabsId} selected={tab} className="operators__panel">

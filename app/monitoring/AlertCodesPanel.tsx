@@ -5,7 +5,7 @@ import { DemoBadge } from "../ui/DemoBadge";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
-import { TabList, TabPanel, tabId, tabPanelId } from "../ui/TabList";
+import { TabList, TabPanel } from "../ui/TabList";
 import { WristbandVisual } from "../ui/WristbandVisual";
 import { ALERT_CODES, type AlertCodeId, alertCodeById, codeTestLabel } from "./alert-codes";
 import { HomeProfileDetail } from "./HomeProfileDetail";
@@ -18,9 +18,6 @@ export interface AlertCodesPanelProps {
   playSound: PlaySound;
   flash: Flash;
 }
-
-/** The wristband's own accent, drawn under the brand name on its screen. */
-const WRISTBAND_ACCENT = "#d93842";
 
 /** The colour a code paints its tab, detail and button with, as a custom property. */
 function codeColor(role: string): CSSProperties {
@@ -70,7 +67,7 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
           </p>
         </div>
         <div className="alert-codes__device">
-          <WristbandVisual compact accent={WRISTBAND_ACCENT} />
+          <WristbandVisual compact />
           <p className="alert-codes__online">
             <span className="alert-codes__dot" aria-hidden="true" />
             NEO-LATIR EN LÍNEA
@@ -172,8 +169,7 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
       />
 
       <HomeProfileDetail
-        id={tabPanelId(profileTabs)}
-        labelledBy={tabId(profileTabs, profile.id)}
+        idBase={profileTabs}
         profile={profile}
         alertActive={alertActive}
         onSimulate={() => {

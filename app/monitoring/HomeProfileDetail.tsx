@@ -1,5 +1,6 @@
-import type { ColorRole } from "../model/colors";
+import { type ColorRole, roleVar } from "../model/colors";
 import { DemoBadge } from "../ui/DemoBadge";
+import { TabPanel } from "../ui/TabList";
 import { TrendLine } from "../ui/TrendLine";
 import { type HomeProfile, shownFigures } from "./home-profiles";
 import "./action-button.css";
@@ -11,9 +12,8 @@ const ALERT_ROLE: ColorRole = "danger";
 const STABLE_ROLE: ColorRole = "success";
 
 export interface HomeProfileDetailProps {
-  /** The tab panel's id and the id of the tab that names it. */
-  id: string;
-  labelledBy: string;
+  /** The base of the profile tab list's ids, which names this panel after its tab. */
+  idBase: string;
   profile: HomeProfile;
   alertActive: boolean;
   onSimulate: () => void;
@@ -22,8 +22,7 @@ export interface HomeProfileDetailProps {
 
 /** One home profile as its monitor shows it, with its sample alert, response route and buttons. */
 export function HomeProfileDetail({
-  id,
-  labelledBy,
+  idBase,
   profile,
   alertActive,
   onSimulate,
@@ -31,10 +30,9 @@ export function HomeProfileDetail({
 }: HomeProfileDetailProps) {
   const { heartRate, saturation } = shownFigures(profile, alertActive);
   return (
-    <div
-      role="tabpanel"
-      id={id}
-      aria-labelledby={labelledBy}
+    <TabPanel
+      idBase={idBase}
+      selected={profile.id}
       className={alertActive ? "home-profile home-profile--alert" : "home-profile"}
     >
       <div className="home-profile__monitor">
@@ -68,7 +66,7 @@ export function HomeProfileDetail({
             </dd>
           </div>
         </dl>
-        <TrendLine value={heartRate} color={alertActive ? "var(--danger)" : "var(--accent)"} large />
+        <TrendLine value={heartRate} color={roleVar(alertActive ? "danger" : "accent")} large />
         <p className="home-profile__activity">{profile.activity}</p>
       </div>
       <div className="home-profile__response">
@@ -89,6 +87,6 @@ export function HomeProfileDetail({
           </button>
         </div>
       </div>
-    </div>
+    </TabPanel>
   );
 }

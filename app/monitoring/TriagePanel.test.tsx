@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Alert, Patient, TriageResult } from "../model/wire";
+import { deferred } from "../testing/deferred";
 import { renderScreen } from "../testing/render-screen";
 import { TriagePanel } from "./TriagePanel";
 import { alertFixture, patientFixture } from "./testing/fixtures";
@@ -49,16 +50,15 @@ function referral(overrides: Partial<TriageResult> = {}): TriageResult {
 
 /** Answers of `generateEmergencyTriage` that the test releases one by one. */
 function heldAnswers() {
-  const pending: { answer: (value: unknown) => void; refuse: () => void }[] = [];
-  setActionHandler(
-    () =>
-      new Promise((resolve, reject) => {
-        pending.push({ answer: resolve, refuse: () => reject(new ActionRefusal(500, "test_failure")) });
-      }),
-  );
+  const pending: ReturnType<typeof deferred>[] = [];
+  setActionHandler(() => {
+    const reply = deferred();
+    pending.push(reply);
+    return reply.promise;
+  });
   return {
-    answer: (value: unknown) => pending.shift()?.answer(value),
-    refuse: () => pending.shift()?.refuse(),
+    answer: (value: unknown) => pending.shift()?.resolve(value),
+    refuse: () => pending.shift()?.reject(new ActionRefusal(500, "test_failure")),
   };
 }
 

@@ -12,10 +12,17 @@ const STRIP_BY_TYPE = {
   codigo_azul: { position: "En cama", fixedHeartRate: 38, saturation: 82 },
 } as const;
 
+type FixedCondition = (typeof STRIP_BY_TYPE)[keyof typeof STRIP_BY_TYPE];
+
+/** The fixed position and signs of a fall or cardiac-arrest alert; none for other types. */
+export function fixedConditionOf(type: string): FixedCondition | undefined {
+  return type === "caida" || type === "codigo_azul" ? STRIP_BY_TYPE[type] : undefined;
+}
+
 /** The strip for an alert and its linked patient, or none for alert types that have no strip. */
 export function conditionStrip(alert: Alert, patient: Patient | undefined): ConditionItem[] | undefined {
-  if (alert.type !== "caida" && alert.type !== "codigo_azul") return undefined;
-  const strip = STRIP_BY_TYPE[alert.type];
+  const strip = fixedConditionOf(alert.type);
+  if (!strip) return undefined;
   const heartRate = strip.fixedHeartRate ?? patient?.heartRate ?? "—";
   return [
     { label: "Ubicación", value: patient ? `Hab. ${patient.room} · Cama A` : "Sin asignar" },

@@ -1,26 +1,21 @@
-// The patient's condition as the triage sees it. The saturations, the code blue heart rate and
-// the bed are fixed demonstration values: the wristband record carries no saturation.
+// The patient's condition as the triage sees it. Falls and cardiac arrests show the fixed signs
+// of their alert card's strip, other alerts a usual saturation, and the bed is fixed too: the
+// wristband record carries no saturation.
 import type { Alert, Patient } from "../model/wire";
+import { fixedConditionOf } from "./alert-conditions";
 
 export interface TriageLine {
   label: "Ubicación" | "Posición" | "Signos" | "Historial relevante";
   value: string;
 }
 
-const CODE_BLUE_HEART_RATE = 38;
-const CODE_BLUE_SATURATION = 82;
-const FALL_SATURATION = 94;
 const USUAL_SATURATION = 96;
 
 /** "FC … lpm · SpO₂ … % · Temp. … °C", with "—" for what the missing patient cannot tell. */
 export function triageSigns(alert: Alert, patient: Patient | undefined): string {
-  const codeBlue = alert.type === "codigo_azul";
-  const heartRate = codeBlue ? CODE_BLUE_HEART_RATE : (patient?.heartRate ?? "—");
-  const saturation = codeBlue
-    ? CODE_BLUE_SATURATION
-    : alert.type === "caida"
-      ? FALL_SATURATION
-      : USUAL_SATURATION;
+  const fixed = fixedConditionOf(alert.type);
+  const heartRate = fixed?.fixedHeartRate ?? patient?.heartRate ?? "—";
+  const saturation = fixed?.saturation ?? USUAL_SATURATION;
   const temperature = patient?.temperature ?? "—";
   return `FC ${heartRate} lpm · SpO₂ ${saturation} % · Temp. ${temperature} °C`;
 }

@@ -2,6 +2,7 @@ import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import type { Dashboard, DemoUser } from "../model/wire";
+import { deferred } from "../testing/deferred";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { advance, renderScreen, settle } from "../testing/render-screen";
 import { AppShell } from "./AppShell";
@@ -134,6 +135,22 @@ describe("session expiry and logout", () => {
     await enterAs("Enfermero");
     expect(callsOf("getDashboard").at(-1)?.args).toEqual({ sessionToken: "tok-2" });
     expect(currentView()).toBe("Abrir área Hospital");
+  });
+
+  it("keeps the client base from a nurse who enters on the view an expired admin session left", async () => {
+    serve(() => dashboard(), ADMIN, 60_000);
+    renderScreen(<AppShell storage={memoryStorage()} />);
+    await enterAs("Admin");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Super Admin" }));
+    expect(screen.getByRole("heading", { name: "Base de clientes" })).toBeInTheDocument();
+    await advance(60_000);
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+
+    serve(() => dashboard(), NURSE);
+    await enterAs("Enfermero");
+    expect(screen.getByRole("button", { name: "Cerrar sesión" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Base de clientes" })).not.toBeInTheDocument();
+    expect(currentView()).toBeUndefined();
   });
 
   it("never takes an entry whose session has already ended", async () => {
@@ -321,19 +338,14 @@ describe("the bindings handed to the alerts view", () => {
     ["fails", true, "No fue posible generar el resumen IA. Intenta de nuevo."],
     ["succeeds", false, ""],
   ])("reports while the handoff runs and, when it %s, shows %j", async (_case, failing, toast) => {
-    let answer: (ok: boolean) => void = () => {};
-    await openAlerts(
-      () =>
-        new Promise((resolve, reject) => {
-          answer = (ok) =>
-            ok ? resolve({ summary: "", highlights: [], disclaimer: "" }) : reject(new Error("x"));
-        }),
-    );
+    const reply = deferred();
+    await openAlerts(() => reply.promise);
     await fakeClockUser().click(screen.getByRole("tab", { name: "Reportes" }));
     await fakeClockUser().click(screen.getByRole("button", { name: "Generar reporte IA demo" }));
     await settle();
     expect(screen.getByRole("button", { name: "Generando…" })).toBeDisabled();
-    answer(!failing);
+    if (failing) reply.reject(new Error("x"));
+    else reply.resolve({ summary: "", highlights: [], disclaimer: "" });
     await settle();
     expect(callsOf("generateHandoff")).toEqual([
       { action: "generateHandoff", args: { sessionToken: "tok-1" } },

@@ -1,10 +1,9 @@
-import { QueryClientContext } from "@tanstack/react-query";
-import { useCallback, useContext, useState } from "react";
+import { useCallback, useState } from "react";
 import { flushSync } from "react-dom";
 import { bindMutation } from "../../actions/bind-mutation";
 import { bindQuery } from "../../actions/bind-query";
-import { spaceQueryClient } from "../../actions/query-client";
 import { spaceActions } from "../../actions/space-action-client";
+import { useSpaceQueryClient } from "../../actions/use-space-query-client";
 import { DemoLogin } from "../login/DemoLogin";
 import type { DemoSession } from "../login/demo-session";
 import { openAlerts } from "../model/counts";
@@ -32,6 +31,9 @@ export const HANDOFF_FAILED_TOAST = "No fue posible generar el resumen IA. Inten
 
 const NO_PATIENTS: readonly Patient[] = [];
 
+/** The first part of the Dashboard's query key, one query per session token; `refresh` reloads them all. */
+const DASHBOARD_KEY = "dashboard";
+
 export interface AppShellProps {
   /** Where the session is kept; the tab's session storage unless given. */
   storage?: SessionStorageLike;
@@ -47,15 +49,15 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const [openPatient, setOpenPatient] = useState<Patient>();
   const [toast, flash] = useToast();
   const sounds = useAlarmSounds();
-  const queryClient = useContext(QueryClientContext) ?? spaceQueryClient;
+  const queryClient = useSpaceQueryClient();
   const token = session?.token ?? "";
 
   const refresh = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: ["dashboard"] });
+    void queryClient.invalidateQueries({ queryKey: [DASHBOARD_KEY] });
   }, [queryClient]);
 
   const dashboard = bindQuery({
-    queryKey: ["dashboard", token],
+    queryKey: [DASHBOARD_KEY, token],
     queryFn: () => spaceActions.getDashboard({ sessionToken: token }),
     enabled: session !== undefined,
   });

@@ -1,5 +1,5 @@
 import { SuperAdminPanel } from "../admin/SuperAdminPanel";
-import { type CareArea, CareAreaPage } from "../areas/CareAreaPage";
+import { CareAreaPage } from "../areas/CareAreaPage";
 import type { Dashboard, DemoUser } from "../model/wire";
 import { AlertsView } from "../monitoring/AlertsView";
 import { SystemSection } from "../system/SystemSection";
@@ -30,7 +30,7 @@ export function MainView(props: MainViewProps) {
   if (isCareArea(view)) {
     return (
       <CareAreaPage
-        area={view as CareArea}
+        area={view}
         data={data}
         sessionToken={sessionToken}
         refresh={refresh}

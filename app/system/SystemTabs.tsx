@@ -31,7 +31,8 @@ export function SystemTabs<K extends string>({
   onSelect,
   children,
 }: SystemTabsProps<K>) {
-  const items = tabs.map((tab) => ({ id: tab.key, content: tab.label }));
+  const items = tabs.map((tab) => ({ id: tab.key, content: tab.label, className: "tab-list__tab" }));
+  // The panel is named by the tab the list shows as selected, the first one for an unknown key.
   const current = selectedTabOf(items, selected);
   return (
     <>
@@ -42,10 +43,7 @@ export function SystemTabs<K extends string>({
         arrows="all"
         selected={selected}
         onSelect={onSelect}
-        tabs={items.map((item) => ({
-          ...item,
-          className: item === current ? "tab-list__tab tab-list__tab--selected" : "tab-list__tab",
-        }))}
+        tabs={items}
       />
       <TabPanel idBase={idBase} selected={current?.id ?? ""} className="tab-list__panel">
         {children}

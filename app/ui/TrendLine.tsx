@@ -1,8 +1,6 @@
 import "./trend-line.css";
 import { trendGeometry } from "./trend-geometry";
 
-export { simulatedTrend } from "./simulated-trend";
-
 export interface TrendLineProps {
   /** The heart rate the line centres on. */
   value: number;
