@@ -4,43 +4,22 @@
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
-import type { Frame, Locator, Page } from "playwright-core";
+import type { Frame, Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { type SpacePage, useHost, waitForSettle } from "./harness";
+import { axeInFrame } from "./frame-axe";
+import { useHost, waitForSettle } from "./harness";
+import { resetServer, setSwitches } from "./host-controls";
+import { enter, go, WAIT_MS } from "./visitor-steps";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
 const host = useHost();
 
 const SCREENSHOT_DIR =
   process.env.NEO_LATIR_SCREENSHOTS ?? join(tmpdir(), "neo-latir-screens", "alerts-panels");
-const WAIT_MS = 10_000;
 const TRIAGE_DONE = "Triage IA demo completado; derivación requiere confirmación clínica.";
 const TRIAGE_FAILED = "No fue posible completar el triage IA demo.";
 
-async function testControl(method: "PATCH" | "POST", path: string, body?: unknown): Promise<void> {
-  const reply = await fetch(new URL(`__test/${path}`, host.server.url), {
-    method,
-    headers: body === undefined ? {} : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`test control ${path} answered ${reply.status}`);
-}
-
-afterEach(() => testControl("POST", "reset"));
-
-async function enter(): Promise<SpacePage> {
-  const opened = await host.open();
-  await opened.frame.getByRole("button", { name: "Abrir sesión demo temporal de Enfermero" }).click();
-  await opened.frame.getByRole("navigation", { name: "Navegación principal" }).waitFor({ timeout: WAIT_MS });
-  await waitForSettle(opened.frame);
-  return opened;
-}
-
-async function go(frame: Frame, label: string): Promise<void> {
-  await frame.getByRole("button", { name: new RegExp(`^Abrir área ${label}`) }).click();
-  await waitForSettle(frame);
-}
+afterEach(() => resetServer(host.server));
 
 /** Sends one wristband event from a room's record, as a nurse does on the hospital floor. */
 async function raise(frame: Frame, room: string, button: string): Promise<void> {
@@ -80,21 +59,9 @@ async function runTriage(frame: Frame, toast: string): Promise<void> {
   await waitForSettle(frame);
 }
 
-/** Serious or critical accessibility violations inside the page's frame. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => node.target.length > 1)
-        .map((node) => `${violation.id}: ${JSON.stringify(node.target)} ${node.failureSummary ?? ""}`),
-    );
-}
-
 describe("alerts view panels", () => {
   it("triages a fresh fall into a referral with a centre, capabilities and a numbered route", async () => {
-    const { frame, errors } = await enter();
+    const { frame, errors } = await enter(host, "Enfermero");
     await raise(frame, "304", "Simular caída + posición");
     await go(frame, "Alertas");
 
@@ -124,13 +91,13 @@ describe("alerts view panels", () => {
   });
 
   it("keeps the earlier referral when the server fails the next triage", async () => {
-    const { frame, errors } = await enter();
+    const { frame, errors } = await enter(host, "Enfermero");
     await go(frame, "Alertas");
     const triage = triagePanel(frame);
     await runTriage(frame, TRIAGE_DONE);
     const before = await triage.locator(".triage-referral").textContent();
 
-    await testControl("PATCH", "switches", { failActions: { generateEmergencyTriage: 500 } });
+    await setSwitches(host.server, { failActions: { generateEmergencyTriage: 500 } });
     await runTriage(frame, TRIAGE_FAILED);
     expect(await triage.locator(".triage-referral").textContent()).toBe(before);
     expect(await triage.getByText("RUTA PROPUESTA").isVisible()).toBe(true);
@@ -138,7 +105,7 @@ describe("alerts view panels", () => {
   });
 
   it("queues the first three of five open alerts with their agents, moving up on acknowledgement", async () => {
-    const { frame, errors } = await enter();
+    const { frame, errors } = await enter(host, "Enfermero");
     await raise(frame, "302", "Simular taquicardia");
     await raise(frame, "303", "Simular batería baja");
     await raise(frame, "305", "Simular caída + posición");
@@ -176,7 +143,7 @@ describe("alerts view panels", () => {
   });
 
   it("shows “Generando…” on the report button while the handoff call runs", async () => {
-    const { page, frame, errors } = await enter();
+    const { page, frame, errors } = await enter(host, "Enfermero");
     await go(frame, "Alertas");
     const operators = operatorsPanel(frame);
     await operators.getByRole("tab", { name: "Reportes" }).click();
@@ -203,7 +170,7 @@ describe("alerts view panels", () => {
 
   it("has no serious accessibility violation, and is photographed in both schemes and sizes", async () => {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    const { page, frame } = await enter();
+    const { page, frame } = await enter(host, "Enfermero");
     await go(frame, "Alertas");
     const codes = frame.getByRole("region", { name: "Códigos y escenarios de monitoreo" });
     await codes.getByRole("tab", { name: /^CÓDIGO ROJO/ }).click();
@@ -224,7 +191,7 @@ describe("alerts view panels", () => {
       // Every operators tab draws its own badges, so each one is checked; the queue stays shown.
       for (const tab of ["Coordinación", "Familia", "Reportes", "Triage"]) {
         await operators.getByRole("tab", { name: tab }).click();
-        found.push(...(await seriousViolations(page)).map((text) => `${colorScheme} ${tab} ${text}`));
+        found.push(...(await axeInFrame(page)).serious.map((text) => `${colorScheme} ${tab} ${text}`));
       }
       for (const width of [390, 1280]) {
         // A tall window, so that each whole panel is in view when it is photographed.

@@ -5,8 +5,9 @@
 
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { hostFixture, waitForSettle } from "./harness";
+import { findSpaceFrame, hostFixture, waitForSettle } from "./harness";
 import { actionRequests } from "./host-controls";
+import { enterRole } from "./visitor-steps";
 
 const host = hostFixture();
 
@@ -96,16 +97,7 @@ async function pageOnTestPort(page: Page): Promise<Frame> {
     controls.holdPorts(true);
     controls.reset();
   });
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    for (const frame of page.frames()) {
-      if (!frame.url().startsWith("blob:null/")) continue;
-      const ready = await frame.evaluate(() => Boolean(globalThis.__tunnel?._state.port)).catch(() => false);
-      if (ready) return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error("the page did not take the test's port");
+  return findSpaceFrame(page);
 }
 
 /** Sent before a request's reply; "$ID" is the request's id. */
@@ -179,15 +171,7 @@ describe("window messages from another window", () => {
       window.__veskHost?.reset();
     });
     // The page comes up again and announces; the sibling hands it a port first.
-    const deadline = Date.now() + 20_000;
-    let frame: Frame | undefined;
-    while (!frame && Date.now() < deadline) {
-      frame = page.frames().find((f) => f.url().startsWith("blob:null/") && f.name() !== "sibling");
-      if (!frame || !(await frame.evaluate(() => Boolean(globalThis.__tunnel)).catch(() => false)))
-        frame = undefined;
-      await page.waitForTimeout(50);
-    }
-    if (!frame) throw new Error("the page did not come up again");
+    const frame = await findSpaceFrame(page, { attached: false });
     const pageErrors = await watchErrors(frame);
     const received = await recordWindowMessages(frame);
     await sibling.evaluate(() => {
@@ -209,8 +193,7 @@ describe("window messages from another window", () => {
 
   it("do not make the page reload its queries; its parent's notice does", async () => {
     const { page, frame } = await host.open();
-    await frame.getByRole("button", { name: "Abrir sesión demo temporal de Enfermero" }).click();
-    await frame.getByRole("navigation", { name: "Navegación principal" }).waitFor();
+    await enterRole(frame, "Enfermero");
     await waitForSettle(frame);
     const sibling = await siblingFrame(page);
     const notice = { type: "vesk:space:query-invalidated", payload: { queryKeys: [["dashboard"]] } };

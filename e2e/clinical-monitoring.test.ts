@@ -5,43 +5,17 @@
 import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import AxeBuilder from "@axe-core/playwright";
-import type { Frame, Locator, Page } from "playwright-core";
+import type { Frame, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { actionProbeScript } from "./action-probe";
-import { type SpacePage, useHost, waitForSettle } from "./harness";
+import { axeInFrame } from "./frame-axe";
+import { useHost, waitForSettle } from "./harness";
+import { alertsCount, enter, go, WAIT_MS } from "./visitor-steps";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
 const host = useHost();
 
 const SCREENSHOT_DIR = process.env.NEO_LATIR_SCREENSHOTS ?? join(tmpdir(), "neo-latir-screens", "clinical");
-const WAIT_MS = 10_000;
-
-type RoleLabel = "Admin" | "Enfermero" | "Médico";
-
-async function enter(role: RoleLabel): Promise<SpacePage> {
-  const opened = await host.open();
-  await opened.frame.getByRole("button", { name: `Abrir sesión demo temporal de ${role}` }).click();
-  await opened.frame.getByRole("navigation", { name: "Navegación principal" }).waitFor({ timeout: WAIT_MS });
-  await waitForSettle(opened.frame);
-  return opened;
-}
-
-/** Opens a navigation entry by the start of its label ("Hospital", "Alertas"). */
-async function go(frame: Frame, label: string): Promise<void> {
-  await frame.getByRole("button", { name: new RegExp(`^Abrir área ${label}`) }).click();
-  await waitForSettle(frame);
-}
-
-/** The number in the navigation's "Alertas {n}" entry. */
-async function navAlertCount(frame: Frame): Promise<number> {
-  const name = await frame
-    .getByRole("button", { name: /^Abrir área Alertas \d+$/ })
-    .getAttribute("aria-label");
-  const label =
-    name ?? (await frame.getByRole("button", { name: /^Abrir área Alertas/ }).textContent()) ?? "";
-  return Number(/(\d+)\s*$/.exec(label)?.[1] ?? Number.NaN);
-}
 
 async function toastText(frame: Frame): Promise<string> {
   const toast = frame.locator(".toast");
@@ -60,22 +34,10 @@ function openFallCards(frame: Frame, room: string): Locator {
     .filter({ has: frame.getByRole("button", { name: "Reconocer" }) });
 }
 
-/** Serious or critical accessibility violations inside the page's frame. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => node.target.length > 1)
-        .map((node) => `${violation.id}: ${JSON.stringify(node.target)}`),
-    );
-}
-
 describe("clinical monitoring", () => {
   it("a nurse opens room 304, simulates a fall and acknowledges the new alert", async () => {
-    const { frame, errors } = await enter("Enfermero");
-    const openBefore = await navAlertCount(frame);
+    const { frame, errors } = await enter(host, "Enfermero");
+    const openBefore = await alertsCount(frame);
     await go(frame, "Hospital");
     await frame.getByRole("button", { name: /^Abrir habitación 304, / }).click();
     const dialog = frame.getByRole("dialog", { name: /^Detalle de / });
@@ -87,7 +49,7 @@ describe("clinical monitoring", () => {
     await dialog.waitFor({ state: "detached", timeout: WAIT_MS });
     expect(await toastText(frame)).not.toBe("");
     await waitForSettle(frame);
-    expect(await navAlertCount(frame)).toBe(openBefore + 1);
+    expect(await alertsCount(frame)).toBe(openBefore + 1);
 
     await go(frame, "Alertas");
     const fall = openFallCards(frame, "304").first();
@@ -99,13 +61,13 @@ describe("clinical monitoring", () => {
     await frame.getByText("Alerta reconocida en modo DEMO.").waitFor({ timeout: WAIT_MS });
     await waitForSettle(frame);
     expect(await openFallCards(frame, "304").count()).toBe(openFalls - 1);
-    expect(await navAlertCount(frame)).toBe(openBefore);
+    expect(await alertsCount(frame)).toBe(openBefore);
     expect(await frame.getByText(`${openBefore} ABIERTAS`).isVisible()).toBe(true);
     expect(errors).toEqual([]);
   });
 
   it("an admin edits a patient; the record reloads, the room card follows, markup stays text", async () => {
-    const { frame, errors } = await enter("Admin");
+    const { frame, errors } = await enter(host, "Admin");
     await go(frame, "Hospital");
     await frame.getByRole("button", { name: /^Abrir habitación 302, / }).click();
     const dialog = frame.getByRole("dialog", { name: /^Detalle de / });
@@ -165,7 +127,7 @@ describe("clinical monitoring", () => {
   });
 
   it("runs the code blue drill and the hospital's code blue, each raising a real alert", async () => {
-    const { page, frame, errors } = await enter("Médico");
+    const { page, frame, errors } = await enter(host, "Médico");
     await go(frame, "Alertas");
     const codeBlueCards = () => alertCards(frame).filter({ hasText: "En cama" });
     const before = await codeBlueCards().count();
@@ -217,7 +179,7 @@ describe("clinical monitoring", () => {
 
   it("has no serious accessibility violation, and is photographed in both schemes and sizes", async () => {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    const { page, frame } = await enter("Admin");
+    const { page, frame } = await enter(host, "Admin");
     const screens = [
       { name: "adulto", open: () => go(frame, "Adulto") },
       { name: "hospital", open: () => go(frame, "Hospital") },
@@ -239,7 +201,7 @@ describe("clinical monitoring", () => {
       await open();
       for (const colorScheme of ["light", "dark"] as const) {
         await page.emulateMedia({ colorScheme });
-        found.push(...(await seriousViolations(page)).map((text) => `${name} ${colorScheme} ${text}`));
+        found.push(...(await axeInFrame(page)).serious.map((text) => `${name} ${colorScheme} ${text}`));
         for (const size of [
           { width: 390, height: 844 },
           { width: 1280, height: 900 },

@@ -14,6 +14,7 @@ import {
   setSwitches,
   unavailableNotices,
 } from "./host-controls";
+import { alertsCount, enterRole, openAlerts } from "./visitor-steps";
 
 // Assertions live one second, so a test can outwait one.
 const ASSERTION_TTL_MS = 1000;
@@ -23,30 +24,6 @@ const SESSION_REFRESHED =
   "Your session has been refreshed. Reload the app to check whether your changes were saved before trying again.";
 
 afterEach(() => resetServer(host.server));
-
-const navigation = (frame: Frame) => frame.getByRole("navigation", { name: "Navegación principal" });
-
-async function enter(frame: Frame, label: string): Promise<void> {
-  await frame.getByRole("button", { name: `Abrir sesión demo temporal de ${label}` }).click();
-  await navigation(frame).waitFor();
-}
-
-async function alertsCount(frame: Frame): Promise<number> {
-  const name = await navigation(frame)
-    .getByRole("button", { name: /^Abrir área Alertas \d+$/ })
-    .getAttribute("aria-label");
-  return Number(name?.split(" ").at(-1));
-}
-
-/** Opens the alerts view, where every open alert has its "Reconocer" button. */
-async function openAlerts(frame: Frame) {
-  await navigation(frame)
-    .getByRole("button", { name: /^Abrir área Alertas/ })
-    .click();
-  const acknowledge = frame.getByRole("button", { name: "Reconocer", exact: true });
-  await acknowledge.first().waitFor();
-  return acknowledge;
-}
 
 /** Records the host's invalidation notices that reach the page. */
 function recordNotices(frame: Frame): Promise<void> {
@@ -120,7 +97,7 @@ describe("a stale viewer assertion", () => {
 
   it("does not stop a visitor: an acknowledgement after expiry goes through with its toast", async () => {
     const { page, frame } = await host.open();
-    await enter(frame, "Enfermero");
+    await enterRole(frame, "Enfermero");
     const before = await alertsCount(frame);
     const acknowledge = await openAlerts(frame);
     await holdCredentialRenewal(page, true);
@@ -139,7 +116,7 @@ describe("a stale viewer assertion", () => {
 describe("change notices in an isolated centre", () => {
   it("reach the acting page, which still loads its Dashboard once for its own change", async () => {
     const { page, frame } = await host.open();
-    await enter(frame, "Enfermero");
+    await enterRole(frame, "Enfermero");
     const acknowledge = await openAlerts(frame);
     await recordNotices(frame);
     const before = await alertsCount(frame);

@@ -6,7 +6,7 @@ import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { launchBrowser } from "./browser";
 import { type HostServer, startHostServer } from "./host-server";
-import { openSpace, type SpacePage } from "./space-page";
+import { type OpenSpaceOptions, openSpace, type SpacePage } from "./space-page";
 
 export { CHROMIUM_FLAGS, findChromium, launchBrowser } from "./browser";
 export { type HostServer, ROOT, startHostServer } from "./host-server";
@@ -16,7 +16,7 @@ export interface HostFixture {
   readonly server: HostServer;
   readonly browser: Browser;
   /** Opens the host page in a fresh browser context; it is closed after the test. */
-  open(options?: { settle?: boolean }): Promise<SpacePage>;
+  open(options?: OpenSpaceOptions): Promise<SpacePage>;
 }
 
 /** One host server and one browser for the whole test file; call it at the top of the file. */

@@ -2,31 +2,25 @@
 // the page inherit it, so the page must run under it without a single violation, while the
 // host page itself connects to nothing but its own server and runs no script it did not ship.
 
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
-import { findSpaceFrame, hostFixture, waitForSettle } from "./harness";
+import type { Frame, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { hostFixture, type SpacePage, waitForSettle } from "./harness";
+import { enterRole } from "./visitor-steps";
 
 const host = hostFixture();
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
 
 /** Every document of the context records the policy violations it sees, from its first script on. */
-async function openRecordingViolations(): Promise<{ page: Page; frame: Frame }> {
-  const context = await host.browser.newContext();
-  contexts.push(context);
-  await context.addInitScript(() => {
-    const seen: string[] = [];
-    (globalThis as { __violations?: string[] }).__violations = seen;
-    document.addEventListener("securitypolicyviolation", (event) => {
-      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
-    });
+function openRecordingViolations(): Promise<SpacePage> {
+  return host.open({
+    settle: false,
+    initScript: () => {
+      const seen: string[] = [];
+      (globalThis as { __violations?: string[] }).__violations = seen;
+      document.addEventListener("securitypolicyviolation", (event) => {
+        seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+      });
+    },
   });
-  const page = await context.newPage();
-  await page.goto(host.server.url);
-  const frame = await findSpaceFrame(page);
-  return { page, frame };
 }
 
 /** The violations a document recorded; null when its recorder never ran. */
@@ -56,8 +50,7 @@ describe("the host page's policy", () => {
 
   it("lets the page load, enter a demo session and draw its screens without a violation", async () => {
     const { page, frame } = await openRecordingViolations();
-    await frame.getByRole("button", { name: "Abrir sesión demo temporal de Enfermero" }).click();
-    await frame.getByRole("navigation", { name: "Navegación principal" }).waitFor();
+    await enterRole(frame, "Enfermero");
     await waitForSettle(frame);
     expect(await violations(page)).toEqual([]);
     expect(await violations(frame)).toEqual([]);

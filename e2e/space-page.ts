@@ -5,20 +5,39 @@ import type { HostServer } from "./host-server";
 
 const SETTLE_TIMEOUT_MS = 20_000;
 
-/** The page inside the host page's child frame, once its port is attached. */
-export async function findSpaceFrame(page: Page, timeoutMs = SETTLE_TIMEOUT_MS): Promise<Frame> {
-  const deadline = Date.now() + timeoutMs;
+export interface FindSpaceFrameOptions {
+  /**
+   * false: the page as it comes up while the host holds its port back (its bridge in place, its
+   * port still missing). A page that already has a port is passed over, so a frame the host has
+   * just restarted is never taken for the one before it.
+   */
+  attached?: boolean;
+}
+
+/** The page inside the host page's child frame, by default once its port is attached. */
+export async function findSpaceFrame(
+  page: Page,
+  { attached = true }: FindSpaceFrameOptions = {},
+): Promise<Frame> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
   while (Date.now() < deadline) {
     for (const frame of page.frames()) {
       if (frame === page.mainFrame() || !frame.url().startsWith("blob:null/")) continue;
-      const attached = await frame
-        .evaluate(() => Boolean(globalThis.__tunnel?._state.port))
+      const found = await frame
+        .evaluate((wanted) => {
+          const state = globalThis.__tunnel?._state;
+          return wanted ? Boolean(state?.port) : state?.port === null;
+        }, attached)
         .catch(() => false);
-      if (attached) return frame;
+      if (found) return frame;
     }
     await page.waitForTimeout(50);
   }
-  throw new Error("the page did not come up in the child frame with its port attached");
+  throw new Error(
+    attached
+      ? "the page did not come up in the child frame with its port attached"
+      : "the page did not come up in the child frame waiting for its port",
+  );
 }
 
 /**
@@ -47,12 +66,21 @@ export interface SpacePage {
   errors: Error[];
 }
 
+export interface OpenSpaceOptions {
+  /** false: return as soon as the page has its port, without waiting for its first queries. */
+  settle?: boolean;
+  /** Runs in every document of the new context (the host page, the loader, the page) before its own scripts. */
+  initScript?: string | (() => void);
+}
+
+/** Opens the host page in a fresh browser context and finds the page in its child frame. */
 export async function openSpace(
   browser: Browser,
   server: HostServer,
-  options: { settle?: boolean } = {},
+  options: OpenSpaceOptions = {},
 ): Promise<SpacePage & { context: BrowserContext }> {
   const context = await browser.newContext();
+  if (options.initScript !== undefined) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on("pageerror", (error) => errors.push(error));

@@ -2,27 +2,18 @@
 // Dashboard, the images of the page, accessibility and screenshots.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { AxeBuilder } from "@axe-core/playwright";
-import type { Frame, Page } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { axeInFrame } from "./frame-axe";
 import { ROOT, useHost } from "./harness";
+import { resetServer, setSwitches } from "./host-controls";
+import { alertsCount, enterRole, navigation, openAlerts, type RoleCard, roleButton } from "./visitor-steps";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
 const host = useHost();
 const SHOTS = join(ROOT, "screenshots");
 
-async function switches(patch: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(new URL("__test/switches", host.server.url), {
-    method: "PATCH",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(patch),
-  });
-  expect(reply.status).toBe(200);
-}
-
-afterEach(async () => {
-  await fetch(new URL("__test/reset", host.server.url), { method: "POST" });
-});
+afterEach(() => resetServer(host.server));
 
 /** Holds the page's requests for the named actions back a while, so their waiting states show. */
 async function slowActions(frame: Frame, actions: string[], ms: number): Promise<void> {
@@ -44,25 +35,9 @@ async function slowActions(frame: Frame, actions: string[], ms: number): Promise
 }
 
 const loginPane = (frame: Frame) => frame.getByRole("region", { name: "Acceso temporal por rol" });
-const navigation = (frame: Frame) => frame.getByRole("navigation", { name: "Navegación principal" });
-const enterButton = (frame: Frame, label: string) =>
-  frame.getByRole("button", { name: `Abrir sesión demo temporal de ${label}` });
-
-async function enter(frame: Frame, label: string): Promise<void> {
-  await enterButton(frame, label).click();
-  await navigation(frame).waitFor();
-}
-
-/** The number in the alerts entry of the navigation. */
-async function alertsCount(frame: Frame): Promise<number> {
-  const name = await navigation(frame)
-    .getByRole("button", { name: /^Abrir área Alertas \d+$/ })
-    .getAttribute("aria-label");
-  return Number(name?.split(" ").at(-1));
-}
 
 describe("entering the demonstrator", () => {
-  it.each([
+  it.each<[RoleCard, string, number]>([
     ["Admin", "Administración", 8],
     ["Enfermero", "Enfermería", 7],
     ["Médico", "Médico", 7],
@@ -71,9 +46,9 @@ describe("entering the demonstrator", () => {
     async (card, roleLabel, entries) => {
       const { frame, errors } = await host.open();
       await slowActions(frame, ["enterDemo", "getDashboard"], 700);
-      await enterButton(frame, card).click();
-      await expect.poll(() => enterButton(frame, card).textContent()).toBe("ABRIENDO…");
-      expect(await enterButton(frame, "Admin").isDisabled()).toBe(true);
+      await roleButton(frame, card).click();
+      await expect.poll(() => roleButton(frame, card).textContent()).toBe("ABRIENDO…");
+      expect(await roleButton(frame, "Admin").isDisabled()).toBe(true);
       await frame.getByText("Cargando piso 3…").waitFor();
       await navigation(frame).waitFor();
 
@@ -93,13 +68,9 @@ describe("entering the demonstrator", () => {
 
   it("counts only open alerts, and one acknowledgement takes one off with its toast", async () => {
     const { frame } = await host.open();
-    await enter(frame, "Enfermero");
+    await enterRole(frame, "Enfermero");
     const before = await alertsCount(frame);
-    await navigation(frame)
-      .getByRole("button", { name: /^Abrir área Alertas/ })
-      .click();
-    const acknowledge = frame.getByRole("button", { name: "Reconocer", exact: true });
-    await acknowledge.first().waitFor();
+    const acknowledge = await openAlerts(frame);
     expect(await acknowledge.count()).toBe(before);
 
     await acknowledge.first().click();
@@ -109,30 +80,30 @@ describe("entering the demonstrator", () => {
 
   it("logs out to the login screen, and the next entry starts on the first area", async () => {
     const { frame } = await host.open();
-    await enter(frame, "Médico");
+    await enterRole(frame, "Médico");
     await frame.getByRole("button", { name: "Abrir área Hospital" }).click();
     await frame.getByRole("button", { name: "Cerrar sesión" }).click();
     await loginPane(frame).waitFor();
-    await enter(frame, "Médico");
+    await enterRole(frame, "Médico");
     expect(await frame.getByRole("button", { name: "Abrir área Adulto" }).getAttribute("aria-current")).toBe(
       "page",
     );
   });
 
   it("brings back the login screen when the session expires while the shell is shown", async () => {
-    await switches({ sessionTtlMs: 4000 });
+    await setSwitches(host.server, { sessionTtlMs: 4000 });
     const { frame } = await host.open();
-    await enter(frame, "Enfermero");
+    await enterRole(frame, "Enfermero");
     await loginPane(frame).waitFor({ timeout: 10_000 });
     expect(await navigation(frame).count()).toBe(0);
   });
 
   it("shows the error screen when the Dashboard fails, and recovers with Reintentar", async () => {
-    await switches({ failActions: { getDashboard: 500 } });
+    await setSwitches(host.server, { failActions: { getDashboard: 500 } });
     const { frame } = await host.open();
-    await enterButton(frame, "Enfermero").click();
+    await roleButton(frame, "Enfermero").click();
     await frame.getByRole("heading", { name: "No se pudo abrir el monitoreo" }).waitFor();
-    await switches({ failActions: { getDashboard: null } });
+    await setSwitches(host.server, { failActions: { getDashboard: null } });
     await frame.getByRole("button", { name: "Reintentar" }).click();
     await navigation(frame).waitFor();
   });
@@ -167,25 +138,12 @@ describe("the images of the page", () => {
     ]) {
       await expect.poll(() => paints(frame, alt), { message: alt }).toBe(true);
     }
-    await enter(frame, "Admin");
+    await enterRole(frame, "Admin");
     for (const alt of ["Logo NeoLATIR", "Emblema dorado VARO"]) {
       await expect.poll(() => paints(frame, alt), { message: alt }).toBe(true);
     }
   });
 });
-
-async function axeInFrame(page: Page) {
-  const result = await new AxeBuilder({ page }).analyze();
-  // Nodes inside the child frame carry the frame's selector first, then their own.
-  const frameNodes = [...result.passes, ...result.violations].flatMap((rule) =>
-    rule.nodes.filter((node) => node.target.length > 1),
-  );
-  const serious = result.violations.filter((rule) => rule.impact === "serious" || rule.impact === "critical");
-  return {
-    frameNodes,
-    serious: serious.map((rule) => `${rule.id}: ${rule.nodes.map((n) => n.target.join(" ")).join(", ")}`),
-  };
-}
 
 describe("accessibility and looks", () => {
   it.each(["light", "dark"] as const)(
@@ -194,13 +152,15 @@ describe("accessibility and looks", () => {
       const { page, frame } = await host.open();
       await page.emulateMedia({ colorScheme: scheme });
       const login = await axeInFrame(page);
-      expect(login.frameNodes.length).toBeGreaterThan(10);
+      expect(login.frameNodes).toBeGreaterThan(10);
       expect(login.serious).toEqual([]);
+      expect(login.seriousOnHost).toEqual([]);
 
-      await enter(frame, "Admin");
+      await enterRole(frame, "Admin");
       const shell = await axeInFrame(page);
-      expect(shell.frameNodes.length).toBeGreaterThan(10);
+      expect(shell.frameNodes).toBeGreaterThan(10);
       expect(shell.serious).toEqual([]);
+      expect(shell.seriousOnHost).toEqual([]);
     },
   );
 
@@ -223,7 +183,7 @@ describe("accessibility and looks", () => {
     };
     await loginPane(frame).waitFor();
     await shoot("login");
-    await enter(frame, "Admin");
+    await enterRole(frame, "Admin");
     await shoot("shell");
   });
 });

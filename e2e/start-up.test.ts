@@ -1,5 +1,4 @@
-import type { BrowserContext, Frame, Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { findSpaceFrame, hostFixture } from "./harness";
 
 // The page's start-up pauses right after the bridge is in place until the host's port is
@@ -7,10 +6,6 @@ import { findSpaceFrame, hostFixture } from "./harness";
 // port. These cases look at that order inside the real child frame.
 
 const host = hostFixture();
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
 
 interface FirstDraw {
   /** Whether the port was attached when the page's root first got content. */
@@ -36,29 +31,18 @@ const FIRST_DRAW_WATCH = `if (location.href.startsWith("blob:null/")) {
   });
 }`;
 
-async function openWatched(): Promise<Page> {
-  const context = await host.browser.newContext();
-  contexts.push(context);
-  await context.addInitScript(FIRST_DRAW_WATCH);
-  const page = await context.newPage();
-  await page.goto(host.server.url);
-  return page;
-}
-
 describe("start-up in the host frame", () => {
   it("draws the first screen once the port is attached", async () => {
-    const page = await openWatched();
-    const frame = await findSpaceFrame(page);
+    const { frame } = await host.open({ initScript: FIRST_DRAW_WATCH, settle: false });
     const first = (await frame.evaluate("globalThis.__firstDraw")) as FirstDraw;
     expect(first).toEqual({ portAttached: true, inFlight: 0 });
   });
 
   it("still draws it, without a port, when the host holds the port back", async () => {
-    const page = await openWatched();
-    await findSpaceFrame(page);
+    const { page } = await host.open({ initScript: FIRST_DRAW_WATCH, settle: false });
     await page.evaluate(() => window.__veskHost?.holdPorts(true));
     await page.evaluate(() => window.__veskHost?.reset());
-    const frame = await waitForUnattachedPage(page);
+    const frame = await findSpaceFrame(page, { attached: false });
     const first = (await frame.evaluate("globalThis.__firstDraw")) as FirstDraw;
     expect(first.portAttached).toBe(false);
     await frame.waitForSelector('button[aria-label="Abrir sesión demo temporal de Enfermero"]');
@@ -67,19 +51,3 @@ describe("start-up in the host frame", () => {
     expect(await attached.evaluate(() => globalThis.__tunnel?._state.port !== null)).toBe(true);
   });
 });
-
-/** The restarted page, drawn but without a port (the host holds it back). */
-async function waitForUnattachedPage(page: Page): Promise<Frame> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    for (const frame of page.frames()) {
-      if (!frame.url().startsWith("blob:null/")) continue;
-      const waiting = await frame
-        .evaluate(() => globalThis.__tunnel?._state.port === null)
-        .catch(() => false);
-      if (waiting) return frame;
-    }
-    await page.waitForTimeout(20);
-  }
-  throw new Error("the restarted page did not come up");
-}

@@ -5,8 +5,9 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { axeInFrame } from "./frame-axe";
 import { ROOT, useHost } from "./harness";
-import { axeInFrame, enter, go, openTab, type RoleCard, toast } from "./system-admin-steps";
+import { enter, go, openTab, type RoleCard, toast } from "./visitor-steps";
 
 // biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
 const host = useHost();

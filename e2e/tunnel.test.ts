@@ -1,4 +1,4 @@
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { actionHeaders } from "../host/server/testing/fetch-viewer-assertion";
 import { actionProbeScript } from "./action-probe";
@@ -71,7 +71,7 @@ describe("the page in the host frame", () => {
     const { page } = await host.open();
     await page.evaluate(() => window.__veskHost?.holdPorts(true));
     await page.evaluate(() => window.__veskHost?.reset());
-    const frame = await waitForUnattachedPage(page);
+    const frame = await findSpaceFrame(page, { attached: false });
     await frame.evaluate(() => {
       const state = globalThis as { __early?: Promise<string> };
       state.__early = fetch("__test/bytes?size=3").then(
@@ -85,22 +85,6 @@ describe("the page in the host frame", () => {
     expect(result).toBe("200:0,31,62");
   });
 });
-
-/** The restarted page, announcing but without a port (the host holds it back). */
-async function waitForUnattachedPage(page: Page): Promise<Frame> {
-  const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    for (const frame of page.frames()) {
-      if (!frame.url().startsWith("blob:null/")) continue;
-      const waiting = await frame
-        .evaluate(() => globalThis.__tunnel?._state.port === null)
-        .catch(() => false);
-      if (waiting) return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error("the restarted page did not come up");
-}
 
 describe("actions through the tunnel", () => {
   it("returns the server's data, and a refused call fails with SpaceActionError and the server's status", async () => {
