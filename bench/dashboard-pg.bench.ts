@@ -9,29 +9,23 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { scratchPostgres } from "../host/proofs/support/scratch-postgres";
-import { actionHeaders, fetchViewerAssertion } from "../host/server/testing/fetch-viewer-assertion";
-import { type ChildServer, startChildServer } from "./support/child-server";
-import { compareLoad, type LoadFigures, type LoadTarget } from "./support/load";
+import { actionHeaders } from "../host/server/testing/fetch-viewer-assertion";
+import { type ChildServer, startBenchHost } from "./support/child-server";
+import { compareLoad, type LoadTarget, loadLine } from "./support/load";
 import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
 const ROUNDS = 3;
 
-async function hostOn(env: Record<string, string>): Promise<ChildServer> {
-  return startChildServer(
-    fileURLToPath(new URL("../host/server/main.ts", import.meta.url)),
-    { PORT: "0", NEO_LATIR_LOG_LEVEL: "silent", ...env },
-    /listening on http:\/\/127\.0\.0\.1:(\d+)\//,
-  );
-}
-
 /** A getDashboard request of a fresh visitor of `port`, ready for the load generator. */
 async function dashboardTarget(port: number): Promise<LoadTarget> {
   const base = `http://127.0.0.1:${port}/`;
   const url = `http://127.0.0.1:${port}/space/actions`;
+  // One viewer assertion serves the entry and every request of the load.
+  const headers = await actionHeaders(base);
   const entered = await fetch(url, {
     method: "POST",
-    headers: await actionHeaders(base),
+    headers,
     body: JSON.stringify({ action: "enterDemo", args: { role: "enfermero" }, actionCallId: "bench-enter" }),
   });
   if (!entered.ok) throw new Error(`enterDemo answered ${entered.status}: ${await entered.text()}`);
@@ -43,14 +37,8 @@ async function dashboardTarget(port: number): Promise<LoadTarget> {
       args: { sessionToken: data.sessionToken },
       actionCallId: "bench",
     }),
-    headers: { "x-viewer-assertion": await fetchViewerAssertion(base) },
+    headers,
   };
-}
-
-function line(label: string, figures: LoadFigures): string {
-  const rate = figures.requestsPerSecond.toFixed(0).padStart(8);
-  const p99 = figures.p99Ms.toFixed(1).padStart(6);
-  return `${label.padEnd(24)} ${rate} req/s   p99 ${p99} ms${figures.failures > 0 ? `   (${figures.failures} failed)` : ""}`;
 }
 
 export async function run(): Promise<BenchFigure[]> {
@@ -64,9 +52,9 @@ export async function run(): Promise<BenchFigure[]> {
   const pgDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
   const servers: ChildServer[] = [];
   try {
-    const sqlite = await hostOn({ NEO_LATIR_DATA_DIR: sqliteDir });
+    const sqlite = await startBenchHost({ NEO_LATIR_DATA_DIR: sqliteDir });
     servers.push(sqlite);
-    const postgres = await hostOn({ NEO_LATIR_DATA_DIR: pgDir, DATABASE_URL: database.url });
+    const postgres = await startBenchHost({ NEO_LATIR_DATA_DIR: pgDir, DATABASE_URL: database.url });
     servers.push(postgres);
     const [onSqlite, onPostgres] = await compareLoad(
       [await dashboardTarget(sqlite.port), await dashboardTarget(postgres.port)],
@@ -78,8 +66,8 @@ export async function run(): Promise<BenchFigure[]> {
     process.stdout.write(
       [
         `getDashboard, one process each, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s`,
-        line("SQLite", onSqlite),
-        line("PostgreSQL", onPostgres),
+        loadLine("SQLite", onSqlite, 24),
+        loadLine("PostgreSQL", onPostgres, 24),
         `ratio PostgreSQL / SQLite ${ratio.toFixed(2)}`,
         "",
       ].join("\n"),

@@ -7,8 +7,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { actionHeaders, fetchViewerAssertion } from "../host/server/testing/fetch-viewer-assertion";
-import { startChildServer } from "./support/child-server";
-import { compareLoad, type LoadFigures } from "./support/load";
+import { startBenchHost, startChildServer } from "./support/child-server";
+import { compareLoad, loadLine } from "./support/load";
 import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
@@ -26,20 +26,10 @@ async function action(port: number, action: string, args: Record<string, unknown
   return text;
 }
 
-function line(label: string, figures: LoadFigures): string {
-  const rate = figures.requestsPerSecond.toFixed(0).padStart(8);
-  const p99 = figures.p99Ms.toFixed(1).padStart(6);
-  return `${label.padEnd(16)} ${rate} req/s   p99 ${p99} ms${figures.failures > 0 ? `   (${figures.failures} failed)` : ""}`;
-}
-
 export async function run(): Promise<BenchFigure[]> {
   const seconds = Number(process.env.NEO_LATIR_BENCH_SECONDS ?? "2");
   const dataDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
-  const host = await startChildServer(
-    fileURLToPath(new URL("../host/server/main.ts", import.meta.url)),
-    { PORT: "0", NEO_LATIR_DATA_DIR: dataDir, NEO_LATIR_LOG_LEVEL: "silent" },
-    /listening on http:\/\/127\.0\.0\.1:(\d+)\//,
-  );
+  const host = await startBenchHost({ NEO_LATIR_DATA_DIR: dataDir });
   try {
     const entry = JSON.parse(await action(host.port, "enterDemo", { role: "enfermero" }));
     const request = {
@@ -70,8 +60,8 @@ export async function run(): Promise<BenchFigure[]> {
       process.stdout.write(
         [
           `Dashboard body ${bodyBytes} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s`,
-          line("bare node:http", baseline),
-          line("getDashboard", server),
+          loadLine("bare node:http", baseline, 16),
+          loadLine("getDashboard", server, 16),
           `ratio ${ratio.toFixed(2)} (goal >= ${GOAL})`,
           "",
         ].join("\n"),

@@ -14,12 +14,13 @@ import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Page } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
+import { ROOT } from "../e2e/host-server";
 import { buildAll } from "../scripts/build.mjs";
-import { startChildServer } from "./support/child-server";
+import { startBenchHost } from "./support/child-server";
+import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
 
 const GOAL = 1.5;
-const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const LOAD_TIMEOUT_MS = 30_000;
 
 /** Builds the baseline page into `<distDir>/space`, beside a copy of the real host frame. */
@@ -101,26 +102,14 @@ async function coldLoad(browser: Browser, url: string, script: string): Promise<
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? (sorted[middle] ?? 0) : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-async function startHost(distDir: string, dataDir: string) {
-  return startChildServer(
-    join(ROOT, "host/server/main.ts"),
-    {
-      PORT: "0",
-      NEO_LATIR_DATA_DIR: dataDir,
-      NEO_LATIR_DIST_DIR: distDir,
-      NEO_LATIR_LOG_LEVEL: "silent",
-      // Every load enters once from the same address; the visitors' limit would refuse the
-      // entries of a long run, and a refused entry never reaches the shell.
-      NEO_LATIR_ENTER_DEMO_LIMIT: "1000000",
-    },
-    /listening on http:\/\/127\.0\.0\.1:(\d+)\//,
-  );
+function startHost(distDir: string, dataDir: string) {
+  return startBenchHost({
+    NEO_LATIR_DATA_DIR: dataDir,
+    NEO_LATIR_DIST_DIR: distDir,
+    // Every load enters once from the same address; the visitors' limit would refuse the
+    // entries of a long run, and a refused entry never reaches the shell.
+    NEO_LATIR_ENTER_DEMO_LIMIT: "1000000",
+  });
 }
 
 export async function run(): Promise<BenchFigure[]> {

@@ -13,6 +13,7 @@ import { launchBrowser } from "../e2e/browser";
 import { type HostServer, ROOT, startHostServer } from "../e2e/host-server";
 import { findSpaceFrame } from "../e2e/space-page";
 import { buildAll } from "../scripts/build.mjs";
+import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
 
 const RUNS = 30;
@@ -61,11 +62,6 @@ async function measure(browser: Browser, server: HostServer): Promise<Sample> {
     await context.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 export async function run(): Promise<BenchFigure[]> {
   const withDir = mkdtempSync(join(tmpdir(), "neo-latir-first-shell-"));

@@ -15,6 +15,7 @@ import { launchBrowser } from "../e2e/browser";
 import { startHostServer } from "../e2e/host-server";
 import { findSpaceFrame } from "../e2e/space-page";
 import { actionHeaders } from "../host/server/testing/fetch-viewer-assertion";
+import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
 
 const ROUNDS = 12;
@@ -94,11 +95,6 @@ async function timeFormatFloor(
     return times;
   })()`);
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 export async function run(): Promise<BenchFigure[]> {
   const server = await startHostServer({ NEO_LATIR_LOG_LEVEL: "silent" });

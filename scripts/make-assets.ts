@@ -7,7 +7,7 @@
 //   npx tsx scripts/make-assets.ts
 import { mkdirSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
+import { launchBrowser } from "../e2e/browser";
 
 const OUT_DIR = join(import.meta.dirname, "..", "public", "assets");
 /** Set to a folder to also get a PNG copy of every picture there, for looking at them. */
@@ -300,7 +300,7 @@ const ASSETS: Asset[] = [
 
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium" });
+  const browser = await launchBrowser();
   try {
     for (const asset of ASSETS) {
       const page = await browser.newPage({ viewport: { width: asset.width, height: asset.height } });

@@ -1,7 +1,10 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 
 const tsxCli = createRequire(import.meta.url).resolve("tsx/cli");
+const HOST_MAIN = fileURLToPath(new URL("../../host/server/main.ts", import.meta.url));
+const HOST_READY = /listening on http:\/\/127\.0\.0\.1:(\d+)\//;
 
 export interface ChildServer {
   port: number;
@@ -43,4 +46,9 @@ export function startChildServer(
       reject(new Error(`${script} exited with ${code} before it was ready: ${output}`)),
     );
   });
+}
+
+/** The host server in its own process on a free port, logging nothing, with `env` besides. */
+export function startBenchHost(env: Record<string, string>): Promise<ChildServer> {
+  return startChildServer(HOST_MAIN, { PORT: "0", NEO_LATIR_LOG_LEVEL: "silent", ...env }, HOST_READY);
 }

@@ -1,4 +1,5 @@
 import autocannon from "autocannon";
+import { median } from "./median";
 
 export interface LoadFigures {
   requestsPerSecond: number;
@@ -36,14 +37,6 @@ export async function measureLoad(target: LoadTarget, shape: LoadShape): Promise
   };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
 /**
  * Measures several targets side by side: a warm-up each, then `rounds` runs taking turns,
  * so a passing burst of load on the machine hits every target alike. Gives the medians.
@@ -63,4 +56,11 @@ export async function compareLoad(
     p99Ms: median(figures.map((f) => f.p99Ms)),
     failures: figures.reduce((sum, f) => sum + f.failures, 0),
   }));
+}
+
+/** One printed line of load figures, the label padded to `labelWidth` so the figures line up. */
+export function loadLine(label: string, figures: LoadFigures, labelWidth: number): string {
+  const rate = figures.requestsPerSecond.toFixed(0).padStart(8);
+  const p99 = figures.p99Ms.toFixed(1).padStart(6);
+  return `${label.padEnd(labelWidth)} ${rate} req/s   p99 ${p99} ms${figures.failures > 0 ? `   (${figures.failures} failed)` : ""}`;
 }

@@ -25,7 +25,7 @@ export interface ModuleOutcome {
 }
 
 /** value / baseline, when there is a baseline. */
-export function ratioOf(figure: BenchFigure): number | undefined {
+function ratioOf(figure: BenchFigure): number | undefined {
   if (!figure.baseline || figure.baseline.value === 0) return undefined;
   return figure.value / figure.baseline.value;
 }

@@ -78,6 +78,44 @@ describe("resolveToBlobUrl", () => {
   });
 });
 
+describe("object addresses at background priority", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("makes a fetched file's address only in a background turn of the platform's scheduler", async () => {
+    const turns: Array<() => void> = [];
+    const postTask = vi.fn(
+      (callback: () => void, _options: { priority: string }) =>
+        new Promise<void>((resolve) => {
+          turns.push(() => {
+            callback();
+            resolve();
+          });
+        }),
+    );
+    vi.stubGlobal("scheduler", { postTask });
+    const tunnel = createFakeTunnel(files);
+    const cache = createBlobCache(tunnel.request, testAddressRules);
+    let resolved: string | undefined;
+    const pending = cache.resolveToBlobUrl("./assets/logo.png").then((url) => {
+      resolved = url;
+      return url;
+    });
+    await settle();
+    expect(tunnel.calls).toEqual(["GET assets/logo.png"]);
+    expect(postTask).toHaveBeenCalledWith(expect.any(Function), { priority: "background" });
+    expect([...objectUrls.live.keys()]).toEqual([]);
+    expect(cache.stats().created).toBe(0);
+    expect(resolved).toBeUndefined();
+
+    for (const turn of turns.splice(0)) turn();
+    const url = await pending;
+    expect(await blobText(objectUrls.live.get(url))).toBe("PNG");
+    expect(cache.stats().created).toBe(1);
+  });
+});
+
 describe("eviction and delayed revocation", () => {
   it("evicts the least recently used entry and revokes its address after the delay", async () => {
     vi.useFakeTimers();

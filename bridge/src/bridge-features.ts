@@ -1,5 +1,6 @@
 // The bridge features built in this folder, adapted to installTunnel's feature entries: blob
-// cache, style and markup rewriting, media sources, links and history, object address tracking.
+// cache, style and markup rewriting, media sources, sockets, links and history, object address
+// tracking.
 
 import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./blob-cache";
 import { installCssObserver } from "./css-observer";
@@ -12,6 +13,7 @@ import { createMarkupWriters } from "./markup-rewrite";
 import { installMediaErrorFilter, type MediaSourceLoads } from "./media-sources";
 import { installObjectUrlTracking } from "./object-url-tracking";
 import { createParker } from "./parking";
+import { createSocketTypes } from "./socket-types";
 import { createStyleWriters } from "./style-writes";
 import type { TunnelContext } from "./tunnel-api";
 import type { TunnelFeatures } from "./tunnel-features";
@@ -28,7 +30,7 @@ function mediaSourceLoadsOf(ctx: TunnelContext): MediaSourceLoads {
   return loads;
 }
 
-export const bridgeFeatures: Omit<TunnelFeatures, "createSocketTypes"> = {
+export const tunnelFeatures: TunnelFeatures = {
   installFragmentLinks: (ctx) => {
     installFragmentLinks(ctx.win);
   },
@@ -79,6 +81,8 @@ export const bridgeFeatures: Omit<TunnelFeatures, "createSocketTypes"> = {
       tunnelImage: createTunnelImage(NativeImage, resolveToBlobUrl, isExternal),
     };
   },
+
+  createSocketTypes,
 
   installHistoryPatch: (ctx) => {
     installHistoryPatch(ctx.win.history);

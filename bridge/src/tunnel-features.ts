@@ -1,8 +1,6 @@
 // The bridge features that installTunnel assembles, one entry each; installTunnel calls them in
 // its fixed order.
 
-import { bridgeFeatures } from "./bridge-features";
-import { createSocketTypes } from "./socket-types";
 import type { BlobCacheView, MarkupMembers, SocketTypes, StyleMembers, TunnelContext } from "./tunnel-api";
 
 export interface TunnelFeatures {
@@ -21,7 +19,4 @@ export interface TunnelFeatures {
   installDownloadLinks(ctx: TunnelContext): void;
 }
 
-export const tunnelFeatures: TunnelFeatures = {
-  ...bridgeFeatures,
-  createSocketTypes,
-};
+export { tunnelFeatures } from "./bridge-features";

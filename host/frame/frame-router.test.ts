@@ -124,3 +124,85 @@ describe("frame router", () => {
     expect(onUnavailable).toHaveBeenCalledWith(expect.objectContaining({ actionCallId: "c1" }));
   });
 });
+
+// The host page takes window messages from its child frame's window only. A sibling frame, a
+// popup, the host page itself, or the window the child frame had before a reset may post the
+// same messages word for word; none of them gets an answer or changes anything.
+describe("window messages from anything but the child frame", () => {
+  const EVERY_MESSAGE = [
+    { type: LOADER_READY },
+    { type: "bundle:ready", epoch: "e1" },
+    { type: "bundle:port-attached" },
+    { type: "vesk:space-action-auth-refresh-required", reason: "credential_stale", requestId: "r1" },
+    { type: "vesk:space-unavailable", reason: "space_unavailable", actionCallId: "c1" },
+  ];
+
+  const NOTHING = { posted: [], served: 0, documents: 0, refreshes: 0, unavailable: 0 };
+
+  /** A router whose every effect is counted, and a way to post it every message from one source. */
+  function watchedSetup(currentWindow: () => unknown = () => frameWindow) {
+    const counts = { documents: 0, refreshes: 0, unavailable: 0 };
+    const { router, posted, served } = setup({
+      frameWindow: currentWindow,
+      pageHtml: async () => {
+        counts.documents += 1;
+        return "<p>page</p>";
+      },
+      refreshCredential: async () => {
+        counts.refreshes += 1;
+        return { ok: false, error: "none" };
+      },
+      onUnavailable: () => {
+        counts.unavailable += 1;
+      },
+    });
+    const calls = () => ({ posted: posted.map((p) => p.message), served: served.length, ...counts });
+    // Sent as given: a missing source stays missing rather than becoming the child's window.
+    const everything = (source: unknown) => {
+      for (const data of EVERY_MESSAGE) router.handle({ data, source } as MessageEvent);
+    };
+    return { router, calls, everything };
+  }
+
+  it.each([
+    ["another frame's window", { name: "sibling" }],
+    ["the host page's own window", globalThis],
+    ["no window at all", null],
+    ["a look-alike of the child's window", { ...frameWindow }],
+  ])("from %s are all ignored", async (_label, source) => {
+    const { router, calls, everything } = watchedSetup();
+    everything(source);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls()).toEqual(NOTHING);
+    expect(router.epochs).toEqual([]);
+    expect(router.attached).toBe(0);
+  });
+
+  it("are all ignored while the child frame has no window", async () => {
+    const { calls, everything } = watchedSetup(() => null);
+    everything(null);
+    everything(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls()).toEqual(NOTHING);
+  });
+
+  it("from the child's former window are ignored once the frame holds a new one", async () => {
+    let current: unknown = frameWindow;
+    const { calls, everything } = watchedSetup(() => current);
+    current = { name: "child frame, reloaded" };
+    everything(frameWindow);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls()).toEqual(NOTHING);
+  });
+
+  it("leave the child frame's own messages served as before", async () => {
+    const { router, calls, everything } = watchedSetup();
+    everything({ name: "sibling" });
+    everything(frameWindow);
+    await vi.waitFor(() => expect(calls().refreshes).toBe(1));
+    await vi.waitFor(() => expect(calls().documents).toBe(1));
+    expect(router.epochs).toEqual(["e1"]);
+    expect(calls()).toMatchObject({ served: 1, unavailable: 1 });
+    expect(router.attached).toBe(1);
+  });
+});
