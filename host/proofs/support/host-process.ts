@@ -8,7 +8,7 @@ import { fileURLToPath } from "node:url";
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../../..");
 
-const READY_LINE = /NEO-LATIR listening on (http:\/\/127\.0\.0\.1:(\d+)\/)/;
+const READY_LINE = /NEO-LATIR listening on (http:\/\/127\.0\.0\.1:\d+\/)/;
 const START_TIMEOUT_MS = 30_000;
 
 export interface Exit {

@@ -2,41 +2,20 @@
 // names (as CI starts one), else in a throwaway cluster started for the run. Where neither
 // can be had, the reason why.
 
-import { randomBytes } from "node:crypto";
-import pg from "pg";
-import { startTestPostgres, whyNoTestPostgres } from "../../../scripts/test-postgres.mjs";
+import {
+  createScratchDatabase,
+  findTestPostgres,
+  type ScratchDatabase,
+} from "../../store/testing/scratch-database";
 
-export interface ScratchDatabase {
-  url: string;
-  drop(): Promise<void>;
-}
-
-async function adminQuery(url: string, statement: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
+export type { ScratchDatabase };
 
 /** A fresh database, or the reason none can be had. */
 export async function scratchPostgres(): Promise<ScratchDatabase | { missing: string }> {
-  const configured = process.env.NEO_LATIR_TEST_PG_URL?.trim();
-  if (configured) {
-    // A name of our own making (hex), so it can stand in the statement as it is.
-    const name = `neo_latir_proof_${randomBytes(6).toString("hex")}`;
-    await adminQuery(configured, `CREATE DATABASE ${name}`);
-    const url = new URL(configured);
-    url.pathname = `/${name}`;
-    return {
-      url: url.toString(),
-      drop: () => adminQuery(configured, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-    };
-  }
-  const why = whyNoTestPostgres();
-  if (why !== undefined) return { missing: why };
-  const cluster = await startTestPostgres();
-  return { url: cluster.url, drop: async () => cluster.stop() };
+  const server = await findTestPostgres();
+  if ("missing" in server) return server;
+  const { url, stop } = server;
+  // A cluster of our own is the run's alone: its database serves as it is, and goes with it.
+  if (stop !== undefined) return { url, drop: async () => stop() };
+  return createScratchDatabase(url, "neo_latir_proof_");
 }

@@ -1,5 +1,5 @@
 import type { TestProject } from "vitest/node";
-import { startTestPostgres, whyNoTestPostgres } from "../../../scripts/test-postgres.mjs";
+import { findTestPostgres } from "./scratch-database";
 
 // Gives the host tests a PostgreSQL: the one NEO_LATIR_TEST_PG_URL names (as CI starts it),
 // else a throwaway cluster started here and stopped after the run. Where none can be had,
@@ -15,23 +15,16 @@ declare module "vitest" {
 }
 
 export default async function setup(project: TestProject): Promise<(() => void) | undefined> {
-  const configured = process.env.NEO_LATIR_TEST_PG_URL?.trim();
-  if (configured) {
-    project.provide("postgresUrl", configured);
-    project.provide("postgresMissing", undefined);
-    return undefined;
-  }
-  const why = whyNoTestPostgres();
-  if (why !== undefined) {
-    project.provide("postgresUrl", undefined);
-    project.provide("postgresMissing", why);
-    return undefined;
-  }
   try {
-    const cluster = await startTestPostgres();
-    project.provide("postgresUrl", cluster.url);
+    const server = await findTestPostgres();
+    if ("missing" in server) {
+      project.provide("postgresUrl", undefined);
+      project.provide("postgresMissing", server.missing);
+      return undefined;
+    }
+    project.provide("postgresUrl", server.url);
     project.provide("postgresMissing", undefined);
-    return () => cluster.stop();
+    return server.stop;
   } catch (error) {
     project.provide("postgresUrl", undefined);
     project.provide("postgresMissing", error instanceof Error ? error.message : String(error));

@@ -1,10 +1,8 @@
-import { randomBytes } from "node:crypto";
-import pg from "pg";
 import { inject, it } from "vitest";
 import type { ServerConfig } from "../../server/config";
 import { removeDir, TestServer, tempDataDir } from "../../server/testing/test-server";
 import type { StoreEngine } from "../schema";
-import { openStore, type Store } from "../store";
+import { createScratchDatabase } from "./scratch-database";
 
 /** Where one test's store lives: settings for `openStore` or a server, and how to remove it. */
 export interface TestDatabase {
@@ -25,16 +23,6 @@ function postgresUrl(): { url: string | undefined; missing: string | undefined }
   return { url: url || undefined, missing: inject("postgresMissing") };
 }
 
-async function withAdmin<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
 const sqlite: TestEngine = {
   name: "sqlite",
   async freshDatabase() {
@@ -50,17 +38,13 @@ const postgres: TestEngine = {
     if (url === undefined) {
       throw new Error(`PostgreSQL is needed for these tests but is missing: ${missing ?? "unknown reason"}`);
     }
-    // A name of our own making (hex), so it can stand in the statement as it is.
-    const name = `neo_latir_test_${randomBytes(6).toString("hex")}`;
-    await withAdmin(url, (client) => client.query(`CREATE DATABASE ${name}`));
-    const address = new URL(url);
-    address.pathname = `/${name}`;
+    const database = await createScratchDatabase(url, "neo_latir_test_");
     const dataDir = tempDataDir();
     return {
       dataDir,
-      databaseUrl: address.toString(),
+      databaseUrl: database.url,
       async dispose() {
-        await withAdmin(url, (client) => client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`));
+        await database.drop();
         removeDir(dataDir);
       },
     };
@@ -90,24 +74,6 @@ export const SHARED_ENGINES: readonly TestEngine[] = TEST_ENGINES.filter((e) => 
 /** In a file whose every test needs PostgreSQL: where it was left out, say so as a skipped test. */
 export function noteWhenPostgresLeftOut(): void {
   if (SHARED_ENGINES.length === 0) it.skip("needs PostgreSQL, which is not available here", () => undefined);
-}
-
-/** Opens a store on a fresh database of the engine; `dispose` closes it and removes the database. */
-export async function openTestStore(engine: TestEngine): Promise<{ store: Store; dispose(): Promise<void> }> {
-  const database = await engine.freshDatabase();
-  try {
-    const store = await openStore({ dataDir: database.dataDir, databaseUrl: database.databaseUrl });
-    return {
-      store,
-      async dispose() {
-        await store.close();
-        await database.dispose();
-      },
-    };
-  } catch (error) {
-    await database.dispose();
-    throw error;
-  }
 }
 
 /**
