@@ -43,7 +43,6 @@ export async function startHostProcess(options: HostProcessOptions): Promise<Hos
       ...process.env,
       PORT: "0",
       NEO_LATIR_DATA_DIR: options.dataDir,
-      NEO_LATIR_LOG_LEVEL: "warn",
       ...options.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
@@ -80,7 +79,7 @@ export async function startHostProcess(options: HostProcessOptions): Promise<Hos
   const url = await new Promise<string>((done, fail) => {
     let stdout = "";
     const timer = setTimeout(
-      () => fail(new Error("the host server did not start in time")),
+      () => fail(new Error(`the host server did not start in time: ${stderr.slice(-2000)}`)),
       START_TIMEOUT_MS,
     );
     child.stdout?.on("data", (chunk: Buffer) => {
