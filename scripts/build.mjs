@@ -10,7 +10,16 @@
 // give a development React bundle.
 
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 
@@ -128,13 +137,26 @@ async function withBuildLock(distDir, run) {
   mkdirSync(distDir, { recursive: true });
   const deadline = Date.now() + 180_000;
   for (;;) {
+    // The lock appears with its owner's pid already inside (a renamed folder), so a reader never
+    // sees a lock without an owner.
+    const claim = `${lock}.${process.pid}`;
+    rmSync(claim, { recursive: true, force: true });
+    mkdirSync(claim);
+    writeFileSync(join(claim, "pid"), String(process.pid));
     try {
-      mkdirSync(lock);
-      writeFileSync(join(lock, "pid"), String(process.pid));
+      renameSync(claim, lock);
       break;
     } catch (error) {
-      if (error.code !== "EEXIST") throw error;
-      const pid = Number(readFileSync(join(lock, "pid"), { encoding: "utf8", flag: "a+" }));
+      rmSync(claim, { recursive: true, force: true });
+      if (!["EEXIST", "ENOTEMPTY", "EPERM"].includes(error.code)) throw error;
+      let pid;
+      try {
+        pid = Number(readFileSync(join(lock, "pid"), "utf8"));
+      } catch (readError) {
+        // the owner has just released it
+        if (readError.code === "ENOENT") continue;
+        throw readError;
+      }
       if (!pid || !isAlive(pid)) {
         rmSync(lock, { recursive: true, force: true });
         continue;

@@ -1,6 +1,8 @@
+import { execFile } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { promisify } from "node:util";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { buildAll } from "./build.mjs";
 
@@ -74,4 +76,15 @@ describe("buildAll", () => {
     },
     60_000,
   );
+
+  it("lets many processes take the build lock of one tree in turn, each finding the build up to date", async () => {
+    const distDir = freshDist();
+    await buildAll({ distDir });
+    const run = promisify(execFile);
+    const script = `import("./scripts/build.mjs").then(async (m) => console.log(JSON.stringify(await m.buildAll({ distDir: ${JSON.stringify(distDir)} }))))`;
+    const runs = Array.from({ length: 12 }, () =>
+      run(process.execPath, ["-e", script], { cwd: process.cwd() }),
+    );
+    for (const { stdout } of await Promise.all(runs)) expect(stdout.trim()).toBe("[]");
+  }, 60_000);
 });
