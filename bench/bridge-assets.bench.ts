@@ -3,9 +3,9 @@
 // Run alone with `npx tsx bench/bridge-assets.bench.ts`, or through `npm run bench`.
 
 import { Bench } from "tinybench";
-import { createBlobCache } from "../bridge/src/blob-cache";
-import { createCssRewriter, findCssUrls } from "../bridge/src/css-rewrite";
-import type { AddressRules, TunnelRequest } from "../bridge/src/rewrite-deps";
+import { createBlobCache } from "../bridge/src/assets/blob-cache";
+import { createCssRewriter, findCssUrls } from "../bridge/src/assets/css-rewrite";
+import type { AddressRules, TunnelRequest } from "../bridge/src/assets/rewrite-deps";
 import type { BenchFigure } from "./support/report";
 
 const rules: AddressRules = {

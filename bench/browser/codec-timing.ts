@@ -10,7 +10,7 @@ import {
   decodeBase64Fallback,
   encodeBase64Fallback,
   HAS_NATIVE_BASE64,
-} from "../../bridge/src/base64";
+} from "../../bridge/src/port/base64";
 
 export interface Codec {
   name: string;

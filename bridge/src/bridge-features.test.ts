@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { bytesToBase64 } from "./base64";
+import { TRANSPARENT_PIXEL } from "./assets/url-attrs";
+import { bytesToBase64 } from "./port/base64";
 import { installTunnel } from "./prelude";
 import { createPageWindow } from "./testing/page-window";
-import { TRANSPARENT_PIXEL } from "./url-attrs";
 
 const FILES: Record<string, { type: string; body: string }> = {
   "assets/logo.png": { type: "image/png", body: "PNG" },

@@ -2,22 +2,22 @@
 // cache, style and markup rewriting, media sources, sockets, links and history, object address
 // tracking.
 
-import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./blob-cache";
-import { installCssObserver } from "./css-observer";
-import { createCssRewriter } from "./css-rewrite";
-import { installDownloadLinks } from "./download-links";
-import { createElementWriters } from "./element-rewrite";
-import { installFragmentLinks } from "./fragment-links";
-import { installHistoryPatch } from "./history-patch";
-import { createMarkupWriters } from "./markup-rewrite";
-import { installMediaErrorFilter, type MediaSourceLoads } from "./media-sources";
-import { installObjectUrlTracking } from "./object-url-tracking";
-import { createParker } from "./parking";
-import { createSocketTypes } from "./socket-types";
-import { createStyleWriters } from "./style-writes";
+import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
+import { installCssObserver } from "./assets/css-observer";
+import { createCssRewriter } from "./assets/css-rewrite";
+import { createElementWriters } from "./assets/element-rewrite";
+import { createMarkupWriters } from "./assets/markup-rewrite";
+import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
+import { installObjectUrlTracking } from "./assets/object-url-tracking";
+import { createParker } from "./assets/parking";
+import { createStyleWriters } from "./assets/style-writes";
+import { createTunnelImage } from "./assets/tunnel-image";
+import { installDownloadLinks } from "./navigation/download-links";
+import { installFragmentLinks } from "./navigation/fragment-links";
+import { installHistoryPatch } from "./navigation/history-patch";
+import { createSocketTypes } from "./network/socket-types";
 import type { TunnelContext } from "./tunnel-api";
 import type { TunnelFeatures } from "./tunnel-features";
-import { createTunnelImage } from "./tunnel-image";
 
 // The media filter and the attribute writes of one page share its record of media sources.
 const mediaLoads = new WeakMap<TunnelContext, MediaSourceLoads>();

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { tunnelFeatures } from "./bridge-features";
 import { installTunnel } from "./prelude";
-import { type TunnelFeatures, tunnelFeatures } from "./tunnel-features";
+import type { TunnelFeatures } from "./tunnel-features";
 
 type PageWindow = Window & typeof globalThis;
 

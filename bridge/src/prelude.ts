@@ -2,14 +2,15 @@
 // points with tunnelled ones, publishes `__tunnel`, and announces itself to the host frame
 // until the host hands over the message port that carries every request from then on.
 
-import { createHandshake, type Handshake } from "./handshake";
-import { createHttpReq } from "./http-request";
-import { createPortLink } from "./port-link";
+import { tunnelFeatures } from "./bridge-features";
+import { createSendBeacon, createTunnelFetch } from "./network/tunnel-fetch";
+import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-url";
+import { createTunnelURL } from "./network/tunnel-url-constructor";
+import { createHandshake, type Handshake } from "./port/handshake";
+import { createHttpReq } from "./port/http-request";
+import { createPortLink } from "./port/port-link";
 import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
-import { type TunnelFeatures, tunnelFeatures } from "./tunnel-features";
-import { createSendBeacon, createTunnelFetch } from "./tunnel-fetch";
-import { bindSelfAddress, readSelfHref, scriptAddress } from "./tunnel-url";
-import { createTunnelURL } from "./tunnel-url-constructor";
+import type { TunnelFeatures } from "./tunnel-features";
 import { tunnelImport, tunnelWorker } from "./unsupported-entries";
 
 /** One step of installTunnel. A guarded step that fails stops silently; later steps still run. */

@@ -1,9 +1,9 @@
 // The shape of `__tunnel`, the bridge object the page publishes in its global scope, and of
 // the pieces the bridge is assembled from.
 
-import type { HttpReq } from "./http-request";
-import type { PortLink } from "./port-link";
-import type { SelfAddress } from "./tunnel-url";
+import type { SelfAddress } from "./network/tunnel-url";
+import type { HttpReq } from "./port/http-request";
+import type { PortLink } from "./port/port-link";
 
 /** Counters of the blob cache. */
 export interface BlobCacheStats {

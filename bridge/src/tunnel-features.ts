@@ -1,5 +1,5 @@
 // The bridge features that installTunnel assembles, one entry each; installTunnel calls them in
-// its fixed order.
+// its fixed order. bridge-features.ts builds the table from the subsystem folders.
 
 import type { BlobCacheView, MarkupMembers, SocketTypes, StyleMembers, TunnelContext } from "./tunnel-api";
 
@@ -18,5 +18,3 @@ export interface TunnelFeatures {
   /** Download links, with the tunnel's request function, the external test and 30000 ms. */
   installDownloadLinks(ctx: TunnelContext): void;
 }
-
-export { tunnelFeatures } from "./bridge-features";

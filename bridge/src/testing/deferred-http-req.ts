@@ -1,6 +1,6 @@
 // A stand-in for the tunnel's one-request function whose replies a test hands out one by one.
 
-import type { HttpReply, HttpReq } from "../http-request";
+import type { HttpReply, HttpReq } from "../port/http-request";
 
 export interface DeferredCall {
   method: string;

@@ -1,7 +1,7 @@
 // A stand-in for the tunnel's one-request function in unit tests: it serves a small table of
 // files by relative path, records every request, and can hold replies back until a test lets them go.
 
-import type { AddressRules, TunnelReply, TunnelRequest } from "../rewrite-deps";
+import type { AddressRules, TunnelReply, TunnelRequest } from "../assets/rewrite-deps";
 
 export interface FakeFile {
   body: string | Uint8Array;

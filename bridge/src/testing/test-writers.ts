@@ -1,11 +1,11 @@
 // The element, style and markup entry points wired together over a fake resolver, for unit
 // tests of the pieces that call one another.
 
-import { createCssRewriter } from "../css-rewrite";
-import { createElementWriters } from "../element-rewrite";
-import { createMarkupWriters } from "../markup-rewrite";
-import { createParker } from "../parking";
-import { createStyleWriters } from "../style-writes";
+import { createCssRewriter } from "../assets/css-rewrite";
+import { createElementWriters } from "../assets/element-rewrite";
+import { createMarkupWriters } from "../assets/markup-rewrite";
+import { createParker } from "../assets/parking";
+import { createStyleWriters } from "../assets/style-writes";
 import { createFakeResolver } from "./fake-resolver";
 import { testAddressRules } from "./fake-tunnel";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
 import { bytesToBase64 } from "./base64";
 import { createHttpReq, type HttpReq } from "./http-request";
 import { createPortLink, type PortLink } from "./port-link";
-import { createHostPortDouble, type HostPortDouble } from "./testing/host-port-double";
 
 // Whatever arrives on the port, the page's end never throws: a message it cannot use is
 // dropped, and the requests waiting for their replies go on waiting for the right one.

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { createFakeResolver } from "../testing/fake-resolver";
+import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { installCssObserver, needsSweep } from "./css-observer";
 import { createCssRewriter } from "./css-rewrite";
-import { createFakeResolver } from "./testing/fake-resolver";
-import { settle, testAddressRules } from "./testing/fake-tunnel";
 
 const resolver = createFakeResolver();
 const rewriteCssText = createCssRewriter(resolver.resolve, testAddressRules.isExternal);

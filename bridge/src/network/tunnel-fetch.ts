@@ -1,7 +1,7 @@
 // The page's request function: self addresses go through the tunnel, external ones to the
 // platform's own request function, untouched.
 
-import type { HttpReply, HttpReq } from "./http-request";
+import type { HttpReply, HttpReq } from "../port/http-request";
 import type { SelfAddress } from "./tunnel-url";
 
 export interface FetchNatives {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { installTunnel } from "./prelude";
-import { createHostPortDouble } from "./testing/host-port-double";
+import { installTunnel } from "../prelude";
+import { createHostPortDouble } from "../testing/host-port-double";
 
 type PageWindow = Window & typeof globalThis;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { blobText, type FakeObjectUrls, installFakeObjectUrls } from "../testing/fake-object-urls";
+import { createFakeTunnel, settle, testAddressRules } from "../testing/fake-tunnel";
 import { __BLOB_REVOKE_DELAY_MS, contentTypeOf, createBlobCache } from "./blob-cache";
-import { blobText, type FakeObjectUrls, installFakeObjectUrls } from "./testing/fake-object-urls";
-import { createFakeTunnel, settle, testAddressRules } from "./testing/fake-tunnel";
 
 let objectUrls: FakeObjectUrls;
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { base64ToBytes, bytesToBase64 } from "./base64";
-import { createHttpReq } from "./http-request";
-import { createPortLink, type PortLink } from "./port-link";
-import { createHostPortDouble, type HostPortDouble } from "./testing/host-port-double";
+import { base64ToBytes, bytesToBase64 } from "../port/base64";
+import { createHttpReq } from "../port/http-request";
+import { createPortLink, type PortLink } from "../port/port-link";
+import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
 import { createSendBeacon, createTunnelFetch, type FetchNatives, STREAMED_BODY_BYTES } from "./tunnel-fetch";
 import { bindSelfAddress } from "./tunnel-url";
 

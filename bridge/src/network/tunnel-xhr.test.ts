@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { blobBytes } from "./blob-bytes";
-import { createDeferredHttpReq, type DeferredHttpReq } from "./testing/deferred-http-req";
+import { blobBytes } from "../port/blob-bytes";
+import { createDeferredHttpReq, type DeferredHttpReq } from "../testing/deferred-http-req";
 import { bindSelfAddress } from "./tunnel-url";
 import { createTunnelXHR, type TunnelXHRDeps } from "./tunnel-xhr";
 

@@ -2,9 +2,9 @@
 // one "http.req" through the tunnel; a request to an external address goes to the platform's
 // own request object. There is no streaming: the whole reply arrives at once.
 
+import type { HeaderPair } from "../port/header-pairs";
+import type { HttpReply, HttpReq } from "../port/http-request";
 import { runHandler } from "./handler-calls";
-import type { HeaderPair } from "./header-pairs";
-import type { HttpReply, HttpReq } from "./http-request";
 
 export interface TunnelXHRDeps {
   httpReq: HttpReq;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
 import { ANNOUNCE_INTERVAL_MS, createHandshake, type HandshakeWindow } from "./handshake";
 import { createHttpReq } from "./http-request";
 import { createPortLink } from "./port-link";
-import { createHostPortDouble, type HostPortDouble } from "./testing/host-port-double";
 
 interface FakeWindow extends HandshakeWindow {
   posted: unknown[];

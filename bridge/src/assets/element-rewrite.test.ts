@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { createFakeResolver } from "../testing/fake-resolver";
+import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { createElementWriters } from "./element-rewrite";
 import { installMediaErrorFilter, isPrematureMediaError, type MediaSourceLoads } from "./media-sources";
-import { createFakeResolver } from "./testing/fake-resolver";
-import { settle, testAddressRules } from "./testing/fake-tunnel";
 import { TRANSPARENT_PIXEL } from "./url-attrs";
 
 function setup() {

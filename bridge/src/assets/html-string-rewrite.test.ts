@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { testAddressRules } from "../testing/fake-tunnel";
 import { rewriteHtmlString } from "./html-string-rewrite";
-import { testAddressRules } from "./testing/fake-tunnel";
 
 const rewrite = (markup: string) => rewriteHtmlString(markup, testAddressRules.isExternal);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createFakeResolver } from "./testing/fake-resolver";
-import { settle, testAddressRules } from "./testing/fake-tunnel";
+import { createFakeResolver } from "../testing/fake-resolver";
+import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { createTunnelImage } from "./tunnel-image";
 
 function setup() {

@@ -2,7 +2,7 @@
 // without an address, which would make the media element give up before the file arrives. The
 // filter stops those reports; a real failure is announced by the bridge with its own event.
 
-import { isElement } from "./is-element";
+import { isElement } from "../is-element";
 
 export type MediaLoadState = "pending" | "settled";
 export type MediaSourceLoads = WeakMap<Element, MediaLoadState>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { testAddressRules } from "../testing/fake-tunnel";
 import { createCssRewriter, findCssUrls } from "./css-rewrite";
 import { wrapVeskPlaceholder } from "./placeholders";
-import { testAddressRules } from "./testing/fake-tunnel";
 
 // Resolves every space file to a readable stand-in; "missing.png" fails like a broken tunnel.
 async function fakeResolve(address: string): Promise<string> {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { base64ToBytes, bytesToBase64 } from "./base64";
-import { blobBytes } from "./blob-bytes";
-import { createPortLink, type PortLink } from "./port-link";
-import { createHostPortDouble, type HostPortDouble } from "./testing/host-port-double";
+import { base64ToBytes, bytesToBase64 } from "../port/base64";
+import { blobBytes } from "../port/blob-bytes";
+import { createPortLink, type PortLink } from "../port/port-link";
+import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
 import { bindSelfAddress } from "./tunnel-url";
 import { createTunnelWebSocket, type TunnelWebSocketType } from "./tunnel-websocket";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createDeferredHttpReq, type DeferredHttpReq } from "./testing/deferred-http-req";
+import { createDeferredHttpReq, type DeferredHttpReq } from "../testing/deferred-http-req";
 import { createTunnelEventSource } from "./tunnel-event-source";
 import { bindSelfAddress } from "./tunnel-url";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { createFakeResolver } from "../testing/fake-resolver";
+import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { createCssRewriter } from "./css-rewrite";
 import { createStyleWriters } from "./style-writes";
-import { createFakeResolver } from "./testing/fake-resolver";
-import { settle, testAddressRules } from "./testing/fake-tunnel";
 
 function setup() {
   const resolver = createFakeResolver();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { settle } from "./testing/fake-tunnel";
-import { createTestWriters } from "./testing/test-writers";
+import { settle } from "../testing/fake-tunnel";
+import { createTestWriters } from "../testing/test-writers";
 
 const SVG = "http://www.w3.org/2000/svg";
 const XLINK = "http://www.w3.org/1999/xlink";

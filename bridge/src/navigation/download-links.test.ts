@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { blobText, type FakeObjectUrls, installFakeObjectUrls } from "../testing/fake-object-urls";
+import { testAddressRules } from "../testing/fake-tunnel";
 import { installDownloadLinks, resourceFilename } from "./download-links";
-import { blobText, type FakeObjectUrls, installFakeObjectUrls } from "./testing/fake-object-urls";
-import { testAddressRules } from "./testing/fake-tunnel";
 
 let objectUrls: FakeObjectUrls;
 let uninstall: () => void = () => {};

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { createFakeResolver } from "../testing/fake-resolver";
+import { testAddressRules } from "../testing/fake-tunnel";
 import { parseSrcset, rewriteSrcset } from "./srcset";
-import { createFakeResolver } from "./testing/fake-resolver";
-import { testAddressRules } from "./testing/fake-tunnel";
 
 describe("parseSrcset", () => {
   it.each([

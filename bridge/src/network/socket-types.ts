@@ -2,7 +2,7 @@
 // link and address rules. Made before the globals are replaced, so the platform's own request
 // object can still be kept for external addresses.
 
-import type { SocketTypes, TunnelContext } from "./tunnel-api";
+import type { SocketTypes, TunnelContext } from "../tunnel-api";
 import { createTunnelEventSource } from "./tunnel-event-source";
 import { createTunnelWebSocket } from "./tunnel-websocket";
 import { createTunnelXHR } from "./tunnel-xhr";

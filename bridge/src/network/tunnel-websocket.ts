@@ -2,11 +2,11 @@
 // the host frame over the tunnel's port: "ws.open", "ws.send" and "ws.close" go out, and
 // "ws.opened", "ws.message", "ws.closed" and "ws.error" come back under the socket's id.
 
-import { base64ToBytes, bytesToBase64 } from "./base64";
-import { blobBytes } from "./blob-bytes";
+import { base64ToBytes, bytesToBase64 } from "../port/base64";
+import { blobBytes } from "../port/blob-bytes";
+import { newId } from "../port/new-id";
+import type { PortLink, SocketEndpoint } from "../port/port-link";
 import { runHandler } from "./handler-calls";
-import { newId } from "./new-id";
-import type { PortLink, SocketEndpoint } from "./port-link";
 
 /** What a socket needs of the tunnel. */
 export interface TunnelWebSocketDeps {

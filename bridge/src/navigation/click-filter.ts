@@ -1,7 +1,7 @@
 // The clicks the link handlers take over: not yet cancelled, main button, no modifier key, on an
 // anchor (found on the event's path, shadow trees included).
 
-import { isElement } from "./is-element";
+import { isElement } from "../is-element";
 
 export function isPlainPrimaryClick(event: Event): boolean {
   const click = event as MouseEvent;

@@ -1,10 +1,10 @@
 // The element entry points: page code writes address-bearing attributes through these, so that
 // a self address is replaced by the object address of its file once it has come through the tunnel.
 
-import { isElement } from "./is-element";
+import { isElement } from "../is-element";
+import type { MarkupMembers } from "../tunnel-api";
 import { isMediaSource, type MediaSourceLoads, retryMediaSource } from "./media-sources";
 import { rewriteSrcset } from "./srcset";
-import type { MarkupMembers } from "./tunnel-api";
 import { TRANSPARENT_PIXEL, URL_ATTRS } from "./url-attrs";
 import { beginWrite } from "./write-order";
 

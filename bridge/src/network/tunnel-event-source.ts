@@ -1,9 +1,9 @@
 // TunnelEventSource: the page's event stream type. The stream is fetched through the tunnel
 // as one whole reply and read block by block; there is no reconnection and no further reading.
 
+import type { HttpReq } from "../port/http-request";
 import { parseEventStream } from "./event-stream-parser";
 import { runHandler } from "./handler-calls";
-import type { HttpReq } from "./http-request";
 
 export interface TunnelEventSourceDeps {
   httpReq: HttpReq;
