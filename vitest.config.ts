@@ -11,7 +11,7 @@ export default defineConfig({
         test: {
           name: "host",
           environment: "node",
-          include: ["host/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: ["contract/**/*.test.ts", "host/**/*.test.ts", "scripts/**/*.test.ts"],
           testTimeout: 20000,
           // A PostgreSQL for the store's tests on that engine (see scripts/test-postgres.mjs).
           globalSetup: ["./host/store/testing/postgres-global-setup.ts"],

@@ -1,12 +1,16 @@
 // Renewing the viewer's credential through the host frame, and carrying the fresh assertion
 // into the address of the one repeated action request.
+import {
+  AUTH_REFRESH_REQUIRED,
+  AUTH_REFRESH_RESULT,
+  type AuthRefreshRequiredMessage,
+} from "../contract/window-messages";
 import { makeCallId } from "./call-id";
 import { hostWindow, listeningWindow } from "./host-window";
 import { PLACEHOLDER_BASE, readPageHref, resolveAddress } from "./page-address";
 
 export const AUTH_REFRESH_TIMEOUT_MS = 10000;
-export const AUTH_REFRESH_REQUIRED = "vesk:space-action-auth-refresh-required";
-export const AUTH_REFRESH_RESULT = "vesk:space-action-auth-refresh-result";
+export { AUTH_REFRESH_REQUIRED, AUTH_REFRESH_RESULT };
 
 export const AUTH_REFRESH_UNAVAILABLE = "space action auth refresh is unavailable";
 export const AUTH_REFRESH_TIMED_OUT = "space action auth refresh timed out";
@@ -60,7 +64,8 @@ export function requestAuthRefresh(reason: string): Promise<AuthRefreshResult> {
 
     // Listen first, then ask, so that an immediate answer is not missed.
     try {
-      host.postMessage({ type: AUTH_REFRESH_REQUIRED, reason, requestId }, "*");
+      const ask: AuthRefreshRequiredMessage = { type: AUTH_REFRESH_REQUIRED, reason, requestId };
+      host.postMessage(ask, "*");
     } catch {
       stop();
       reject(new Error(AUTH_REFRESH_UNAVAILABLE));

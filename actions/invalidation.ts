@@ -2,6 +2,7 @@
 // actions, which the page has already answered by invalidating the same data, is not applied
 // a second time; every other notice reloads the named queries.
 import type { InvalidateOptions, InvalidateQueryFilters, QueryClient } from "@tanstack/react-query";
+import { QUERY_INVALIDATED } from "../contract/window-messages";
 import { hostWindow, listeningWindow } from "./host-window";
 import {
   actionCallStarts,
@@ -23,7 +24,7 @@ export {
 export { keysOverlap } from "./keys-overlap";
 
 export const INVALIDATION_DEFER_MS = 1000;
-export const QUERY_INVALIDATED = "vesk:space:query-invalidated";
+export { QUERY_INVALIDATED };
 
 type Invalidate = (filters?: InvalidateQueryFilters, options?: InvalidateOptions) => Promise<void>;
 

@@ -1,5 +1,6 @@
 // The page-wide latch set when the server reports that the space is gone. Once set, no action
 // reaches the network again for the life of the page.
+import { SPACE_UNAVAILABLE, type SpaceUnavailableMessage } from "../contract/window-messages";
 import { postToHost } from "./host-window";
 import { spaceQueryClient } from "./query-client";
 import { SpaceActionError } from "./space-action-error";
@@ -23,7 +24,11 @@ export function assertSpaceAvailable(): void {
 
 /** Tells the host frame, when there is one, which call found the space gone. */
 export function postUnavailableNotice(actionCallId: string): void {
-  postToHost({ type: "vesk:space-unavailable", reason: SPACE_UNAVAILABLE_CODE, actionCallId });
+  postToHost({
+    type: SPACE_UNAVAILABLE,
+    reason: SPACE_UNAVAILABLE_CODE,
+    actionCallId,
+  } satisfies SpaceUnavailableMessage);
 }
 
 /** Sets the latch, drops every running query and notifies the host; only the first time counts. */

@@ -40,6 +40,7 @@ const TARGETS = [
       "actions",
       "map",
       "bridge/src",
+      "contract",
       "public",
       "scripts/build.mjs",
     ],
@@ -49,7 +50,7 @@ const TARGETS = [
     name: "host frame",
     config: "vite.host.config.ts",
     outDir: "host",
-    inputs: ["vite.host.config.ts", "package-lock.json", "host/frame", "scripts/build.mjs"],
+    inputs: ["vite.host.config.ts", "package-lock.json", "host/frame", "contract", "scripts/build.mjs"],
     outputs: ["index.html", "assets/host-frame.js"],
   },
 ];

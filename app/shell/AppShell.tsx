@@ -4,6 +4,7 @@ import { bindMutation } from "../../actions/bind-mutation";
 import { bindQuery } from "../../actions/bind-query";
 import { spaceActions } from "../../actions/space-action-client";
 import { useSpaceQueryClient } from "../../actions/use-space-query-client";
+import { DASHBOARD_QUERY } from "../../contract/query-keys";
 import { DemoLogin } from "../login/DemoLogin";
 import type { DemoSession } from "../login/demo-session";
 import { openAlerts } from "../model/counts";
@@ -31,9 +32,6 @@ export const HANDOFF_FAILED_TOAST = "No fue posible generar el resumen IA. Inten
 
 const NO_PATIENTS: readonly Patient[] = [];
 
-/** The first part of the Dashboard's query key, one query per session token; `refresh` reloads them all. */
-const DASHBOARD_KEY = "dashboard";
-
 export interface AppShellProps {
   /** Where the session is kept; the tab's session storage unless given. */
   storage?: SessionStorageLike;
@@ -53,11 +51,11 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const token = session?.token ?? "";
 
   const refresh = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: [DASHBOARD_KEY] });
+    void queryClient.invalidateQueries({ queryKey: [DASHBOARD_QUERY] });
   }, [queryClient]);
 
   const dashboard = bindQuery({
-    queryKey: [DASHBOARD_KEY, token],
+    queryKey: [DASHBOARD_QUERY, token],
     queryFn: () => spaceActions.getDashboard({ sessionToken: token }),
     enabled: session !== undefined,
   });

@@ -2,8 +2,8 @@
 // on. The server's change tickets, taken from action replies, say which centre that is and
 // authorise the subscription; a new centre, or a stream that ended, takes the newest ticket.
 
+import { isRecord } from "../../contract/port-messages";
 import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "./host-contract";
-import { isRecord } from "./messages";
 
 /** The part of an event stream the subscription uses. */
 export interface NoticeSource {

@@ -3,7 +3,7 @@
 // its UTF-8 bytes) and then navigates itself to an object address made from it, so the page
 // lives at "blob:null/…".
 
-import { LOADER_READY, PAGE_HTML } from "./frame-router";
+import { LOADER_READY, PAGE_HTML } from "../../contract/window-messages";
 
 export const FRAME_SANDBOX = "allow-scripts allow-downloads allow-forms allow-popups allow-modals";
 

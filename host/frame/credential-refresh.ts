@@ -1,20 +1,14 @@
 // Answers the page's "vesk:space-action-auth-refresh-required": a fresh viewer assertion,
 // handed back in the query of a frame address, as the page expects it.
 
+import type { AuthRefreshRequiredMessage, AuthRefreshResultMessage } from "../../contract/window-messages";
 import { VIEWER_ASSERTION_PARAM } from "./host-contract";
 import { SPACE_PREFIX } from "./http-forward";
 import type { ViewerCredential } from "./viewer-credential";
 
-export interface AuthRefreshRequest {
-  requestId: string;
-  reason: string;
-}
+export type AuthRefreshRequest = Omit<AuthRefreshRequiredMessage, "type">;
 
-export interface AuthRefreshResult {
-  ok: boolean;
-  iframeSrc?: string;
-  error?: string;
-}
+export type AuthRefreshResult = Omit<AuthRefreshResultMessage, "type" | "requestId">;
 
 export type AuthRefresher = (request: AuthRefreshRequest) => Promise<AuthRefreshResult>;
 

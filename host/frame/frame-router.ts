@@ -2,13 +2,22 @@
 // child frame's own window (its origin reads "null", so the source window is what identifies
 // it); then its shape is checked. Anything else is ignored.
 
+import { isRecord } from "../../contract/port-messages";
+import {
+  AUTH_REFRESH_REQUIRED,
+  AUTH_REFRESH_RESULT,
+  type AuthRefreshResultMessage,
+  BUNDLE_INIT_PORT,
+  BUNDLE_PORT_ATTACHED,
+  BUNDLE_READY,
+  LOADER_READY,
+  PAGE_HTML,
+  type PageHtmlMessage,
+  SPACE_UNAVAILABLE,
+} from "../../contract/window-messages";
 import type { AuthRefresher } from "./credential-refresh";
-import { isRecord } from "./messages";
 
-/** The loader inside the child frame asks for the page's document with this message... */
-export const LOADER_READY = "vesk-host:loader-ready";
-/** ...and receives it with this one. */
-export const PAGE_HTML = "vesk-host:page-html";
+export { LOADER_READY, PAGE_HTML };
 
 export interface FrameRouterOptions {
   /** The child frame's window, as it is now. */
@@ -49,7 +58,7 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
     current = { epoch, port: channel.port1 };
     epochs.push(epoch);
     options.servePort(channel.port1);
-    options.post({ type: "bundle:init-port" }, [channel.port2]);
+    options.post({ type: BUNDLE_INIT_PORT }, [channel.port2]);
   }
 
   function onReady(epoch: unknown) {
@@ -69,7 +78,7 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
     } catch (error) {
       result = { ok: false, error: error instanceof Error ? error.message : String(error) };
     }
-    options.post({ type: "vesk:space-action-auth-refresh-result", requestId, ...result });
+    options.post({ type: AUTH_REFRESH_RESULT, requestId, ...result } satisfies AuthRefreshResultMessage);
   }
 
   return {
@@ -81,20 +90,24 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
       switch (message.type) {
         case LOADER_READY:
           options.pageHtml().then(
-            (html) => options.post({ type: PAGE_HTML, html }, typeof html === "string" ? [] : [html]),
+            (html) =>
+              options.post(
+                { type: PAGE_HTML, html } satisfies PageHtmlMessage,
+                typeof html === "string" ? [] : [html],
+              ),
             (error) => options.onLoadFailure?.(error),
           );
           return;
-        case "bundle:ready":
+        case BUNDLE_READY:
           onReady(message.epoch);
           return;
-        case "bundle:port-attached":
+        case BUNDLE_PORT_ATTACHED:
           attached += 1;
           return;
-        case "vesk:space-action-auth-refresh-required":
+        case AUTH_REFRESH_REQUIRED:
           void onRefresh(message);
           return;
-        case "vesk:space-unavailable":
+        case SPACE_UNAVAILABLE:
           options.onUnavailable?.(message);
           return;
       }

@@ -1,6 +1,6 @@
 // What the host frame and the host server agree on: the routes the frame calls, the headers
 // and the parameter that carry its credentials, and the payload of a change notice. Constants
-// and types only, with no imports, so the frame's bundle takes nothing of the server with it.
+// and types only, importing only the contract shared with the page, so the frame's bundle takes nothing of the server with it.
 
 /** `POST`: a fresh viewer assertion, as `{ assertion, expiresInMs }`. */
 export const VIEWER_ASSERTION_ROUTE = "/host/viewer-assertion";
@@ -14,11 +14,8 @@ export const CHANGE_TICKET_HEADER = "x-change-ticket";
 /** `GET ?ticket=…`: the event stream of the change notices of the centre a ticket names. */
 export const CHANGE_NOTICE_ROUTE = "/host/change-notices";
 
-/** The data of one change notice: the page's queries to reload, and the call that caused it. */
-export interface ChangeNoticePayload {
-  queryKeys: unknown[][];
-  originActionCallId?: string;
-}
+/** The data of one change notice, relayed to the page as it comes. */
+export type { ChangeNoticePayload } from "../../contract/window-messages";
 
 /** The page's document (script and style sheet inlined) that the frame hands to its loader. */
 export const PAGE_DOCUMENT_PATH = "/host/space-document.html";

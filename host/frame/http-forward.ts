@@ -1,9 +1,9 @@
 // Serves one "http.req" of the page by forwarding it to the host server under /space/, and
 // always answers with exactly one "http.res".
 
+import { HTTP_RES, type HttpRes, httpReqProblem, type Pair } from "../../contract/port-messages";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { CHANGE_TICKET_HEADER } from "./host-contract";
-import { type HttpRes, httpReqProblem, type Pair } from "./messages";
 
 export const SPACE_PREFIX = "/space/";
 
@@ -26,7 +26,7 @@ export function spaceAddress(path: string, origin: string): URL | undefined {
 function jsonReply(id: string, status: number, code: string, message: string): HttpRes {
   const body = new TextEncoder().encode(JSON.stringify({ error: { code, message } }));
   return {
-    type: "http.res",
+    type: HTTP_RES,
     id,
     status,
     headers: [["content-type", "application/json"]],
@@ -35,7 +35,7 @@ function jsonReply(id: string, status: number, code: string, message: string): H
 }
 
 function failure(id: string, message: string): HttpRes {
-  return { type: "http.res", id, status: 0, headers: [], bodyB64: "", error: { message } };
+  return { type: HTTP_RES, id, status: 0, headers: [], bodyB64: "", error: { message } };
 }
 
 export async function forwardHttpReq(
@@ -62,7 +62,7 @@ export async function forwardHttpReq(
     response.headers.forEach((value, name) => {
       if (!HOST_ONLY_HEADERS.has(name)) headers.push([name, value]);
     });
-    return { type: "http.res", id, status: response.status, headers, bodyB64: encodeBase64(bytes) };
+    return { type: HTTP_RES, id, status: response.status, headers, bodyB64: encodeBase64(bytes) };
   } catch (error) {
     return failure(id, error instanceof Error && error.message ? error.message : String(error));
   }

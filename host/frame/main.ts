@@ -1,6 +1,7 @@
 // The reference host page: it makes the child frame, hands the page its document and its
 // port, serves the page's requests through the host server and relays the host's notices.
 
+import { QUERY_INVALIDATED, type QueryInvalidatedMessage } from "../../contract/window-messages";
 import { createChangeSubscription } from "./change-subscription";
 import { createChildFrame, loadChildFrame } from "./child-frame";
 import { createCredentialRefresher } from "./credential-refresh";
@@ -32,7 +33,7 @@ const credential = createViewerCredential({ origin: location.origin });
 void credential.current();
 const changes = createChangeSubscription({
   origin: location.origin,
-  deliver: (payload) => post({ type: "vesk:space:query-invalidated", payload }),
+  deliver: (payload) => post({ type: QUERY_INVALIDATED, payload } satisfies QueryInvalidatedMessage),
 });
 const serverFetch = createCredentialedFetch({
   assertion: () => credential.current(),

@@ -1,8 +1,8 @@
 // A record of the messages a page posted on its port, kept by the host page for browser tests
 // (how many requests, for which action). Bodies are not kept, only the action name.
 
+import { HTTP_REQ, isRecord } from "../../contract/port-messages";
 import { decodeBase64 } from "./base64";
-import { isRecord } from "./messages";
 
 export interface LoggedPortMessage {
   type: string;
@@ -36,7 +36,7 @@ export function logPortMessage(log: LoggedPortMessage[], message: unknown): void
   const entry: LoggedPortMessage = { type: message.type };
   if (typeof message.method === "string") entry.method = message.method;
   if (typeof message.path === "string") entry.path = redactedPath(message.path);
-  const action = message.type === "http.req" ? actionOf(message) : undefined;
+  const action = message.type === HTTP_REQ ? actionOf(message) : undefined;
   if (action) entry.action = action;
   log.push(entry);
   if (log.length > LIMIT) log.shift();

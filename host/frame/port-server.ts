@@ -1,8 +1,8 @@
 // The host's end of one page load's port: "http.req" is forwarded to the server, "ws.*" goes
 // to the socket relay, anything else is ignored.
 
+import { HTTP_REQ, isRecord, WS_PREFIX } from "../../contract/port-messages";
 import { forwardHttpReq } from "./http-forward";
-import { isRecord } from "./messages";
 import type { SocketRelay } from "./socket-relay";
 
 export interface PortServerOptions {
@@ -23,9 +23,9 @@ export function servePort(port: MessagePort, options: PortServerOptions): void {
     const message = event.data;
     if (!isRecord(message) || typeof message.type !== "string" || typeof message.id !== "string") return;
     const typed = message as Record<string, unknown> & { type: string; id: string };
-    if (typed.type === "http.req") {
+    if (typed.type === HTTP_REQ) {
       void forwardHttpReq(typed, options.origin, options.fetchFn).then(reply);
-    } else if (typed.type.startsWith("ws.")) {
+    } else if (typed.type.startsWith(WS_PREFIX)) {
       options.sockets.handle(typed, reply);
     }
   };

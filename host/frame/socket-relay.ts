@@ -1,7 +1,7 @@
 // What the port server needs of a relay for the page's sockets ("ws.open", "ws.send",
 // "ws.close"); websocket-relay.ts is the one that reaches real sockets.
 
-import type { HttpRes } from "./messages";
+import type { HttpRes } from "../../contract/port-messages";
 
 export type PortReply = (message: Record<string, unknown> | HttpRes) => void;
 

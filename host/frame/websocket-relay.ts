@@ -3,6 +3,15 @@
 // Only socket routes under the space are reached: any other address gets "ws.error" and
 // "ws.closed" at once, and no connection is made.
 
+import {
+  WS_CLOSE,
+  WS_CLOSED,
+  WS_ERROR,
+  WS_MESSAGE,
+  WS_OPEN,
+  WS_OPENED,
+  WS_SEND,
+} from "../../contract/port-messages";
 import { decodeBase64, encodeBase64 } from "./base64";
 import type { PortReply, SocketRelay } from "./socket-relay";
 import { confinedSocketAddress } from "./space-confinement";
@@ -65,26 +74,26 @@ export function createWebSocketRelay(options: WebSocketRelayOptions): SocketRela
       }
     }
     if (!socket) {
-      reply({ type: "ws.error", id });
-      reply({ type: "ws.closed", id, code: REFUSED_CLOSE_CODE, reason: "address not served by this host" });
+      reply({ type: WS_ERROR, id });
+      reply({ type: WS_CLOSED, id, code: REFUSED_CLOSE_CODE, reason: "address not served by this host" });
       return;
     }
     const relayed: Relayed = { socket, waiting: [] };
     sockets.set(id, relayed);
     socket.binaryType = "arraybuffer";
     socket.onopen = () => {
-      reply({ type: "ws.opened", id });
+      reply({ type: WS_OPENED, id });
       for (const run of relayed.waiting.splice(0)) run();
     };
     socket.onmessage = (event) => {
       const binary = typeof event.data !== "string";
       const bytes = binary ? new Uint8Array(event.data as ArrayBuffer) : new TextEncoder().encode(event.data);
-      reply({ type: "ws.message", id, dataB64: encodeBase64(bytes), binary });
+      reply({ type: WS_MESSAGE, id, dataB64: encodeBase64(bytes), binary });
     };
-    socket.onerror = () => reply({ type: "ws.error", id });
+    socket.onerror = () => reply({ type: WS_ERROR, id });
     socket.onclose = (event) => {
       sockets.delete(id);
-      reply({ type: "ws.closed", id, code: event.code, reason: event.reason });
+      reply({ type: WS_CLOSED, id, code: event.code, reason: event.reason });
     };
   }
 
@@ -98,7 +107,7 @@ export function createWebSocketRelay(options: WebSocketRelayOptions): SocketRela
     try {
       bytes = typeof message.dataB64 === "string" ? decodeBase64(message.dataB64) : new Uint8Array(0);
     } catch {
-      reply({ type: "ws.error", id: message.id });
+      reply({ type: WS_ERROR, id: message.id });
       return;
     }
     const data = message.binary === true ? bytes : decoder.decode(bytes);
@@ -107,14 +116,14 @@ export function createWebSocketRelay(options: WebSocketRelayOptions): SocketRela
 
   return {
     handle(message, reply) {
-      if (message.type === "ws.open") {
+      if (message.type === WS_OPEN) {
         open(message.id, message.path, reply);
         return;
       }
       const relayed = sockets.get(message.id);
       if (!relayed) return;
-      if (message.type === "ws.send") send(relayed, message, reply);
-      else if (message.type === "ws.close") {
+      if (message.type === WS_SEND) send(relayed, message, reply);
+      else if (message.type === WS_CLOSE) {
         whenOpen(relayed, () => closeSocket(relayed.socket, message.code, message.reason));
       }
     },

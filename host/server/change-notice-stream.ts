@@ -4,6 +4,7 @@
 
 import type { Socket } from "node:net";
 import type { FastifyInstance } from "fastify";
+import { DASHBOARD_QUERY } from "../../contract/query-keys";
 import type { ChangeFeed, StoreChange } from "../actions/change-feed";
 import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "../frame/host-contract";
 import type { ChangeTickets } from "./change-tickets";
@@ -24,7 +25,7 @@ export function noticeOf(
   change: StoreChange,
 ): { centreId?: number; payload: ChangeNoticePayload } | undefined {
   if (change.kind !== "centre" && change.kind !== "notices-resumed") return undefined;
-  const payload: ChangeNoticePayload = { queryKeys: [["dashboard"]] };
+  const payload: ChangeNoticePayload = { queryKeys: [[DASHBOARD_QUERY]] };
   if (change.kind === "notices-resumed") return { payload };
   if (change.actionCallId) payload.originActionCallId = change.actionCallId;
   return { centreId: change.centreId, payload };

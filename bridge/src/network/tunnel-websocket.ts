@@ -2,6 +2,15 @@
 // the host frame over the tunnel's port: "ws.open", "ws.send" and "ws.close" go out, and
 // "ws.opened", "ws.message", "ws.closed" and "ws.error" come back under the socket's id.
 
+import {
+  WS_CLOSE,
+  WS_CLOSED,
+  WS_ERROR,
+  WS_MESSAGE,
+  WS_OPEN,
+  WS_OPENED,
+  WS_SEND,
+} from "../../../contract/port-messages";
 import { base64ToBytes, bytesToBase64 } from "../port/base64";
 import { blobBytes } from "../port/blob-bytes";
 import { newId } from "../port/new-id";
@@ -86,7 +95,7 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
         super.addEventListener(type, (event) => runHandler(this[`on${type}`], this, event));
       }
       link.openWs.set(this._id, this);
-      post({ type: "ws.open", id: this._id, path: deps.relPath(this.url) });
+      post({ type: WS_OPEN, id: this._id, path: deps.relPath(this.url) });
     }
 
     send(data: unknown): void {
@@ -95,17 +104,17 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
       // posted in call order, so a send followed by close arrives in that order.
       if (typeof Blob !== "undefined" && data instanceof Blob) {
         blobBytes(data).then(
-          (bytes) => post({ type: "ws.send", id, dataB64: bytesToBase64(bytes), binary: true }),
+          (bytes) => post({ type: WS_SEND, id, dataB64: bytesToBase64(bytes), binary: true }),
           () => this.dispatchEvent(new Event("error")),
         );
         return;
       }
       const { bytes, binary } = outgoing(data);
-      post({ type: "ws.send", id, dataB64: bytesToBase64(bytes), binary });
+      post({ type: WS_SEND, id, dataB64: bytesToBase64(bytes), binary });
     }
 
     close(code?: number, reason?: string): void {
-      const message: Record<string, unknown> = { type: "ws.close", id: this._id };
+      const message: Record<string, unknown> = { type: WS_CLOSE, id: this._id };
       if (code !== undefined) message.code = code;
       if (reason !== undefined) message.reason = reason;
       post(message);
@@ -113,16 +122,16 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
 
     handlePortMessage(message: PortMessage): void {
       switch (message.type) {
-        case "ws.opened":
+        case WS_OPENED:
           this.readyState = 1;
           this.dispatchEvent(new Event("open"));
           return;
-        case "ws.message": {
+        case WS_MESSAGE: {
           const data = this.incoming(message);
           if (data !== undefined) this.dispatchEvent(new MessageEvent("message", { data }));
           return;
         }
-        case "ws.closed": {
+        case WS_CLOSED: {
           this.readyState = 3;
           link.openWs.delete(this._id);
           const code = typeof message.code === "number" ? message.code : 1000;
@@ -130,7 +139,7 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
           this.dispatchEvent(closeEvent(code, reason));
           return;
         }
-        case "ws.error":
+        case WS_ERROR:
           this.dispatchEvent(new Event("error"));
           return;
       }

@@ -1,6 +1,12 @@
 // The window-message handshake with the host frame: announce "bundle:ready" until the host
 // hands over a message port with "bundle:init-port", then confirm with "bundle:port-attached".
 
+import {
+  BUNDLE_INIT_PORT,
+  BUNDLE_PORT_ATTACHED,
+  BUNDLE_READY,
+  type BundleReadyMessage,
+} from "../../../contract/window-messages";
 import { newId } from "./new-id";
 import type { PortLink } from "./port-link";
 
@@ -34,6 +40,7 @@ export function createHandshake(link: PortLink, win: HandshakeWindow, onAttached
   const epoch = newId();
   let timer: ReturnType<typeof setInterval> | undefined;
 
+  const announcement: BundleReadyMessage = { type: BUNDLE_READY, epoch };
   const stop = () => {
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
@@ -46,16 +53,16 @@ export function createHandshake(link: PortLink, win: HandshakeWindow, onAttached
     },
     startAnnouncing() {
       if (link.port || timer !== undefined) return;
-      post(win, { type: "bundle:ready", epoch });
+      post(win, announcement);
       timer = setInterval(() => {
         if (link.port) stop();
-        else post(win, { type: "bundle:ready", epoch });
+        else post(win, announcement);
       }, ANNOUNCE_INTERVAL_MS);
     },
     onParentMessage(event) {
       const data = event.data as { type?: unknown } | null;
       if (event.source !== win.parent) return;
-      if (typeof data !== "object" || data === null || data.type !== "bundle:init-port") return;
+      if (typeof data !== "object" || data === null || data.type !== BUNDLE_INIT_PORT) return;
       const port = event.ports?.[0];
       if (!port) return;
       if (link.port) return;
@@ -64,7 +71,7 @@ export function createHandshake(link: PortLink, win: HandshakeWindow, onAttached
       try {
         onAttached();
       } finally {
-        post(win, { type: "bundle:port-attached" });
+        post(win, { type: BUNDLE_PORT_ATTACHED });
       }
     },
   };

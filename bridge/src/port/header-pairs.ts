@@ -1,4 +1,6 @@
-export type HeaderPair = [name: string, value: string];
+import type { Pair } from "../../../contract/port-messages";
+
+export type HeaderPair = Pair;
 
 const NativeHeaders: typeof Headers = globalThis.Headers;
 

@@ -1,10 +1,11 @@
 // One request through the port: "http.req" out, the matching "http.res" back.
 
+import { HTTP_REQ, type HttpReq as HttpReqMessage, type HttpRes } from "../../../contract/port-messages";
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import { type BodySource, bodyBytes } from "./body-bytes";
 import { type HeaderPair, headerPairs } from "./header-pairs";
 import { newId } from "./new-id";
-import type { HttpResMessage, PortLink } from "./port-link";
+import type { PortLink } from "./port-link";
 
 export interface HttpReply {
   status: number;
@@ -25,7 +26,7 @@ function replyError(error: unknown): Error {
   return new Error(typeof message === "string" && message ? message : "tunnel error");
 }
 
-function readReply(reply: HttpResMessage): HttpReply {
+function readReply(reply: HttpRes): HttpReply {
   if (reply.error) throw replyError(reply.error);
   // A reply without a status cannot say whether the request succeeded: it is a failure.
   if (typeof reply.status !== "number") throw new Error("tunnel error");
@@ -46,10 +47,11 @@ export function createHttpReq(link: PortLink): HttpReq {
     const encoded = await bodyBytes(body);
     if (encoded.contentType) pairs.push(["content-type", encoded.contentType]);
     const bodyB64 = encoded.bytes ? bytesToBase64(encoded.bytes) : "";
-    const reply = await new Promise<HttpResMessage>((resolve, reject) => {
+    const reply = await new Promise<HttpRes>((resolve, reject) => {
       link.pending.set(id, { resolve, reject });
       try {
-        port.postMessage({ type: "http.req", id, method, path, headers: pairs, bodyB64 });
+        const message: HttpReqMessage = { type: HTTP_REQ, id, method, path, headers: pairs, bodyB64 };
+        port.postMessage(message);
       } catch (error) {
         link.pending.delete(id);
         reject(error);

@@ -1,21 +1,11 @@
 // The page's end of the tunnel: the message port once it is attached, the requests waiting for
 // their replies and the sockets waiting for their events. Replies are matched by id.
 
-import type { HeaderPair } from "./header-pairs";
-
-/** "http.res" as the host frame sends it. */
-export interface HttpResMessage {
-  type: "http.res";
-  id: string;
-  status: number;
-  headers?: HeaderPair[];
-  bodyB64?: string;
-  error?: { message?: unknown } | unknown;
-}
+import { HTTP_RES, type HttpRes, isRecord, SOCKET_EVENT_TYPES } from "../../../contract/port-messages";
 
 /** A request waiting for its "http.res". */
 export interface PendingRequest {
-  resolve(reply: HttpResMessage): void;
+  resolve(reply: HttpRes): void;
   reject(error: unknown): void;
 }
 
@@ -24,7 +14,7 @@ export interface SocketEndpoint {
   handlePortMessage(message: Record<string, unknown> & { type: string; id: string }): void;
 }
 
-export const SOCKET_EVENT_TYPES = ["ws.opened", "ws.message", "ws.closed", "ws.error"] as const;
+export { SOCKET_EVENT_TYPES };
 
 export interface PortLink {
   /** The attached port, or none until the handshake ends. */
@@ -39,10 +29,6 @@ export interface PortLink {
   whenPort(): Promise<MessagePort>;
   /** Handles one message from the host frame. */
   handlePortMessage(message: unknown): void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null;
 }
 
 export function createPortLink(): PortLink {
@@ -76,11 +62,12 @@ export function createPortLink(): PortLink {
       if (!isRecord(message) || typeof message.type !== "string") return;
       const id = message.id;
       if (typeof id !== "string") return;
-      if (message.type === "http.res") {
+      if (message.type === HTTP_RES) {
         const waiting = pending.get(id);
         if (!waiting) return;
         pending.delete(id);
-        waiting.resolve(message as unknown as HttpResMessage);
+        // Its fields are checked where the reply is read.
+        waiting.resolve(message as unknown as HttpRes);
         return;
       }
       if ((SOCKET_EVENT_TYPES as readonly string[]).includes(message.type)) {

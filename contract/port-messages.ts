@@ -1,10 +1,31 @@
-// Shapes of the messages the host frame takes from the child frame. Every message is checked
-// against its source window first and its shape second; anything else is ignored.
+// The messages of the page's port: the page sends "http.req" and the "ws.open", "ws.send" and
+// "ws.close" of its sockets; the host frame answers each request with one "http.res" and sends
+// the sockets' events under their ids. Each side checks what it receives before using it.
 
-export type Pair = [string, string];
+export const HTTP_REQ = "http.req";
+export const HTTP_RES = "http.res";
+
+/** Socket messages from the page to the host frame. */
+export const WS_OPEN = "ws.open";
+export const WS_SEND = "ws.send";
+export const WS_CLOSE = "ws.close";
+
+/** Socket events from the host frame to the page. */
+export const WS_OPENED = "ws.opened";
+export const WS_MESSAGE = "ws.message";
+export const WS_CLOSED = "ws.closed";
+export const WS_ERROR = "ws.error";
+
+/** Every socket message type starts with this. */
+export const WS_PREFIX = "ws.";
+
+export const SOCKET_EVENT_TYPES = [WS_OPENED, WS_MESSAGE, WS_CLOSED, WS_ERROR] as const;
+
+/** One header: lower-case name and value. */
+export type Pair = [name: string, value: string];
 
 export interface HttpReq {
-  type: "http.req";
+  type: typeof HTTP_REQ;
   id: string;
   method: string;
   path: string;
@@ -13,7 +34,7 @@ export interface HttpReq {
 }
 
 export interface HttpRes {
-  type: "http.res";
+  type: typeof HTTP_RES;
   id: string;
   status: number;
   headers: Pair[];

@@ -1,0 +1,70 @@
+// The window messages between the page (in the child frame) and the host frame: the handshake
+// that hands the page its port, the loader's request for the page's document, the credential
+// refresh, the host's change notices and the page's word that the space is gone. Every window
+// message is checked against its source window first and its shape second.
+
+/** The page announces itself, once per load epoch, until its port arrives. */
+export const BUNDLE_READY = "bundle:ready";
+/** The host hands over the page's port (the message's first transferred port). */
+export const BUNDLE_INIT_PORT = "bundle:init-port";
+/** The page confirms that it took the port. */
+export const BUNDLE_PORT_ATTACHED = "bundle:port-attached";
+
+/** The loader inside the child frame asks for the page's document with this message... */
+export const LOADER_READY = "vesk-host:loader-ready";
+/** ...and receives it with this one. */
+export const PAGE_HTML = "vesk-host:page-html";
+
+/** The page asks the host for a fresh credential... */
+export const AUTH_REFRESH_REQUIRED = "vesk:space-action-auth-refresh-required";
+/** ...and the host answers under the same request id. */
+export const AUTH_REFRESH_RESULT = "vesk:space-action-auth-refresh-result";
+
+/** The host tells the page which of its queries the server's data changed. */
+export const QUERY_INVALIDATED = "vesk:space:query-invalidated";
+
+/** The page tells the host that the server reported the space gone. */
+export const SPACE_UNAVAILABLE = "vesk:space-unavailable";
+
+export interface BundleReadyMessage {
+  type: typeof BUNDLE_READY;
+  epoch: string;
+}
+
+export interface PageHtmlMessage {
+  type: typeof PAGE_HTML;
+  /** The page's document, as text or as its UTF-8 bytes. */
+  html: string | ArrayBuffer;
+}
+
+export interface AuthRefreshRequiredMessage {
+  type: typeof AUTH_REFRESH_REQUIRED;
+  requestId: string;
+  reason: string;
+}
+
+export interface AuthRefreshResultMessage {
+  type: typeof AUTH_REFRESH_RESULT;
+  requestId: string;
+  ok: boolean;
+  /** On success, a frame address whose query carries the fresh viewer assertion. */
+  iframeSrc?: string;
+  error?: string;
+}
+
+/** The data of one change notice: the page's queries to reload, and the call that caused it. */
+export interface ChangeNoticePayload {
+  queryKeys: unknown[][];
+  originActionCallId?: string;
+}
+
+export interface QueryInvalidatedMessage {
+  type: typeof QUERY_INVALIDATED;
+  payload: ChangeNoticePayload;
+}
+
+export interface SpaceUnavailableMessage {
+  type: typeof SPACE_UNAVAILABLE;
+  reason: string;
+  actionCallId: string;
+}
