@@ -1,6 +1,7 @@
 // The messages of the page's port: the page sends "http.req" and the "ws.open", "ws.send" and
 // "ws.close" of its sockets; the host frame answers each request with one "http.res" and sends
-// the sockets' events under their ids. Each side checks what it receives before using it.
+// the sockets' events under their ids. The page also sends the changes of the tab's storage
+// that the host keeps for it. Each side checks what it receives before using it.
 
 export const HTTP_REQ = "http.req";
 export const HTTP_RES = "http.res";
@@ -15,6 +16,10 @@ export const WS_OPENED = "ws.opened";
 export const WS_MESSAGE = "ws.message";
 export const WS_CLOSED = "ws.closed";
 export const WS_ERROR = "ws.error";
+
+/** Changes of the tab's storage, from the page to the host frame (no reply). */
+export const STORAGE_SET = "bundle:storage-set";
+export const STORAGE_REMOVE = "bundle:storage-remove";
 
 /** Every socket message type starts with this. */
 export const WS_PREFIX = "ws.";
@@ -64,4 +69,26 @@ export function httpReqProblem(message: Record<string, unknown>): string | undef
   if (message.bodyB64 !== undefined && typeof message.bodyB64 !== "string")
     return "http.req body is not base64 text";
   return undefined;
+}
+
+/** Sets one key of the tab's storage. */
+export interface StorageSetMessage {
+  type: typeof STORAGE_SET;
+  key: string;
+  value: string;
+}
+
+/** Removes one key of the tab's storage. */
+export interface StorageRemoveMessage {
+  type: typeof STORAGE_REMOVE;
+  key: string;
+}
+
+export type StorageChangeMessage = StorageSetMessage | StorageRemoveMessage;
+
+/** A well-formed change: the right type with a text key, and a text value for a set. */
+export function isStorageChange(value: unknown): value is StorageChangeMessage {
+  if (!isRecord(value) || typeof value.key !== "string") return false;
+  if (value.type === STORAGE_REMOVE) return true;
+  return value.type === STORAGE_SET && typeof value.value === "string";
 }

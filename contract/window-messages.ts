@@ -3,9 +3,14 @@
 // refresh, the host's change notices and the page's word that the space is gone. Every window
 // message is checked against its source window first and its shape second.
 
+import { isPairList } from "./port-messages";
+
 /** The page announces itself, once per load epoch, until its port arrives. */
 export const BUNDLE_READY = "bundle:ready";
-/** The host hands over the page's port (the message's first transferred port). */
+/**
+ * The host hands over the page's port (the message's first transferred port), with a snapshot
+ * of the tab's storage that it keeps for the page, when it keeps one.
+ */
 export const BUNDLE_INIT_PORT = "bundle:init-port";
 /** The page confirms that it took the port. */
 export const BUNDLE_PORT_ATTACHED = "bundle:port-attached";
@@ -29,6 +34,20 @@ export const SPACE_UNAVAILABLE = "vesk:space-unavailable";
 export interface BundleReadyMessage {
   type: typeof BUNDLE_READY;
   epoch: string;
+}
+
+/** The tab's storage as the host keeps it for the page: every key with its value. */
+export type TabStorageSnapshot = [key: string, value: string][];
+
+export interface BundleInitPortMessage {
+  type: typeof BUNDLE_INIT_PORT;
+  /** Absent from a host that keeps no storage for the page. */
+  storage?: TabStorageSnapshot;
+}
+
+/** A well-formed snapshot: a list of [key, value] text pairs. */
+export function isTabStorageSnapshot(value: unknown): value is TabStorageSnapshot {
+  return isPairList(value);
 }
 
 export interface PageHtmlMessage {

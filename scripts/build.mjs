@@ -36,6 +36,7 @@ const TARGETS = [
       "index.html",
       "vite.config.ts",
       "package-lock.json",
+      "contract",
       "app",
       "actions",
       "map",

@@ -1,6 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
+import { createTabStorage } from "../../bridge/src/storage/tab-storage";
 import type { Dashboard, DemoUser } from "../model/wire";
 import { deferred } from "../testing/deferred";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
@@ -14,9 +15,11 @@ const NOW = Date.parse("2030-05-01T10:00:00.000Z");
 const IN_30_MIN = new Date(NOW + 30 * 60_000).toISOString();
 const ONE_MIN_AGO = new Date(NOW - 60_000).toISOString();
 
+/** Tokens handed out in this test, so that every entry gets a new one. */
+let tokens = 0;
+
 /** A server with one demo centre: entries hand out numbered tokens for the given user. */
 function serve(board: () => Dashboard, who: DemoUser = NURSE, lifetimeMs = 30 * 60_000) {
-  let tokens = 0;
   setActionHandler((action) => {
     if (action === "enterDemo")
       return entry(who, new Date(Date.now() + lifetimeMs).toISOString(), `tok-${++tokens}`);
@@ -45,7 +48,10 @@ function currentView() {
     ?.getAttribute("aria-label");
 }
 
-beforeEach(() => installFakeClock(NOW));
+beforeEach(() => {
+  tokens = 0;
+  installFakeClock(NOW);
+});
 
 afterEach(() => {
   removeFakeClock();
@@ -114,6 +120,97 @@ describe("session restore and persistence", () => {
     expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
     await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
     expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+  });
+});
+
+describe("a session kept by the host frame, whose snapshot comes with the port", () => {
+  /** The bridge's store, with the host's end of the port recording what the page sends. */
+  function lateStore() {
+    const posted: unknown[] = [];
+    const link = createTabStorage();
+    const arrive = async (entries: [string, string][]) => {
+      link.attach({ postMessage: (message: unknown) => void posted.push(message) }, entries);
+      await settle();
+    };
+    return { storage: link.storage, posted, arrive };
+  }
+
+  const login = () => screen.queryByRole("region", { name: "Acceso temporal por rol" });
+
+  it("takes a stored, unexpired session that comes after the login was drawn", async () => {
+    serve(() => dashboard());
+    const late = lateStore();
+    renderScreen(<AppShell storage={late.storage} />);
+    await settle();
+    expect(login()).toBeInTheDocument();
+    await late.arrive([[SESSION_STORAGE_KEY, JSON.stringify(session(ADMIN, IN_30_MIN, "tok-stored"))]]);
+    expect(login()).not.toBeInTheDocument();
+    expect(screen.getByText("María Ruiz")).toBeInTheDocument();
+    expect(callsOf("getDashboard")).toEqual([
+      { action: "getDashboard", args: { sessionToken: "tok-stored" } },
+    ]);
+  });
+
+  it("keeps the session entered before the snapshot came, and stores it over the old one", async () => {
+    serve(() => dashboard());
+    const late = lateStore();
+    renderScreen(<AppShell storage={late.storage} />);
+    await enterAs("Enfermero");
+    await late.arrive([[SESSION_STORAGE_KEY, JSON.stringify(session(ADMIN, IN_30_MIN, "tok-stored"))]]);
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+    expect(callsOf("getDashboard").map((call) => call.args)).toEqual([{ sessionToken: "tok-1" }]);
+    expect(JSON.parse(late.storage.getItem(SESSION_STORAGE_KEY) ?? "null")).toEqual(
+      session(NURSE, IN_30_MIN, "tok-1"),
+    );
+    expect(late.posted).toEqual([
+      {
+        type: "bundle:storage-set",
+        key: SESSION_STORAGE_KEY,
+        value: JSON.stringify(session(NURSE, IN_30_MIN, "tok-1")),
+      },
+    ]);
+  });
+
+  it("keeps the login for an expired stored session and removes it from the host's store", async () => {
+    serve(() => dashboard());
+    const late = lateStore();
+    renderScreen(<AppShell storage={late.storage} />);
+    await late.arrive([[SESSION_STORAGE_KEY, JSON.stringify(session(NURSE, ONE_MIN_AGO))]]);
+    expect(login()).toBeInTheDocument();
+    expect(late.posted).toEqual([{ type: "bundle:storage-remove", key: SESSION_STORAGE_KEY }]);
+    expect(callsOf("getDashboard")).toEqual([]);
+  });
+
+  it("restores from a snapshot that was there before the shell was made, and removes it at logout", async () => {
+    serve(() => dashboard());
+    const late = lateStore();
+    await late.arrive([[SESSION_STORAGE_KEY, JSON.stringify(session(NURSE, IN_30_MIN, "tok-x"))]]);
+    renderScreen(<AppShell storage={late.storage} />);
+    expect(screen.getByText("Cargando piso 3…")).toBeInTheDocument();
+    await settle();
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+    await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    expect(late.posted).toEqual([
+      {
+        type: "bundle:storage-set",
+        key: SESSION_STORAGE_KEY,
+        value: JSON.stringify(session(NURSE, IN_30_MIN, "tok-x")),
+      },
+      { type: "bundle:storage-remove", key: SESSION_STORAGE_KEY },
+    ]);
+    expect(late.storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+  });
+
+  it("with a host that sends no snapshot: keeps nothing, and entering and logging out still work", async () => {
+    serve(() => dashboard());
+    const late = lateStore();
+    renderScreen(<AppShell storage={late.storage} />);
+    await enterAs("Enfermero");
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+    await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    expect(login()).toBeInTheDocument();
+    expect(late.storage.readable).toBe(false);
+    expect(late.posted).toEqual([]);
   });
 });
 
@@ -386,5 +483,30 @@ describe("the open patient record", () => {
     await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
     await enterAs("Enfermero");
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+});
+
+describe("a new session after the previous one expired", () => {
+  it("does not reopen the previous centre's record, nor keep a screen's selection", async () => {
+    serve(() => dashboard(), NURSE, 60_000);
+    renderScreen(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Hospital" }));
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir habitación 301, Paciente 1" }));
+    expect(screen.getByRole("dialog", { name: "Detalle de Paciente 1" })).toBeInTheDocument();
+    await advance(60_000);
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+
+    // The new centre no longer holds that patient: the old record must not come back.
+    serve(() => dashboard({ patients: [] }), NURSE, 60_000);
+    await enterAs("Enfermero");
+    expect(currentView()).toBe("Abrir área Hospital");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+
+    await fakeClockUser().click(screen.getByRole("button", { name: "Abrir área Config." }));
+    await fakeClockUser().click(screen.getByRole("tab", { name: "Historial" }));
+    await advance(60_000);
+    await enterAs("Enfermero");
+    expect(screen.getByRole("tab", { name: "Sistema conectado" })).toHaveAttribute("aria-selected", "true");
   });
 });

@@ -19,7 +19,7 @@ import { LoadingScreen } from "./LoadingScreen";
 import { MainView } from "./MainView";
 import { NavBar } from "./NavBar";
 import { navEntriesFor } from "./nav-entries";
-import { pageSessionStorage, type SessionStorageLike } from "./session-storage";
+import { pageSessionStorage, type SessionStore } from "./session-storage";
 import { Toast } from "./Toast";
 import { TopBar } from "./TopBar";
 import { useBackgroundEvents } from "./use-background-events";
@@ -34,7 +34,7 @@ const NO_PATIENTS: readonly Patient[] = [];
 
 export interface AppShellProps {
   /** Where the session is kept; the tab's session storage unless given. */
-  storage?: SessionStorageLike;
+  storage?: SessionStore;
   /** The random source of the background simulation; the platform's unless given. */
   random?: RandomSource;
 }
@@ -44,11 +44,15 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const [store] = useState(() => storage ?? pageSessionStorage());
   const [session, setSession] = useDemoSession(store);
   const [view, setView] = useState<ViewId>(INITIAL_VIEW);
-  const [openPatient, setOpenPatient] = useState<Patient>();
+  // The open record belongs to the session it was opened in: a new session never shows it.
+  const [openRecord, setOpenRecord] = useState<{ token: string; patient: Patient }>();
   const [toast, flash] = useToast();
   const sounds = useAlarmSounds();
   const queryClient = useSpaceQueryClient();
   const token = session?.token ?? "";
+  const openPatient = openRecord?.token === token ? openRecord.patient : undefined;
+  const showPatient = useCallback((patient: Patient) => setOpenRecord({ token, patient }), [token]);
+  const closePatient = useCallback(() => setOpenRecord(undefined), []);
 
   const refresh = useCallback(() => {
     void queryClient.invalidateQueries({ queryKey: [DASHBOARD_QUERY] });
@@ -82,7 +86,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const logout = () => {
     spaceActions.logout({ sessionToken: token }).catch(() => {});
     setSession(undefined);
-    setOpenPatient(undefined);
+    closePatient();
     setView(INITIAL_VIEW);
   };
 
@@ -112,7 +116,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
           refresh={refresh}
           flash={flash}
           playSound={sounds.play}
-          openPatient={setOpenPatient}
+          openPatient={showPatient}
           onAcknowledge={acknowledgement.mutate}
           acknowledging={acknowledgement.isPending}
           onReport={() => handoff.mutate()}
@@ -124,7 +128,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
           patient={patient}
           role={session.user.role}
           sessionToken={token}
-          onClose={() => setOpenPatient(undefined)}
+          onClose={closePatient}
           onSaved={refresh}
           toast={flash}
           playSound={sounds.play}

@@ -14,6 +14,11 @@ function pageWindow(): PageWindow {
   return win;
 }
 
+/** Hands the page's port a message as if the host had posted it. */
+function deliverToPage(port: MessagePort, data: unknown): void {
+  port.onmessage?.(new MessageEvent("message", { data }));
+}
+
 /** Features that record the order in which installTunnel reaches them. */
 function recordingFeatures(calls: string[], overrides: Partial<TunnelFeatures> = {}): TunnelFeatures {
   const wrapped = {} as Record<keyof TunnelFeatures, unknown>;
@@ -57,6 +62,7 @@ const MEMBERS = [
   "_resolveCssText",
   "_resolveStyleProp",
   "currentScript",
+  "sessionStorage",
   "_state",
 ];
 
@@ -105,6 +111,34 @@ describe("installTunnel", () => {
     win.dispatchEvent(event);
     expect(ctx.link.port).toBe(channel.port1);
     expect(attached).toHaveBeenCalledTimes(1);
+    channel.port1.close();
+  });
+
+  it("offers the tab's storage of the init message as soon as the port is attached", async () => {
+    const win = pageWindow();
+    const { tunnel } = installTunnel({ win });
+    const readAtAttach: (string | null)[] = [];
+    vi.spyOn(win.parent, "postMessage").mockImplementation((message) => {
+      if ((message as { type?: string }).type === "bundle:port-attached")
+        readAtAttach.push(tunnel.sessionStorage.getItem("k"));
+    });
+    const channel = new MessageChannel();
+    const event = new win.MessageEvent("message", {
+      data: { type: "bundle:init-port", storage: [["k", "v"]] },
+      source: win.parent,
+    });
+    Object.defineProperty(event, "ports", { value: [channel.port1] });
+    win.dispatchEvent(event);
+    expect(readAtAttach).toEqual(["v"]);
+
+    // Changes go out on the port; the host cannot change the page's copy through it.
+    const posted = new Promise((resolve) => {
+      channel.port2.onmessage = (message) => resolve(message.data);
+    });
+    tunnel.sessionStorage.setItem("k", "w");
+    expect(await posted).toEqual({ type: "bundle:storage-set", key: "k", value: "w" });
+    deliverToPage(channel.port1, { type: "bundle:storage-set", key: "k", value: "from host" });
+    expect(tunnel.sessionStorage.getItem("k")).toBe("w");
     channel.port1.close();
   });
 

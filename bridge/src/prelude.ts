@@ -9,6 +9,7 @@ import { createTunnelURL } from "./network/tunnel-url-constructor";
 import { createHandshake, type Handshake } from "./port/handshake";
 import { createHttpReq } from "./port/http-request";
 import { createPortLink } from "./port/port-link";
+import { createTabStorage } from "./storage/tab-storage";
 import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
 import type { TunnelFeatures } from "./tunnel-features";
 import { tunnelImport, tunnelWorker } from "./unsupported-entries";
@@ -87,6 +88,7 @@ function buildTunnelApi(ctx: TunnelContext): TunnelApi {
     _resolveCssText: identity,
     _resolveStyleProp: identity,
     currentScript: Object.freeze({ url: scriptAddress(self.baseDir, self.href) }),
+    sessionStorage: ctx.tabStorage.storage,
     _state: state,
   };
 }
@@ -140,7 +142,9 @@ export const TUNNEL_INSTALL_STEPS: readonly TunnelInstallStep[] = [
   {
     name: "handshake",
     run: (ctx, _f, installed) => {
-      installed.handshake = createHandshake(ctx.link, ctx.win, () => {
+      installed.handshake = createHandshake(ctx.link, ctx.win, (message) => {
+        // The store is readable before anything else hears of the port.
+        if (ctx.link.port) ctx.tabStorage.attach(ctx.link.port, message.storage);
         ctx.style.installCssObserver();
         ctx.markup.rewriteAuthoredHtml();
       });
@@ -175,7 +179,15 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   const self = bindSelfAddress(readSelfHref(win));
   const httpReq = createHttpReq(link);
   // The later members are filled in by their steps, in order, before anything reads them.
-  const ctx = { win, natives, link, self, httpReq, tunnelFetch: createTunnelFetch(httpReq, self, natives) };
+  const ctx = {
+    win,
+    natives,
+    link,
+    self,
+    httpReq,
+    tunnelFetch: createTunnelFetch(httpReq, self, natives),
+    tabStorage: createTabStorage(),
+  };
   const context = ctx as TunnelContext;
   installedContexts.set(win, context);
   const installed: InstalledTunnel = {};

@@ -4,6 +4,7 @@
 import type { SelfAddress } from "./network/tunnel-url";
 import type { HttpReq } from "./port/http-request";
 import type { PortLink } from "./port/port-link";
+import type { TabStorage, TabStorageLink } from "./storage/tab-storage";
 
 /** Counters of the blob cache. */
 export interface BlobCacheStats {
@@ -95,6 +96,8 @@ export interface TunnelApi {
   _resolveStyleProp<T>(value: T): T;
   /** The script's own address, as the page's script reports it. */
   currentScript: { readonly url: string };
+  /** The tab's session storage kept by the host frame, readable once the port has come. */
+  sessionStorage: TabStorage;
   _state: TunnelState;
 }
 
@@ -116,6 +119,7 @@ export interface TunnelContext {
   readonly self: SelfAddress;
   readonly httpReq: HttpReq;
   readonly tunnelFetch: typeof fetch;
+  readonly tabStorage: TabStorageLink;
   blobCache: BlobCacheView;
   style: StyleMembers;
   markup: MarkupMembers;

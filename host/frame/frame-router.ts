@@ -10,10 +10,12 @@ import {
   BUNDLE_INIT_PORT,
   BUNDLE_PORT_ATTACHED,
   BUNDLE_READY,
+  type BundleInitPortMessage,
   LOADER_READY,
   PAGE_HTML,
   type PageHtmlMessage,
   SPACE_UNAVAILABLE,
+  type TabStorageSnapshot,
 } from "../../contract/window-messages";
 import type { AuthRefresher } from "./credential-refresh";
 
@@ -28,6 +30,8 @@ export interface FrameRouterOptions {
   pageHtml(): Promise<string | ArrayBuffer>;
   /** Serves the host's end of a new port. */
   servePort(port: MessagePort): void;
+  /** The page's stored keys, sent with each port as `storage`; none leaves the field out. */
+  storageSnapshot?(): TabStorageSnapshot | undefined;
   refreshCredential: AuthRefresher;
   onUnavailable?(message: Record<string, unknown>): void;
   onLoadFailure?(error: unknown): void;
@@ -58,7 +62,9 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
     current = { epoch, port: channel.port1 };
     epochs.push(epoch);
     options.servePort(channel.port1);
-    options.post({ type: BUNDLE_INIT_PORT }, [channel.port2]);
+    const storage = options.storageSnapshot?.();
+    const init: BundleInitPortMessage = { type: BUNDLE_INIT_PORT, ...(storage && { storage }) };
+    options.post(init, [channel.port2]);
   }
 
   function onReady(epoch: unknown) {

@@ -10,6 +10,7 @@ import { createFrameRouter } from "./frame-router";
 import { fetchPageDocument, pageDocumentSource } from "./page-document-source";
 import { type LoggedPortMessage, logPortMessage } from "./port-message-log";
 import { servePort } from "./port-server";
+import { createHostTabStorage, serveTabStorage } from "./tab-storage";
 import { createViewerCredential } from "./viewer-credential";
 import { createWebSocketRelay } from "./websocket-relay";
 
@@ -48,13 +49,18 @@ function showLoadFailure() {
   container.replaceChildren(status);
 }
 
+// The page's session storage, kept in this page's own for as long as the tab lives.
+const tabStorage = createHostTabStorage({ storage: () => window.sessionStorage });
+
 const router = createFrameRouter({
   frameWindow: () => frame.contentWindow,
   post,
   pageHtml,
+  storageSnapshot: () => tabStorage.snapshot(),
   servePort: (port) => {
     // Served first: a request is on its way to the server before it is written to the log.
     servePort(port, { origin: location.origin, sockets, fetchFn: serverFetch });
+    serveTabStorage(port, tabStorage);
     port.addEventListener("message", (event) => logPortMessage(portMessages, event.data));
   },
   refreshCredential: createCredentialRefresher(credential, location.origin),

@@ -92,6 +92,7 @@ describe("port handshake", () => {
     expect(link.port).toBe(host.pagePort);
     expect(handshake.announcing).toBe(false);
     expect(onAttached).toHaveBeenCalledTimes(1);
+    expect(onAttached).toHaveBeenCalledWith({ type: "bundle:init-port" });
 
     const other = new MessageChannel();
     win.dispatch({ data: { type: "bundle:init-port" }, source: win.parent, ports: [other.port1] });

@@ -36,7 +36,15 @@ function post(win: HandshakeWindow, message: unknown): void {
   }
 }
 
-export function createHandshake(link: PortLink, win: HandshakeWindow, onAttached: () => void): Handshake {
+/**
+ * `onAttached` runs once the port is kept, with the "bundle:init-port" message, so the fields
+ * that come with the port (the tab's storage snapshot) are read in the same task.
+ */
+export function createHandshake(
+  link: PortLink,
+  win: HandshakeWindow,
+  onAttached: (message: Readonly<Record<string, unknown>>) => void,
+): Handshake {
   const epoch = newId();
   let timer: ReturnType<typeof setInterval> | undefined;
 
@@ -60,7 +68,7 @@ export function createHandshake(link: PortLink, win: HandshakeWindow, onAttached
       }, ANNOUNCE_INTERVAL_MS);
     },
     onParentMessage(event) {
-      const data = event.data as { type?: unknown } | null;
+      const data = event.data as Record<string, unknown> | null;
       if (event.source !== win.parent) return;
       if (typeof data !== "object" || data === null || data.type !== BUNDLE_INIT_PORT) return;
       const port = event.ports?.[0];
@@ -69,7 +77,7 @@ export function createHandshake(link: PortLink, win: HandshakeWindow, onAttached
       stop();
       link.attach(port);
       try {
-        onAttached();
+        onAttached(data);
       } finally {
         post(win, { type: BUNDLE_PORT_ATTACHED });
       }
