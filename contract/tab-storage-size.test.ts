@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { tabStorageSize, utf8Length } from "./tab-storage-size";
+import { utf8Length } from "./tab-storage-size";
 
 describe("the tab storage's size", () => {
   it("counts every text as its UTF-8 bytes, lone surrogates as their replacement", () => {
@@ -12,14 +12,5 @@ describe("the tab storage's size", () => {
     );
     for (const text of ["\ud800", "\udc00x", "a\ud83d", "\ud83d\ude00"])
       expect(utf8Length(text)).toBe(encoder.encode(text).length);
-  });
-
-  it("adds keys and values together", () => {
-    expect(
-      tabStorageSize([
-        ["ab", "é"],
-        ["", "😀"],
-      ]),
-    ).toBe(2 + 2 + 0 + 4);
   });
 });

@@ -22,13 +22,6 @@ export function utf8Length(text: string): number {
   return bytes;
 }
 
-/** The size of a store: its keys and values together, in UTF-8 bytes. */
-export function tabStorageSize(entries: Iterable<readonly [string, string]>): number {
-  let size = 0;
-  for (const [key, value] of entries) size += utf8Length(key) + utf8Length(value);
-  return size;
-}
-
 /** Whether setting `key` to `value` keeps the store within the limit (the key's old value goes). */
 export function setFitsTabStorage(
   entries: Iterable<readonly [string, string]>,
