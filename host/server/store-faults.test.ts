@@ -62,6 +62,8 @@ describe("a SQLite store damaged while the server runs", () => {
     cleanups.push(() => server.dispose());
     const { sessionToken } = await server.enter("admin");
     expect((await server.call("addUser", newUser(sessionToken, 1))).status).toBe(200);
+    // Read once, so that the session and the Dashboard are held in the server's caches.
+    await server.dashboard(sessionToken);
 
     damageTableUnderServer(join(server.config.dataDir, SQLITE_FILE_NAME), "users");
 

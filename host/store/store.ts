@@ -73,6 +73,8 @@ export interface Store {
   addUser(centreId: number, user: NewUser): Promise<DemoUser>;
   setUserActive(centreId: number, id: number, active: boolean, callerUserId: number): Promise<DemoUser>;
   updateSettings(centreId: number, settings: DemoSettings): Promise<DemoSettings>;
+  /** Set once the store was found damaged: from then on every operation is refused. */
+  readonly damaged: boolean;
   /**
    * For the health route: resolves once the store answers a trivial read, with the fault that
    * keeps it from serving (damaged, or taking no writes) if there is one; rejects when it does
@@ -88,6 +90,9 @@ export function storeOver(db: StoreDb, engine: StoreEngine, notices?: NoticeChan
   return {
     engine,
     notices,
+    get damaged() {
+      return faults.damaged;
+    },
     openSession: watch((session) => openSession(db, session)),
     findSession: watch((tokenHash) => findSession(db, tokenHash)),
     closeSession: watch((tokenHash) => closeSession(db, tokenHash)),
