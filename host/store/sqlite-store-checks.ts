@@ -20,7 +20,7 @@ function codeText(error: unknown): string {
   return typeof code === "string" ? code : error instanceof Error ? error.message : String(error);
 }
 
-/** The data folder exists and takes a new file, as SQLite's journal and shared-memory files beside the store need. */
+/** The data folder exists and takes a new file, as the journal files SQLite keeps beside the store need. */
 export function checkFolderWritable(dataDir: string): void {
   const refused = (error: unknown) =>
     new StoreRefused(
@@ -106,7 +106,9 @@ export function checkSqliteConnection(open: () => Database.Database, file: strin
 function refusalFor(error: unknown, file: string, damaged: (detail: string) => StoreRefused): Error {
   if (error instanceof StoreRefused) return error;
   const code = codeText(error);
-  if (code === "SQLITE_NOTADB" || code.startsWith("SQLITE_CORRUPT")) return damaged(code);
+  if (code === "SQLITE_NOTADB" || code.startsWith("SQLITE_CORRUPT")) {
+    return damaged(error instanceof Error ? `${code}: ${error.message}` : code);
+  }
   if (code.startsWith("SQLITE_READONLY") || code === "SQLITE_CANTOPEN" || code.startsWith("SQLITE_PERM")) {
     return new StoreRefused(
       `The store file ${file} cannot be written (${code}). Give this process write access to the file and to its folder.`,
