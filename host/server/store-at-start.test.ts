@@ -116,7 +116,7 @@ const HARMS: Harm[] = [
       writeSync(handle, Buffer.alloc(100, 0x41), 0, 100, 0);
       closeSync(handle);
     },
-    /is damaged \(SQLITE_NOTADB\)/,
+    /is damaged \(SQLITE_NOTADB: file is not a database\)/,
   ],
   [
     "an emptied file",
