@@ -1,3 +1,4 @@
+import { StoreFaultError } from "../store/store-errors";
 import type { ActionContext, AnyAction } from "./action-definition";
 import { ActionRefusal } from "./action-refusal";
 import { authenticate } from "./authenticate";
@@ -23,6 +24,8 @@ export async function runAction(
   call: { nowMs: number; actionCallId: string | undefined },
 ): Promise<ActionOutcome> {
   const { nowMs } = call;
+  // Not even from the caches: they may hold what the damaged file no longer does.
+  if (ctx.store.damaged) throw new StoreFaultError("store_damaged");
   if (action.access === "public") {
     action.check?.(args);
     const { output, centreId } = await action.run(ctx, args, { nowMs });

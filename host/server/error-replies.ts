@@ -3,7 +3,7 @@ import type { ErrorReply } from "../../app/model/wire";
 import { ActionRefusal } from "../actions/action-refusal";
 import { refusalFor } from "../actions/record-refusals";
 import { RecordRefused } from "../store/record-refused";
-import { isTransientStoreError } from "../store/store-errors";
+import { isTransientStoreError, type StoreFault, storeFaultOf } from "../store/store-errors";
 
 /** Seconds a caller waits before repeating a call the database was too busy for. */
 const BUSY_RETRY_AFTER_SECONDS = 1;
@@ -16,6 +16,16 @@ const FASTIFY_REFUSALS: Readonly<Record<string, [status: number, code: string, m
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "bad_request", "The content length does not match the body"],
 };
 
+const STORE_FAULT_MESSAGES: Readonly<Record<StoreFault, string>> = {
+  store_damaged: "The store is damaged; nothing can be read or saved until it is restored",
+  store_read_only: "The store takes no writes at the moment; nothing can be saved",
+};
+
+/** A store that cannot serve is a fault of the server, never a success or the caller's fault. */
+export function storeFaultRefusal(fault: StoreFault): ActionRefusal {
+  return new ActionRefusal(503, fault, STORE_FAULT_MESSAGES[fault]);
+}
+
 /**
  * Turns any failure of an action call into a refusal. Bad input always ends as a 4xx;
  * only a fault of the server itself is a 5xx, and no reply ever carries a stack trace.
@@ -23,6 +33,8 @@ const FASTIFY_REFUSALS: Readonly<Record<string, [status: number, code: string, m
 export function refusalOf(error: unknown): { refusal: ActionRefusal; unexpected: boolean } {
   if (error instanceof ActionRefusal) return { refusal: error, unexpected: false };
   if (error instanceof RecordRefused) return { refusal: refusalFor(error.reason), unexpected: false };
+  const fault = storeFaultOf(error);
+  if (fault !== undefined) return { refusal: storeFaultRefusal(fault), unexpected: true };
   if (isTransientStoreError(error)) {
     return {
       refusal: new ActionRefusal(

@@ -25,8 +25,11 @@ export function signToken(key: Buffer, purpose: string, claims: TokenClaims): st
 export function verifyToken(key: Buffer, purpose: string, token: string): TokenClaims | undefined {
   if (!TOKEN_SHAPE.test(token)) return undefined;
   const [payload = "", signature = ""] = token.split(".");
-  const given = Buffer.from(signature, "base64url");
-  const expected = mac(key, purpose, payload);
+  // The text is compared, not the decoded bytes: the last of 43 characters carries two unused
+  // bits, so four spellings decode to one signature, and anything keyed on the token's text
+  // (a cache of checked tokens, a list of revoked ones) must see only one of them.
+  const given = Buffer.from(signature, "ascii");
+  const expected = Buffer.from(mac(key, purpose, payload).toString("base64url"), "ascii");
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claims: unknown = JSON.parse(Buffer.from(payload, "base64url").toString("utf8"));

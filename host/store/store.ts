@@ -31,6 +31,9 @@ import {
 } from "./sessions";
 import { updateSettings } from "./settings";
 import { openSqliteDatabase } from "./sqlite-engine";
+import { StoreRefused } from "./sqlite-store-checks";
+import { type StoreFault, storeFaultOf } from "./store-errors";
+import { StoreFaults, takesWrites } from "./store-health";
 import { addUser, type NewUser, setUserActive } from "./users";
 
 /**
@@ -70,34 +73,60 @@ export interface Store {
   addUser(centreId: number, user: NewUser): Promise<DemoUser>;
   setUserActive(centreId: number, id: number, active: boolean, callerUserId: number): Promise<DemoUser>;
   updateSettings(centreId: number, settings: DemoSettings): Promise<DemoSettings>;
-  /** A trivial read, for the health route. */
-  ping(): Promise<void>;
+  /** Set once the store was found damaged: from then on every operation is refused. */
+  readonly damaged: boolean;
+  /**
+   * For the health route: resolves once the store answers a trivial read, with the fault that
+   * keeps it from serving (damaged, or taking no writes) if there is one; rejects when it does
+   * not answer at all.
+   */
+  health(): Promise<StoreFault | undefined>;
   close(): Promise<void>;
 }
 
 export function storeOver(db: StoreDb, engine: StoreEngine, notices?: NoticeChannel): Store {
+  const faults = new StoreFaults();
+  const watch = faults.watch.bind(faults);
   return {
     engine,
     notices,
-    openSession: (session) => openSession(db, session),
-    findSession: (tokenHash) => findSession(db, tokenHash),
-    closeSession: (tokenHash) => closeSession(db, tokenHash),
-    purgeExpired: (nowMs) => purgeExpired(db, nowMs),
-    loadDashboard: (centreId) => loadDashboard(db, centreId),
-    loadDashboardSnapshot: (centreId) => loadDashboardSnapshot(db, centreId),
-    findPatient: (centreId, id) => findPatient(db, centreId, id),
-    findAlert: (centreId, id) => findAlert(db, centreId, id),
-    updatePatientCare: (centreId, id, fields, nowMs) => updatePatientCare(db, centreId, id, fields, nowMs),
-    updatePatientAdmin: (centreId, id, fields, nowMs) => updatePatientAdmin(db, centreId, id, fields, nowMs),
-    recordPatientEvent: (centreId, patientId, effect, nowMs) =>
+    get damaged() {
+      return faults.damaged;
+    },
+    openSession: watch((session) => openSession(db, session)),
+    findSession: watch((tokenHash) => findSession(db, tokenHash)),
+    closeSession: watch((tokenHash) => closeSession(db, tokenHash)),
+    purgeExpired: watch((nowMs) => purgeExpired(db, nowMs)),
+    loadDashboard: watch((centreId) => loadDashboard(db, centreId)),
+    loadDashboardSnapshot: watch((centreId) => loadDashboardSnapshot(db, centreId)),
+    findPatient: watch((centreId, id) => findPatient(db, centreId, id)),
+    findAlert: watch((centreId, id) => findAlert(db, centreId, id)),
+    updatePatientCare: watch((centreId, id, fields, nowMs) =>
+      updatePatientCare(db, centreId, id, fields, nowMs),
+    ),
+    updatePatientAdmin: watch((centreId, id, fields, nowMs) =>
+      updatePatientAdmin(db, centreId, id, fields, nowMs),
+    ),
+    recordPatientEvent: watch((centreId, patientId, effect, nowMs) =>
       recordPatientEvent(db, centreId, patientId, effect, nowMs),
-    acknowledgeAlert: (centreId, id) => acknowledgeAlert(db, centreId, id),
-    addUser: (centreId, user) => addUser(db, centreId, user),
-    setUserActive: (centreId, id, active, callerUserId) =>
+    ),
+    acknowledgeAlert: watch((centreId, id) => acknowledgeAlert(db, centreId, id)),
+    addUser: watch((centreId, user) => addUser(db, centreId, user)),
+    setUserActive: watch((centreId, id, active, callerUserId) =>
       setUserActive(db, centreId, id, active, callerUserId),
-    updateSettings: (centreId, settings) => updateSettings(db, centreId, settings),
-    ping: async () => {
-      await db.selectFrom("centres").select("id").limit(1).execute();
+    ),
+    updateSettings: watch((centreId, settings) => updateSettings(db, centreId, settings)),
+    health: async () => {
+      if (faults.damaged) return "store_damaged";
+      try {
+        await db.selectFrom("centres").select("id").limit(1).execute();
+        return (await takesWrites(db, engine)) ? undefined : "store_read_only";
+      } catch (error) {
+        faults.note(error);
+        const fault = storeFaultOf(error);
+        if (fault === undefined) throw error;
+        return fault;
+      }
     },
     close: async () => {
       await notices?.close();
@@ -123,18 +152,37 @@ export interface StoreOptions {
  */
 export async function openStore(options: StoreOptions): Promise<Store> {
   const warn = options.warn ?? (() => undefined);
-  const opened =
-    options.databaseUrl === undefined
-      ? { db: openSqliteDatabase(options.dataDir), engine: "sqlite" as const, notices: undefined }
-      : {
-          ...openPostgresDatabase({ url: options.databaseUrl, poolSize: options.poolSize, warn }),
-          engine: "postgres" as const,
-        };
+  if (options.databaseUrl === undefined) {
+    const { db, markInUse } = openSqliteDatabase(options.dataDir);
+    await migrated(db, "sqlite");
+    markInUse();
+    return storeOver(db, "sqlite");
+  }
+  const { db, notices } = openPostgresDatabase({
+    url: options.databaseUrl,
+    poolSize: options.poolSize,
+    warn,
+  });
   try {
-    await migrateToLatest(opened.db, opened.engine);
+    if (!(await takesWrites(db, "postgres"))) {
+      throw new StoreRefused(
+        "The PostgreSQL database that DATABASE_URL names takes no writes (transaction_read_only is on). Point DATABASE_URL at the primary server, or turn default_transaction_read_only off for its database.",
+      );
+    }
   } catch (error) {
-    await opened.db.destroy();
+    await notices.close();
+    await db.destroy();
     throw error;
   }
-  return storeOver(opened.db, opened.engine, opened.notices);
+  await migrated(db, "postgres");
+  return storeOver(db, "postgres", notices);
+}
+
+async function migrated(db: StoreDb, engine: StoreEngine): Promise<void> {
+  try {
+    await migrateToLatest(db, engine);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 }

@@ -5,12 +5,16 @@ import type { BytesChange, FuzzContext, MalformedRequest, Mutation, Raw } from "
 
 export interface BuiltRequest {
   body: Buffer;
+  /** Empty: the request carries no content type. */
   contentType: string;
   /** The kinds of change it carries, for the report. */
   kinds: string[];
 }
 
 type Json = Record<string, unknown>;
+type DuplicateWhere = Extract<BytesChange, { kind: "duplicate key" }>["where"];
+
+const BOM = Buffer.from([0xef, 0xbb, 0xbf]);
 
 const SECTION = "\u00a7";
 const placeholder = (index: number) => `${SECTION}raw${index}${SECTION}`;
@@ -87,6 +91,17 @@ function withPrototypeKey(text: string, { where, field, key }: PrototypeKey): st
   return text.replace(`"${field}":`, `"${field}":{"${key}":${value}},"${field}${SECTION}old":`);
 }
 
+/** Names a key a second time: the action (another one first), an argument, or a key deep inside. */
+function withDuplicateKey(text: string, request: MalformedRequest, where: DuplicateWhere): string {
+  if (where === "action") {
+    const other = request.action === "logout" ? "getDashboard" : "logout";
+    return text.replace(/^\{/, `{"action":"${other}",`);
+  }
+  if (where === "nested") return text.replace('"args":{', '"args":{"more":{"a":[{"k":1,"k":2}]},');
+  const first = /"args":\{("(?:[^"\\]|\\.)*"):/.exec(text)?.[1];
+  return first === undefined ? text : text.replace('"args":{', `"args":{${first}:null,`);
+}
+
 function withRaws(bytes: Buffer, raws: readonly Raw[]): Buffer {
   let out = bytes;
   raws.forEach((value, index) => {
@@ -127,9 +142,10 @@ export function buildRequest(request: MalformedRequest, context: FuzzContext): B
   const keys: PrototypeKey[] = [];
   let text = JSON.stringify(mutatedBody(request, context, raws, keys)) ?? "null";
   for (const key of keys) text = withPrototypeKey(text, key);
+  const change = request.bytes;
+  if (change?.kind === "duplicate key") text = withDuplicateKey(text, request, change.where);
   let body = withRaws(Buffer.from(text, "utf8"), raws);
   let contentType = "application/json";
-  const change = request.bytes;
   if (change?.kind === "truncated") {
     // A strict beginning of a JSON text that is an object (or not one) is never a request.
     body = body.subarray(0, Math.min(body.length - 1, Math.max(1, Math.floor(body.length * change.at))));
@@ -141,6 +157,13 @@ export function buildRequest(request: MalformedRequest, context: FuzzContext): B
     body = Buffer.concat([Buffer.alloc(pad, 0x20), body]);
   } else if (change?.kind === "content type") {
     contentType = change.type;
+  } else if (change?.kind === "no content type") {
+    // The targets leave an empty header out.
+    contentType = "";
+  } else if (change?.kind === "foreign charset") {
+    contentType = `application/json; charset=${change.charset}`;
+  } else if (change?.kind === "byte-order mark") {
+    body = Buffer.concat([BOM, body]);
   }
   const kinds = [...new Set([...request.mutations.map((m) => m.kind), ...(change ? [change.kind] : [])])];
   return { body, contentType, kinds };

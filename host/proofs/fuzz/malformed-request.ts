@@ -1,9 +1,11 @@
 // Malformed action requests for the fuzzer. Each starts from a request the action would accept
 // and takes one to three breaking changes, every one of them enough on its own for a refusal:
 // wrong types, missing and extra fields, huge texts, deep nesting, prototype keys, SQL-looking
-// texts where no such text is allowed, broken Unicode and UTF-8, oversized bodies, broken JSON
-// and foreign content types. A change is data, so fast-check shows a failing case plainly;
-// build-request.ts turns it into bytes.
+// texts where no such text is allowed, broken Unicode and UTF-8, oversized bodies, broken JSON,
+// foreign content types and charsets, no content type, a byte-order mark and keys named twice.
+// A change to the bytes is enough on its own, so it may come on a request otherwise accepted.
+// A change is data, so fast-check shows a failing case plainly; build-request.ts turns it into
+// bytes.
 
 import fc from "fast-check";
 import { ACTION_NAMES, type ActionName } from "../../../app/model/wire";
@@ -52,7 +54,11 @@ export type BytesChange =
   | { kind: "truncated"; at: number }
   | { kind: "broken json"; how: "trailing text" | "single quotes" | "comment" | "trailing comma" }
   | { kind: "oversized"; extraBytes: number }
-  | { kind: "content type"; type: string };
+  | { kind: "content type"; type: string }
+  | { kind: "no content type" }
+  | { kind: "foreign charset"; charset: string }
+  | { kind: "byte-order mark" }
+  | { kind: "duplicate key"; where: "action" | "args" | "nested" };
 
 export interface MalformedRequest {
   action: ActionName;
@@ -340,6 +346,23 @@ function bytesChange(bodyLimit: number): fc.Arbitrary<BytesChange> {
         "application/octet-stream",
       )
       .map((type) => ({ kind: "content type" as const, type })),
+    fc.constant({ kind: "no content type" as const }),
+    fc
+      .constantFrom(
+        "latin1",
+        "ISO-8859-1",
+        "utf-16",
+        "UTF-16LE",
+        "us-ascii",
+        "windows-1252",
+        "utf8",
+        "utf-8x",
+      )
+      .map((charset) => ({ kind: "foreign charset" as const, charset })),
+    fc.constant({ kind: "byte-order mark" as const }),
+    fc
+      .constantFrom("action" as const, "args" as const, "nested" as const)
+      .map((where) => ({ kind: "duplicate key" as const, where })),
   );
 }
 
@@ -356,14 +379,26 @@ export function malformedRequests(context: FuzzContext): fc.Arbitrary<MalformedR
     ];
     const rule = ruleMutation(action);
     if (rule) choices.push({ weight: 2, arbitrary: rule });
-    return fc.record({
-      action: fc.constant(action),
-      mutations: fc.array(fc.oneof(...choices), { minLength: 1, maxLength: 3 }),
-      // One request in five has its bytes broken as well.
-      bytes: fc.oneof(
-        { weight: 4, arbitrary: fc.constant(undefined) },
-        { weight: 1, arbitrary: bytesChange(context.bodyLimitBytes) },
-      ),
-    });
+    const mutation = fc.oneof(...choices);
+    return fc.oneof(
+      {
+        weight: 4,
+        arbitrary: fc.record({
+          action: fc.constant(action),
+          mutations: fc.array(mutation, { minLength: 1, maxLength: 3 }),
+          bytes: fc.constant(undefined),
+        }),
+      },
+      // One request in five has its bytes broken, which is enough alone: its body may be one
+      // the action would accept.
+      {
+        weight: 1,
+        arbitrary: fc.record({
+          action: fc.constant(action),
+          mutations: fc.array(mutation, { minLength: 0, maxLength: 3 }),
+          bytes: bytesChange(context.bodyLimitBytes),
+        }),
+      },
+    );
   });
 }

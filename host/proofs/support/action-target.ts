@@ -10,7 +10,10 @@ import type { TestReply } from "../../server/testing/test-server";
 export type ActionReply = TestReply;
 
 export interface ActionTarget {
-  /** Sends a raw body (text or bytes) or an object as JSON; `headers` add to or replace the usual ones. */
+  /**
+   * Sends a raw body (text or bytes) or an object as JSON; `headers` add to or replace the usual
+   * ones, and an empty header is left out.
+   */
   post(body: unknown, headers?: Record<string, string>): Promise<ActionReply>;
 }
 
@@ -73,7 +76,7 @@ export function httpTarget(base: string, agent = new Agent({ keepAlive: true, ma
           [VIEWER_ASSERTION_HEADER]: await current(),
           ...headers,
         };
-        if (sent[VIEWER_ASSERTION_HEADER] === "") delete sent[VIEWER_ASSERTION_HEADER];
+        for (const [name, value] of Object.entries(sent)) if (value === "") delete sent[name];
         const reply = await postRaw(agent, address, bytesOf(body), sent);
         const json = parsed(reply.text) as { error?: { code?: string } };
         // An assertion of ours that ran out is renewed once; one the caller gave is left as is.

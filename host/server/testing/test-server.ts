@@ -57,7 +57,8 @@ export class TestServer {
 
   /**
    * Sends a raw body (or an object as JSON) to the action endpoint, with a viewer assertion as
-   * the host frame sends it; a test that gives the header itself (empty: none) overrides it.
+   * the host frame sends it; a header the test gives overrides the usual one, and an empty one
+   * is left out (no content type, no assertion).
    */
   async post(body: unknown, headers: Record<string, string> = {}): Promise<TestReply> {
     const sent: Record<string, string> = {
@@ -65,7 +66,7 @@ export class TestServer {
       [VIEWER_ASSERTION_HEADER]: await this.viewerAssertion(),
       ...headers,
     };
-    if (sent[VIEWER_ASSERTION_HEADER] === "") delete sent[VIEWER_ASSERTION_HEADER];
+    for (const [name, value] of Object.entries(sent)) if (value === "") delete sent[name];
     const reply = await this.app.inject({
       method: "POST",
       url: "/space/actions",
