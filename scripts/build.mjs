@@ -133,6 +133,18 @@ function isAlive(pid) {
   }
 }
 
+/** Moves the lock folder away in one step before removing it, so it never stands half emptied. */
+function releaseLock(lock) {
+  const gone = `${lock}.released.${process.pid}.${Date.now()}`;
+  try {
+    renameSync(lock, gone);
+  } catch (error) {
+    if (error.code === "ENOENT") return;
+    throw error;
+  }
+  rmSync(gone, { recursive: true, force: true });
+}
+
 /** One build at a time in this tree; a lock left by a process that is gone is taken over. */
 async function withBuildLock(distDir, run) {
   const lock = join(distDir, ".build-lock");
@@ -160,7 +172,7 @@ async function withBuildLock(distDir, run) {
         throw readError;
       }
       if (!pid || !isAlive(pid)) {
-        rmSync(lock, { recursive: true, force: true });
+        releaseLock(lock);
         continue;
       }
       if (Date.now() > deadline) throw new Error(`another build (process ${pid}) holds ${lock}`);
@@ -170,7 +182,7 @@ async function withBuildLock(distDir, run) {
   try {
     return await run();
   } finally {
-    rmSync(lock, { recursive: true, force: true });
+    releaseLock(lock);
   }
 }
 
