@@ -18,12 +18,21 @@ export interface ActionContext {
   sharedCentre: boolean;
 }
 
+/** A session as the change tickets of its replies name it. */
+export interface HeldSession {
+  centreId: number;
+  tokenHash: string;
+  expiresAtMs: number;
+}
+
 /** The authenticated caller of an action. */
 export interface Caller {
   tokenHash: string;
   centreId: number;
   userId: number;
   role: Role;
+  /** When the session ends. */
+  expiresAtMs: number;
   /**
    * The centre's revision, read with the session from the store on this very call (absent
    * when the session came from the cache). A cached Dashboard older than it is stale.
@@ -43,8 +52,12 @@ interface ActionBase<A> {
 
 export interface PublicAction<A> extends ActionBase<A> {
   access: "public";
-  /** Resolves to the reply's `data` and the centre the caller holds afterwards, if any. */
-  run(ctx: ActionContext, args: A, call: { nowMs: number }): Promise<{ output: unknown; centreId?: number }>;
+  /** Resolves to the reply's `data` and the session the caller holds afterwards, if any. */
+  run(
+    ctx: ActionContext,
+    args: A,
+    call: { nowMs: number },
+  ): Promise<{ output: unknown; session?: HeldSession }>;
 }
 
 export interface SessionAction<A> extends ActionBase<A> {

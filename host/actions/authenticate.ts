@@ -25,7 +25,8 @@ export async function authenticate(
   if (session === undefined || !isRole(session.role)) {
     throw new ActionRefusal(401, "session_invalid", "Unknown session");
   }
-  if (!(Date.parse(session.expiresAt) > nowMs)) {
+  const expiresAtMs = Date.parse(session.expiresAt);
+  if (!(expiresAtMs > nowMs)) {
     throw new ActionRefusal(401, "session_expired", "The demo session has expired");
   }
   if (!session.active) {
@@ -36,6 +37,7 @@ export async function authenticate(
     centreId: session.centreId,
     userId: session.userId,
     role: session.role,
+    expiresAtMs,
     ...(fresh ? { centreRevision: session.centreRevision } : {}),
   };
 }

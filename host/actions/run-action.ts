@@ -1,5 +1,5 @@
 import { StoreFaultError } from "../store/store-errors";
-import type { ActionContext, AnyAction } from "./action-definition";
+import type { ActionContext, AnyAction, HeldSession } from "./action-definition";
 import { ActionRefusal } from "./action-refusal";
 import { authenticate } from "./authenticate";
 
@@ -7,10 +7,10 @@ import { authenticate } from "./authenticate";
 export interface ActionOutcome {
   output: unknown;
   /**
-   * The centre whose change notices the caller may follow after the call: its own, or the one
-   * a new visitor entered; none once the call ended the caller's session.
+   * The session whose centre's change notices the caller may follow after the call: its own,
+   * or the one a new visitor entered; none once the call ended the caller's session.
    */
-  followedCentreId: number | undefined;
+  followed: HeldSession | undefined;
 }
 
 /**
@@ -28,8 +28,8 @@ export async function runAction(
   if (ctx.store.damaged) throw new StoreFaultError("store_damaged");
   if (action.access === "public") {
     action.check?.(args);
-    const { output, centreId } = await action.run(ctx, args, { nowMs });
-    return { output, followedCentreId: centreId };
+    const { output, session } = await action.run(ctx, args, { nowMs });
+    return { output, followed: session };
   }
   const caller = await authenticate(ctx, args.sessionToken, nowMs);
   if (!action.access.includes(caller.role)) {
@@ -38,12 +38,14 @@ export async function runAction(
   action.check?.(args);
   const { sessionToken: _token, ...rest } = args;
   const output = await action.run(ctx, rest, { nowMs, caller });
-  const followedCentreId = action.endsSession ? undefined : caller.centreId;
-  if (!action.writes) return { output, followedCentreId };
+  const followed = action.endsSession
+    ? undefined
+    : { centreId: caller.centreId, tokenHash: caller.tokenHash, expiresAtMs: caller.expiresAtMs };
+  if (!action.writes) return { output, followed };
   ctx.changes.publish({
     kind: "centre",
     centreId: caller.centreId,
     ...(call.actionCallId === undefined ? {} : { actionCallId: call.actionCallId }),
   });
-  return { output, followedCentreId };
+  return { output, followed };
 }

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Dashboard } from "../../app/model/wire";
+import { hashSessionToken } from "../actions/session-token";
 import { CHANGE_TICKET_HEADER, VIEWER_ASSERTION_HEADER } from "../frame/host-contract";
 import { createChangeTickets } from "./change-tickets";
 import { TestServer } from "./testing/test-server";
 import { createViewerAssertions } from "./viewer-assertions";
 
 const KEY = "test-signing-key-".padEnd(40, "x");
-const tickets = createChangeTickets(Buffer.from(KEY), () => 60_000);
+const tickets = createChangeTickets(Buffer.from(KEY));
 const expired = createViewerAssertions(Buffer.from(KEY), () => 1000).issue(Date.now() - 60_000).assertion;
 
 let server: TestServer;
@@ -20,8 +21,9 @@ beforeAll(async () => {
 });
 afterAll(() => server.dispose());
 
-const centreOf = (reply: { headers: Record<string, unknown> }) =>
-  tickets.centreOf(reply.headers[CHANGE_TICKET_HEADER], Date.now())?.centreId;
+const sessionOf = (reply: { headers: Record<string, unknown> }) =>
+  tickets.sessionOf(reply.headers[CHANGE_TICKET_HEADER], Date.now());
+const centreOf = (reply: { headers: Record<string, unknown> }) => sessionOf(reply)?.centreId;
 
 describe("the viewer assertion of an action call", () => {
   const calls = () => ({
@@ -163,6 +165,14 @@ describe("change tickets in action replies", () => {
       const second = await shared.call("enterDemo", { role: "medico" });
       expect(centreOf(first)).toEqual(expect.any(Number));
       expect(centreOf(second)).toBe(centreOf(first));
+      // One centre, but each ticket is its own visitor's, and ends when that session does.
+      for (const entry of [first, second]) {
+        expect(sessionOf(entry)).toEqual({
+          centreId: centreOf(first),
+          tokenHash: hashSessionToken(entry.body.data.sessionToken),
+          expiresAtMs: Date.parse(entry.body.data.expiresAt),
+        });
+      }
     } finally {
       await shared.dispose();
     }

@@ -93,15 +93,14 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
       if (!textsWellFormed(body.args)) {
         throw new ActionRefusal(400, "invalid_args", "Texts must be well-formed Unicode");
       }
-      const { output, followedCentreId } = await runAction(context, action, body.args, {
+      const { output, followed } = await runAction(context, action, body.args, {
         nowMs: Date.now(),
         actionCallId: body.actionCallId,
       });
       markUncacheable(reply);
       // Only a call that succeeded gets here: its ticket lets the host frame follow the centre.
-      if (followedCentreId !== undefined) {
-        reply.header(CHANGE_TICKET_HEADER, options.credentials.tickets.issue(followedCentreId, Date.now()));
-      }
+      if (followed !== undefined)
+        reply.header(CHANGE_TICKET_HEADER, options.credentials.tickets.issue(followed));
       if (output instanceof SerialisedData) {
         return reply.type("application/json; charset=utf-8").send(output.body);
       }

@@ -19,6 +19,7 @@ import { loggerOptions } from "./log-options";
 import { schedulePurge } from "./purge-schedule";
 import { endConnectionsOnceIdle } from "./shutdown-connections";
 import { spaceFilesPlugin } from "./space-files";
+import { StreamCaps } from "./stream-caps";
 import { streamTestRoutes } from "./stream-test-routes";
 import { testControlsPlugin } from "./test-controls";
 import { ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";
@@ -38,11 +39,15 @@ declare module "fastify" {
 export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config.logLevel),
+    // The forwarded client address is believed only from the proxies the settings name.
+    trustProxy: config.trustedProxies.length > 0 ? [...config.trustedProxies] : false,
+    ...connectionLimits(config),
     // Arguments are checked as sent: no type coercion, no silently dropped or defaulted fields.
     ajv: {
       customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, discriminator: true },
     },
   });
+  app.server.maxConnections = config.maxConnections;
   endConnectionsOnceIdle(app);
   const warn = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
   const store = await openStore({
@@ -102,6 +107,26 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   return app;
 }
 
+/** How often the server looks for requests past their header or request timeout. */
+const TIMEOUT_CHECK_MS = 1_000;
+
+/**
+ * The server's timeouts: a connection that sends its headers or its body too slowly is cut, and
+ * an idle keep-alive connection is closed, so slow clients cannot hold connections for long.
+ */
+function connectionLimits(config: ServerConfig) {
+  return {
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.headersTimeoutMs,
+      keepAliveTimeout: config.keepAliveTimeoutMs,
+      connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, config.headersTimeoutMs),
+    },
+  };
+}
+
 interface RouteParts {
   config: ServerConfig;
   context: ActionContext;
@@ -117,10 +142,21 @@ async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<
     dataDir: config.dataDir,
     assertionKey: config.assertionKey,
     assertionTtlMs: () => config.assertionTtlMs,
-    ticketTtlMs: () => context.sessionTtlMs(),
   });
   await app.register(viewerAssertionRoute, { assertions: credentials.assertions });
-  await app.register(changeNoticeStream, { feed: context.changes, tickets: credentials.tickets });
+  await app.register(changeNoticeStream, {
+    feed: context.changes,
+    tickets: credentials.tickets,
+    caps: new StreamCaps({
+      perSession: config.streamsPerSession,
+      perAddress: config.streamsPerAddress,
+      perProcess: config.streamsPerProcess,
+    }),
+    async sessionLive(tokenHash, nowMs) {
+      const session = context.sessions.get(tokenHash) ?? (await context.store.findSession(tokenHash));
+      return session !== undefined && Date.parse(session.expiresAt) > nowMs;
+    },
+  });
   await app.register(actionsRoute, {
     credentials,
     context,

@@ -1,8 +1,9 @@
-import { get, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CHANGE_NOTICE_ROUTE, CHANGE_TICKET_HEADER } from "../frame/host-contract";
+import { serverOn, TEST_ENGINES } from "../store/testing/test-engines";
 import { createChangeTickets } from "./change-tickets";
+import { endsWithin, followNotices } from "./testing/notice-stream-client";
 import { TestServer } from "./testing/test-server";
 
 const KEY = "notice-stream-key-".padEnd(40, "x");
@@ -33,42 +34,20 @@ async function visitor(on = server) {
   };
 }
 
-/** Opens the stream on its own connection (no pooled client connections linger afterwards). */
-function openStream(address: string): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    get(address, { agent: false }, resolve).on("error", reject);
-  });
-}
-
-/** Follows the stream and yields the data of its messages one by one. */
-async function follow(ticket: string, at = base) {
-  const response = await openStream(`${at}${CHANGE_NOTICE_ROUTE}?ticket=${encodeURIComponent(ticket)}`);
-  response.setEncoding("utf8");
-  const chunks = response[Symbol.asyncIterator]() as AsyncIterator<string>;
-  let buffered = "";
-  const next = async (): Promise<string> => {
-    for (;;) {
-      const block = buffered.indexOf("\n\n");
-      if (block >= 0) {
-        const text = buffered.slice(0, block);
-        buffered = buffered.slice(block + 2);
-        const data = text.split("\n").find((line) => line.startsWith("data: "));
-        if (data) return data.slice(6);
-        continue;
-      }
-      const { value, done } = await chunks.next();
-      if (done) throw new Error("the stream ended");
-      buffered += value;
-    }
-  };
-  return { response, next, stop: () => response.destroy() };
-}
+const follow = (ticket: string, at = base) => followNotices(at, ticket);
 
 describe("the change notice stream", () => {
   it.each([
     ["no ticket", ""],
     ["a forged ticket", "eyJjZW50cmUiOjF9.AAAA"],
-    ["an expired ticket", createChangeTickets(Buffer.from(KEY), () => 1000).issue(1, Date.now() - 60_000)],
+    [
+      "an expired ticket",
+      createChangeTickets(Buffer.from(KEY)).issue({
+        centreId: 1,
+        tokenHash: "a".repeat(64),
+        expiresAtMs: Date.now() - 60_000,
+      }),
+    ],
   ])("refuses %s with 401", async (_label, ticket) => {
     const reply = await server.app.inject({ method: "GET", url: `${CHANGE_NOTICE_ROUTE}?ticket=${ticket}` });
     expect(reply.statusCode).toBe(401);
@@ -79,7 +58,7 @@ describe("the change notice stream", () => {
     const mine = await visitor();
     const other = await visitor();
     const stream = await follow(mine.ticket);
-    expect(stream.response.headers["content-type"]).toMatch(/^text\/event-stream/);
+    expect(stream.headers["content-type"]).toMatch(/^text\/event-stream/);
 
     await server.post({
       action: "acknowledgeAlert",
@@ -128,16 +107,8 @@ describe("the change notice stream", () => {
         queryKeys: [["dashboard"]],
         originActionCallId: "test-acknowledgeAlert",
       });
-      let bound: ReturnType<typeof setTimeout> | undefined;
-      const stillOpen = new Promise<string>((resolve) => {
-        bound = setTimeout(() => resolve("still open"), ttlMs * 5);
-      });
-      const ended = stream.next().then(
-        (data) => `a notice: ${data}`,
-        (error: Error) => error.message,
-      );
-      expect(await Promise.race([ended, stillOpen])).toBe("the stream ended");
-      clearTimeout(bound);
+      expect(await endsWithin(stream, ttlMs * 5)).toBe("ended");
+      await expect(stream.next()).rejects.toThrow("the stream ended");
       stream.stop();
     } finally {
       await own.dispose();
@@ -149,11 +120,56 @@ describe("the change notice stream", () => {
     await own.app.listen({ host: "127.0.0.1", port: 0 });
     const reply = await own.call("enterDemo", { role: "medico" });
     const port = (own.app.server.address() as AddressInfo).port;
-    const ticket = encodeURIComponent(String(reply.headers[CHANGE_TICKET_HEADER]));
-    const response = await openStream(`http://127.0.0.1:${port}${CHANGE_NOTICE_ROUTE}?ticket=${ticket}`);
-    expect(response.statusCode).toBe(200);
-    const ended = new Promise((resolve) => response.on("close", resolve));
+    const stream = await followNotices(
+      `http://127.0.0.1:${port}`,
+      String(reply.headers[CHANGE_TICKET_HEADER]),
+    );
+    expect(stream.status).toBe(200);
     await own.dispose();
-    await ended;
+    await stream.ended;
+  });
+});
+
+describe.each(TEST_ENGINES)("a change ticket's session on $name", (engine) => {
+  let dispose: (() => Promise<void>) | undefined;
+  afterEach(async () => {
+    await dispose?.();
+    dispose = undefined;
+  });
+
+  /** A server of the shared centre, where every visitor follows the same centre. */
+  async function sharedServer() {
+    const started = await serverOn(engine, { assertionKey: KEY, sharedCentre: true });
+    dispose = started.dispose;
+    return { server: started.server, at: await listening(started.server) };
+  }
+
+  it("is refused once the session has logged out, though the ticket has not expired", async () => {
+    const { server: own, at } = await sharedServer();
+    const mine = await visitor(own);
+    const before = await followNotices(at, mine.ticket);
+    expect(before.status).toBe(200);
+    before.stop();
+    expect((await own.call("logout", { sessionToken: mine.sessionToken })).status).toBe(200);
+
+    const after = await followNotices(at, mine.ticket);
+    expect(after.status).toBe(401);
+    expect(after.refusal?.error.code).toBe("session_ended");
+    expect(after.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("ends the open streams of a session at its logout, and no other visitor's", async () => {
+    const { server: own, at } = await sharedServer();
+    const leaving = await visitor(own);
+    const staying = await visitor(own);
+    const leavingStreams = [await followNotices(at, leaving.ticket), await followNotices(at, leaving.ticket)];
+    const stayingStream = await followNotices(at, staying.ticket);
+
+    await own.call("logout", { sessionToken: leaving.sessionToken });
+    for (const stream of leavingStreams) expect(await endsWithin(stream, 5_000)).toBe("ended");
+    // The one who stays still hears the centre's changes (the logout itself is one).
+    expect(JSON.parse(await stayingStream.next())).toMatchObject({ queryKeys: [["dashboard"]] });
+    expect(await endsWithin(stayingStream, 200)).toBe("still open");
+    stayingStream.stop();
   });
 });

@@ -1,13 +1,17 @@
 // `GET /host/change-notices?ticket=…`: the event stream of one centre's change notices, which
 // the host frame follows and relays to the page as "vesk:space:query-invalidated". The ticket
-// (see change-tickets.ts) names the centre; the stream ends when the ticket expires.
+// (see change-tickets.ts) names the centre and the session; the stream ends when the session
+// does, by its expiry or by logout, and caps (stream-caps.ts) bound how many may be open.
 
 import type { Socket } from "node:net";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { DASHBOARD_QUERY } from "../../contract/query-keys";
+import { ActionRefusal } from "../actions/action-refusal";
 import type { ChangeFeed, StoreChange } from "../actions/change-feed";
 import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "../frame/host-contract";
 import type { ChangeTickets } from "./change-tickets";
+import { refusalOf, sendRefusal } from "./error-replies";
+import type { StreamCaps } from "./stream-caps";
 
 /** Comment lines keep idle connections from being cut by proxies. */
 export const KEEP_ALIVE_MS = 25_000;
@@ -31,9 +35,21 @@ export function noticeOf(
   return { centreId: change.centreId, payload };
 }
 
+export interface ChangeNoticeStreamOptions {
+  feed: ChangeFeed;
+  tickets: ChangeTickets;
+  caps: StreamCaps;
+  /** Whether the session of a ticket is still open (logout ends it before its expiry). */
+  sessionLive(tokenHash: string, nowMs: number): Promise<boolean>;
+}
+
+function refuse(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
+  return sendRefusal(reply, new ActionRefusal(status, code, message));
+}
+
 export async function changeNoticeStream(
   app: FastifyInstance,
-  options: { feed: ChangeFeed; tickets: ChangeTickets },
+  options: ChangeNoticeStreamOptions,
 ): Promise<void> {
   // Open streams would hold the server's close back for ever; their connections are cut then.
   const connections = new Set<Socket>();
@@ -43,17 +59,67 @@ export async function changeNoticeStream(
 
   app.get(CHANGE_NOTICE_ROUTE, async (request, reply) => {
     const nowMs = Date.now();
-    const granted = options.tickets.centreOf((request.query as { ticket?: unknown }).ticket, nowMs);
+    const granted = options.tickets.sessionOf((request.query as { ticket?: unknown }).ticket, nowMs);
     if (!granted) {
-      return reply
-        .code(401)
-        .header("cache-control", "no-store")
-        .send({
-          error: { code: "ticket_invalid", message: "The change ticket is missing, expired or not valid" },
-        });
+      return refuse(reply, 401, "ticket_invalid", "The change ticket is missing, expired or not valid");
     }
-    reply.hijack();
+    // The address is the peer's own, or the one a trusted proxy forwarded (see app.ts).
+    const place = options.caps.take(granted.tokenHash, request.ip);
+    if (place instanceof ActionRefusal) return sendRefusal(reply, place);
+
     const response = reply.raw;
+    let write: ((text: string) => void) | undefined;
+    // Notices that come while the session is looked up are sent once the stream is open.
+    const early: string[] = [];
+    let sessionEnded = false;
+    const unsubscribe = options.feed.subscribe((change) => {
+      if (change.kind === "session-ended" && change.tokenHash === granted.tokenHash) {
+        // Logout, through this process or another: the stream ends, and its ticket is refused.
+        sessionEnded = true;
+        if (write) end();
+        return;
+      }
+      const notice = noticeOf(change);
+      if (notice && (notice.centreId === undefined || notice.centreId === granted.centreId)) {
+        const text = `data: ${JSON.stringify(notice.payload)}\n\n`;
+        if (write) write(text);
+        else early.push(text);
+      }
+    });
+    let keepAlive: ReturnType<typeof setInterval> | undefined;
+    let expiry: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      unsubscribe();
+      place.release();
+      clearInterval(keepAlive);
+      clearTimeout(expiry);
+    };
+    response.once("close", stop);
+    const end = () => {
+      stop();
+      response.end();
+    };
+
+    let live: boolean;
+    try {
+      live = await options.sessionLive(granted.tokenHash, nowMs);
+    } catch (error) {
+      const { refusal, unexpected } = refusalOf(error);
+      if (unexpected) request.log.error({ err: error }, "the session of a change ticket could not be read");
+      return sendRefusal(reply, refusal);
+    }
+    if (!live || sessionEnded) {
+      return refuse(reply, 401, "session_ended", "The session of this change ticket has ended");
+    }
+
+    reply.hijack();
+    const socket = response.socket;
+    if (!socket || socket.destroyed) {
+      response.destroy();
+      return;
+    }
+    connections.add(socket);
+    socket.once("close", () => connections.delete(socket));
     response.writeHead(200, {
       "content-type": "text/event-stream; charset=utf-8",
       "cache-control": "no-store",
@@ -62,23 +128,9 @@ export async function changeNoticeStream(
       connection: "close",
     });
     response.write(`retry: ${RETRY_MS}\n\n`);
-    const socket = response.socket;
-    if (socket && !socket.destroyed) {
-      connections.add(socket);
-      socket.once("close", () => connections.delete(socket));
-    }
-
-    const unsubscribe = options.feed.subscribe((change) => {
-      const notice = noticeOf(change);
-      if (notice && (notice.centreId === undefined || notice.centreId === granted.centreId))
-        response.write(`data: ${JSON.stringify(notice.payload)}\n\n`);
-    });
-    const keepAlive = setInterval(() => response.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
-    const expiry = setTimeout(() => response.end(), Math.min(granted.expiresAtMs - nowMs, MAX_TIMER_MS));
-    response.on("close", () => {
-      unsubscribe();
-      clearInterval(keepAlive);
-      clearTimeout(expiry);
-    });
+    write = (text) => response.write(text);
+    for (const text of early.splice(0)) write(text);
+    keepAlive = setInterval(() => response.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
+    expiry = setTimeout(end, Math.min(granted.expiresAtMs - nowMs, MAX_TIMER_MS));
   });
 }

@@ -21,6 +21,14 @@ describe("readConfig", () => {
       assertionTtlMs: 900_000,
       databaseUrl: undefined,
       databasePoolSize: 10,
+      trustedProxies: [],
+      streamsPerSession: 4,
+      streamsPerAddress: 64,
+      streamsPerProcess: 2000,
+      maxConnections: 10_000,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5000,
     });
   });
 
@@ -42,6 +50,14 @@ describe("readConfig", () => {
       NEO_LATIR_ASSERTION_TTL_MS: "3000",
       DATABASE_URL: "postgres://demo:pw@127.0.0.1:5432/neo",
       NEO_LATIR_DATABASE_POOL_SIZE: "4",
+      NEO_LATIR_TRUSTED_PROXIES: "10.0.0.5, 10.1.0.0/16,fd00::/8,loopback",
+      NEO_LATIR_STREAMS_PER_SESSION: "2",
+      NEO_LATIR_STREAMS_PER_ADDRESS: "10",
+      NEO_LATIR_STREAMS_PER_PROCESS: "100",
+      NEO_LATIR_MAX_CONNECTIONS: "500",
+      NEO_LATIR_REQUEST_TIMEOUT_MS: "20000",
+      NEO_LATIR_HEADERS_TIMEOUT_MS: "5000",
+      NEO_LATIR_KEEP_ALIVE_TIMEOUT_MS: "1000",
     });
     expect(config).toEqual({
       port: 0,
@@ -60,6 +76,14 @@ describe("readConfig", () => {
       assertionTtlMs: 3000,
       databaseUrl: "postgres://demo:pw@127.0.0.1:5432/neo",
       databasePoolSize: 4,
+      trustedProxies: ["10.0.0.5", "10.1.0.0/16", "fd00::/8", "loopback"],
+      streamsPerSession: 2,
+      streamsPerAddress: 10,
+      streamsPerProcess: 100,
+      maxConnections: 500,
+      requestTimeoutMs: 20_000,
+      headersTimeoutMs: 5000,
+      keepAliveTimeoutMs: 1000,
     });
   });
 
@@ -85,6 +109,17 @@ describe("readConfig", () => {
     ["DATABASE_URL", "mysql://demo:pw@127.0.0.1/neo"],
     ["DATABASE_URL", "127.0.0.1:5432/neo"],
     ["NEO_LATIR_DATABASE_POOL_SIZE", "0"],
+    ["NEO_LATIR_TRUSTED_PROXIES", "balancer.local"],
+    ["NEO_LATIR_TRUSTED_PROXIES", "10.0.0.0/33"],
+    ["NEO_LATIR_TRUSTED_PROXIES", "10.0.0.1,,10.0.0.2"],
+    ["NEO_LATIR_TRUSTED_PROXIES", "10.0.0.0/8/1"],
+    ["NEO_LATIR_STREAMS_PER_SESSION", "0"],
+    ["NEO_LATIR_STREAMS_PER_ADDRESS", "0"],
+    ["NEO_LATIR_STREAMS_PER_PROCESS", "10000"],
+    ["NEO_LATIR_MAX_CONNECTIONS", "1"],
+    ["NEO_LATIR_REQUEST_TIMEOUT_MS", "5000"],
+    ["NEO_LATIR_HEADERS_TIMEOUT_MS", "999"],
+    ["NEO_LATIR_KEEP_ALIVE_TIMEOUT_MS", "0"],
   ])("stops on %s=%s with a message naming the setting", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [key]: value })).toThrow(key);

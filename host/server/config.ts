@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { DEFAULT_POOL_SIZE } from "../store/postgres-engine";
 import { MIN_KEY_LENGTH } from "./signing-key";
@@ -41,6 +42,28 @@ export interface ServerConfig {
   databaseUrl: string | undefined;
   /** Connections to PostgreSQL each process keeps at most. */
   databasePoolSize: number;
+
+  // Limits on what one visitor may hold open.
+  /**
+   * Balancers and proxies whose forwarded client address (X-Forwarded-For) is believed:
+   * addresses, CIDR blocks, or "loopback", "linklocal", "uniquelocal". From any other peer the
+   * header is ignored and the peer's own address counts.
+   */
+  trustedProxies: readonly string[];
+  /** Change-notice streams one session may hold open at once. */
+  streamsPerSession: number;
+  /** Change-notice streams one client address may hold open at once. */
+  streamsPerAddress: number;
+  /** Change-notice streams this process holds open at most. */
+  streamsPerProcess: number;
+  /** Connections this process accepts at once; further ones are closed at once. */
+  maxConnections: number;
+  /** Longest time to receive a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Longest time to receive a request's headers. */
+  headersTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open. */
+  keepAliveTimeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -92,7 +115,67 @@ export function readConfig(env: Env = process.env): ServerConfig {
     assertionTtlMs: integer(env, "NEO_LATIR_ASSERTION_TTL_MS", 900_000, 1_000, 86_400_000),
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, "NEO_LATIR_DATABASE_POOL_SIZE", DEFAULT_POOL_SIZE, 1, 1_000),
+    ...openLimits(env),
   };
+}
+
+type OpenLimits = Pick<
+  ServerConfig,
+  | "trustedProxies"
+  | "streamsPerSession"
+  | "streamsPerAddress"
+  | "streamsPerProcess"
+  | "maxConnections"
+  | "requestTimeoutMs"
+  | "headersTimeoutMs"
+  | "keepAliveTimeoutMs"
+>;
+
+function openLimits(env: Env): OpenLimits {
+  const limits: OpenLimits = {
+    trustedProxies: trustedProxies(env),
+    streamsPerSession: integer(env, "NEO_LATIR_STREAMS_PER_SESSION", 4, 1, 1_000),
+    streamsPerAddress: integer(env, "NEO_LATIR_STREAMS_PER_ADDRESS", 64, 1, 1_000_000),
+    streamsPerProcess: integer(env, "NEO_LATIR_STREAMS_PER_PROCESS", 2_000, 1, 1_000_000),
+    maxConnections: integer(env, "NEO_LATIR_MAX_CONNECTIONS", 10_000, 2, 1_000_000),
+    requestTimeoutMs: integer(env, "NEO_LATIR_REQUEST_TIMEOUT_MS", 30_000, 1_000, 3_600_000),
+    headersTimeoutMs: integer(env, "NEO_LATIR_HEADERS_TIMEOUT_MS", 10_000, 1_000, 3_600_000),
+    keepAliveTimeoutMs: integer(env, "NEO_LATIR_KEEP_ALIVE_TIMEOUT_MS", 5_000, 100, 600_000),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new ConfigError("NEO_LATIR_HEADERS_TIMEOUT_MS must not exceed NEO_LATIR_REQUEST_TIMEOUT_MS");
+  }
+  // Streams must leave connections over for everything else.
+  if (limits.streamsPerProcess >= limits.maxConnections) {
+    throw new ConfigError("NEO_LATIR_STREAMS_PER_PROCESS must be below NEO_LATIR_MAX_CONNECTIONS");
+  }
+  return limits;
+}
+
+const PROXY_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+/** The trusted proxies: comma-separated addresses, CIDR blocks or names of address ranges. */
+function trustedProxies(env: Env): string[] {
+  const raw = env.NEO_LATIR_TRUSTED_PROXIES?.trim();
+  if (raw === undefined || raw === "") return [];
+  return raw.split(",").map((entry) => {
+    const proxy = entry.trim();
+    if (!isProxy(proxy)) {
+      throw new ConfigError(
+        `NEO_LATIR_TRUSTED_PROXIES must list addresses, CIDR blocks or ${PROXY_NAMES.join(", ")}; got "${proxy}"`,
+      );
+    }
+    return proxy;
+  });
+}
+
+function isProxy(proxy: string): boolean {
+  if (PROXY_NAMES.includes(proxy)) return true;
+  const [address = "", prefix, ...rest] = proxy.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
 /** The PostgreSQL address; the message of a refusal never repeats it, as it may hold a password. */

@@ -10,14 +10,12 @@ export interface CredentialSettings {
   /** NEO_LATIR_ASSERTION_KEY; absent: the key file in the data directory. */
   assertionKey?: string | undefined;
   assertionTtlMs(): number;
-  /** Lifetime of a change ticket: the one of the sessions whose centre it names. */
-  ticketTtlMs(): number;
 }
 
 export function createCredentials(settings: CredentialSettings): ActionCredentials {
   const key = loadSigningKey(settings.dataDir, settings.assertionKey);
   return {
     assertions: createViewerAssertions(key, settings.assertionTtlMs),
-    tickets: createChangeTickets(key, settings.ticketTtlMs),
+    tickets: createChangeTickets(key),
   };
 }

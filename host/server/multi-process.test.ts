@@ -5,6 +5,7 @@ import type { StoreChange } from "../actions/change-feed";
 import { CHANGE_NOTICE_ROUTE, CHANGE_TICKET_HEADER } from "../frame/host-contract";
 import { openStore } from "../store/store";
 import { noteWhenPostgresLeftOut, SHARED_ENGINES, serverOn } from "../store/testing/test-engines";
+import { endsWithin, followNotices } from "./testing/notice-stream-client";
 import type { TestServer } from "./testing/test-server";
 
 // Two host servers, each with its own pool, caches and feed, on one database: what several
@@ -154,6 +155,34 @@ describe.each(SHARED_ENGINES)("two server processes on one $name database", (eng
       actionCallId: "from-b",
     });
     expect(JSON.parse(await notice)).toEqual({ queryKeys: [["dashboard"]], originActionCallId: "from-b" });
+  });
+
+  it("end a stream held by one when its session logs out through the other, and refuse its ticket there", async () => {
+    const [a, b] = await twoServers({ sharedCentre: true });
+    await b.app.listen({ host: "127.0.0.1", port: 0 });
+    const at = `http://127.0.0.1:${(b.app.server.address() as AddressInfo).port}`;
+    const leaving = await a.enter("enfermero");
+    const staying = await a.enter("medico");
+    const ticketOf = async (token: string) =>
+      String((await a.call("getDashboard", { sessionToken: token })).headers[CHANGE_TICKET_HEADER]);
+    const leavingTicket = await ticketOf(leaving.sessionToken);
+    const held = await followNotices(at, leavingTicket);
+    const other = await followNotices(at, await ticketOf(staying.sessionToken));
+    expect([held.status, other.status]).toEqual([200, 200]);
+
+    await a.call("logout", { sessionToken: leaving.sessionToken });
+    expect(await endsWithin(held, 5_000)).toBe("ended");
+    expect(await endsWithin(other, 200)).toBe("still open");
+    other.stop();
+
+    // Even before b hears of a logout through a, the store tells it the session has ended.
+    const late = await a.enter("admin");
+    const lateTicket = await ticketOf(late.sessionToken);
+    delayNotices(b);
+    await a.call("logout", { sessionToken: late.sessionToken });
+    const refused = await followNotices(at, lateTicket);
+    expect(refused.status).toBe(401);
+    expect(refused.refusal?.error.code).toBe("session_ended");
   });
 
   it("start together on a fresh database, each bringing the schema up without tripping the other", async () => {

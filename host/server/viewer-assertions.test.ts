@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createChangeTickets } from "./change-tickets";
+import { signToken } from "./signed-token";
 import { createViewerAssertions } from "./viewer-assertions";
 
 const KEY = Buffer.from("k".repeat(32));
@@ -35,36 +36,45 @@ describe("viewer assertions", () => {
       T0,
       "notary_invalid",
     ],
-    ["a change ticket", createChangeTickets(KEY, () => 60_000).issue(1, T0), T0, "notary_invalid"],
+    [
+      "a change ticket",
+      createChangeTickets(KEY).issue({ centreId: 1, tokenHash: "a".repeat(64), expiresAtMs: T0 + 1 }),
+      T0,
+      "notary_invalid",
+    ],
   ])("refuse %s", (_label, assertion, now, code) => {
     expect(assertions.check(assertion, now)).toEqual({ ok: false, code });
   });
 });
 
 describe("change tickets", () => {
-  const tickets = createChangeTickets(KEY, () => 60_000);
-
-  it("name their centre until they expire", () => {
-    const ticket = tickets.issue(42, T0);
-    expect(tickets.centreOf(ticket, T0 + 1)).toEqual({ centreId: 42, expiresAtMs: T0 + 60_000 });
-    expect(tickets.centreOf(ticket, T0 + 60_000)).toBeUndefined();
+  const tickets = createChangeTickets(KEY);
+  const session = (centreId: number, expiresAtMs = T0 + 60_000) => ({
+    centreId,
+    tokenHash: String(centreId % 10).repeat(64),
+    expiresAtMs,
   });
 
-  it("serve every reply of a centre with one ticket until half its life has gone", () => {
-    const own = createChangeTickets(KEY, () => 60_000);
-    const first = own.issue(5, T0);
-    expect(own.issue(5, T0 + 29_999)).toBe(first);
-    expect(own.issue(6, T0)).not.toBe(first);
-    const renewed = own.issue(5, T0 + 30_000);
-    expect(renewed).not.toBe(first);
-    expect(own.centreOf(renewed, T0 + 60_000)).toEqual({ centreId: 5, expiresAtMs: T0 + 90_000 });
+  it("name their centre and session until the session ends", () => {
+    const ticket = tickets.issue(session(42));
+    expect(tickets.sessionOf(ticket, T0 + 1)).toEqual(session(42));
+    expect(tickets.sessionOf(ticket, T0 + 60_000)).toBeUndefined();
+  });
+
+  it("serve every reply of a session with one ticket, and give each session its own", () => {
+    const own = createChangeTickets(KEY);
+    const first = own.issue(session(5));
+    expect(own.issue(session(5))).toBe(first);
+    expect(own.issue({ ...session(5), tokenHash: "f".repeat(64) })).not.toBe(first);
+    expect(own.issue(session(5, T0 + 90_000))).not.toBe(first);
   });
 
   it.each([
     ["a viewer assertion", assertions.issue(T0).assertion],
-    ["a ticket with a changed centre", tamper(tickets.issue(1, T0))],
+    ["a ticket with a changed expiry", tamper(tickets.issue(session(1)))],
+    ["a ticket that names no session", signToken(KEY, "neo-latir change ticket", { centre: 1, exp: T0 + 1 })],
     ["no text", 7],
   ])("refuse %s", (_label, ticket) => {
-    expect(tickets.centreOf(ticket, T0)).toBeUndefined();
+    expect(tickets.sessionOf(ticket, T0)).toBeUndefined();
   });
 });

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { DemoEntry, EnterDemoArgs, Role } from "../../../app/model/wire";
 import { isUniqueViolation } from "../../store/store-errors";
-import type { PublicAction } from "../action-definition";
+import type { HeldSession, PublicAction } from "../action-definition";
 import { publicArgs, ROLE } from "../arg-schemas";
 import { hashSessionToken, newSessionToken } from "../session-token";
 
@@ -24,13 +24,14 @@ export const enterDemo: PublicAction<EnterDemoArgs> = {
   access: "public",
   args: publicArgs({ role: ROLE }, ["role"]),
   writes: true,
-  async run(ctx, { role }, { nowMs }): Promise<{ output: DemoEntry; centreId: number }> {
+  async run(ctx, { role }, { nowMs }): Promise<{ output: DemoEntry; session: HeldSession }> {
     const expiresAtMs = nowMs + ctx.sessionTtlMs();
     for (let attempt = 1; ; attempt++) {
       const sessionToken = newSessionToken();
+      const tokenHash = hashSessionToken(sessionToken);
       try {
         const opened = await ctx.store.openSession({
-          tokenHash: hashSessionToken(sessionToken),
+          tokenHash,
           role,
           name: VISITOR_NAMES[role],
           username: visitorUsername(role, ctx.sharedCentre),
@@ -41,7 +42,10 @@ export const enterDemo: PublicAction<EnterDemoArgs> = {
         // In the shared centre the new visitor joins the staff list every page shows.
         ctx.changes.publish({ kind: "centre", centreId: opened.centreId });
         const expiresAt = new Date(expiresAtMs).toISOString();
-        return { output: { user: opened.user, sessionToken, expiresAt }, centreId: opened.centreId };
+        return {
+          output: { user: opened.user, sessionToken, expiresAt },
+          session: { centreId: opened.centreId, tokenHash, expiresAtMs },
+        };
       } catch (error) {
         if (!isUniqueViolation(error) || attempt >= SHARED_USERNAME_ATTEMPTS) throw error;
       }
