@@ -11,7 +11,10 @@ afterEach(async () => {
   server = undefined;
 });
 
-async function enterFrom(address: string): Promise<{ status: number; retryAfter: unknown }> {
+async function enterFrom(
+  address: string,
+  forwarded?: string,
+): Promise<{ status: number; retryAfter: unknown }> {
   if (!server) throw new Error("no server");
   const reply = await server.app.inject({
     method: "POST",
@@ -20,6 +23,7 @@ async function enterFrom(address: string): Promise<{ status: number; retryAfter:
     headers: {
       "content-type": "application/json",
       [VIEWER_ASSERTION_HEADER]: await server.viewerAssertion(),
+      ...(forwarded === undefined ? {} : { "x-forwarded-for": forwarded }),
     },
     payload: JSON.stringify({ action: "enterDemo", args: { role: "medico" } }),
   });
@@ -43,5 +47,68 @@ describe("enterDemo limit per client address", () => {
 
     await new Promise((resolve) => setTimeout(resolve, 1_100));
     expect(await statuses("10.0.0.1", 1)).toEqual([200]);
+  });
+});
+
+describe("enterDemo limit behind a proxy", () => {
+  const PROXY = "10.9.0.1";
+  it.each<[string, string[], [peer: string, forwarded: string][], number[]]>([
+    [
+      "counts each visitor a trusted proxy forwards on its own",
+      [PROXY],
+      [
+        [PROXY, "203.0.113.1"],
+        [PROXY, "203.0.113.2"],
+        [PROXY, "203.0.113.3"],
+        [PROXY, "203.0.113.1"],
+        [PROXY, "203.0.113.1"],
+      ],
+      [200, 200, 200, 200, 429],
+    ],
+    [
+      "trusts a proxy named by its block of addresses",
+      ["10.9.0.0/16"],
+      [
+        ["10.9.4.4", "203.0.113.1"],
+        ["10.9.0.1", "203.0.113.2"],
+        ["10.9.4.4", "203.0.113.3"],
+      ],
+      [200, 200, 200],
+    ],
+    [
+      "ignores what a client wrote in front of the proxy's own entry",
+      [PROXY],
+      [
+        [PROXY, "198.51.100.1, 203.0.113.1"],
+        [PROXY, "198.51.100.2, 203.0.113.1"],
+        [PROXY, "198.51.100.3, 203.0.113.1"],
+      ],
+      [200, 200, 429],
+    ],
+    [
+      "ignores the forwarded address from a peer that is no trusted proxy",
+      [PROXY],
+      [
+        ["10.0.0.7", "203.0.113.1"],
+        ["10.0.0.7", "203.0.113.2"],
+        ["10.0.0.7", "203.0.113.3"],
+      ],
+      [200, 200, 429],
+    ],
+    [
+      "ignores the forwarded address from every peer when no proxy is trusted",
+      [],
+      [
+        [PROXY, "203.0.113.1"],
+        [PROXY, "203.0.113.2"],
+        [PROXY, "203.0.113.3"],
+      ],
+      [200, 200, 429],
+    ],
+  ])("%s", async (_label, trustedProxies, calls, expected) => {
+    server = await TestServer.start({ enterDemoLimit: 2, trustedProxies });
+    const statuses: number[] = [];
+    for (const [peer, forwarded] of calls) statuses.push((await enterFrom(peer, forwarded)).status);
+    expect(statuses).toEqual(expected);
   });
 });
