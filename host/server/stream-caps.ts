@@ -37,17 +37,11 @@ export class StreamCaps {
 
   constructor(private readonly settings: StreamCapSettings) {}
 
-  /** A place for one more stream of this session and address, or the refusal to send. */
+  /**
+   * A place for one more stream of this session and address, or the refusal to send: a
+   * session or address past its own cap hears so (429) before it hears that the process is full.
+   */
   take(session: string, address: string): StreamPlace | ActionRefusal {
-    if (this.#open >= this.settings.perProcess) {
-      return new ActionRefusal(
-        503,
-        "streams_full",
-        "This server follows as many change streams as it can; try again shortly",
-        true,
-        FULL_RETRY_AFTER_SECONDS,
-      );
-    }
     if ((this.#bySession.get(session) ?? 0) >= this.settings.perSession) {
       return new ActionRefusal(
         429,
@@ -66,6 +60,15 @@ export class StreamCaps {
         CAPPED_RETRY_AFTER_SECONDS,
       );
     }
+    if (this.#open >= this.settings.perProcess) {
+      return new ActionRefusal(
+        503,
+        "streams_full",
+        "This server follows as many change streams as it can; try again shortly",
+        true,
+        FULL_RETRY_AFTER_SECONDS,
+      );
+    }
     take(this.#bySession, session);
     take(this.#byAddress, address);
     this.#open++;
@@ -79,10 +82,5 @@ export class StreamCaps {
         this.#open--;
       },
     };
-  }
-
-  /** Streams open now. */
-  get open(): number {
-    return this.#open;
   }
 }
