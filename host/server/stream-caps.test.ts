@@ -2,6 +2,7 @@ import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CHANGE_TICKET_HEADER } from "../frame/host-contract";
 import type { ServerConfig } from "./config";
+import { clientOfAddress } from "./stream-caps";
 import { type FollowedStream, followNotices } from "./testing/notice-stream-client";
 import { TestServer } from "./testing/test-server";
 
@@ -145,5 +146,21 @@ describe("caps on open change-notice streams", () => {
     for (let i = 0; i < 4; i++) expect(outcome(await open(0, "127.0.0.2"))).toBe("401 session_ended");
     const live = [await open(1, "127.0.0.2"), await open(2, "127.0.0.2"), await open(3, "127.0.0.2")];
     expect(live.map(outcome)).toEqual(["200", "200", "200"]);
+  });
+});
+
+describe("the client a stream counts against", () => {
+  it.each([
+    ["203.0.113.7", "203.0.113.7"],
+    ["::ffff:203.0.113.7", "203.0.113.7"],
+    ["2001:db8:1:2:aaaa::1", "2001:db8:1:2::/64"],
+    ["2001:DB8:1:2:ffff:ffff:ffff:ffff", "2001:db8:1:2::/64"],
+    ["2001:db8::1", "2001:db8:0:0::/64"],
+    ["2001:0db8:0001:0002::", "2001:db8:1:2::/64"],
+    ["::1", "0:0:0:0::/64"],
+    ["fe80::1%eth0", "fe80:0:0:0::/64"],
+    ["64:ff9b:1:2::198.51.100.1", "64:ff9b:1:2::/64"],
+  ])("%s counts as %s", (address, client) => {
+    expect(clientOfAddress(address)).toBe(client);
   });
 });

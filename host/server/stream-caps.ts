@@ -2,6 +2,7 @@
 // the whole process. A stream takes a place before it is answered and gives it back when it
 // closes, so no burst of requests can get past a cap between the check and the opening.
 
+import { isIP } from "node:net";
 import { ActionRefusal } from "../actions/action-refusal";
 
 export interface StreamCapSettings {
@@ -30,6 +31,28 @@ function give(counts: Map<string, number>, key: string): void {
   else counts.delete(key);
 }
 
+/**
+ * The client a stream counts against: an IPv4 address as it is, and an IPv6 address by its
+ * /64 network, which one subscriber usually holds whole (as the enterDemo limit counts it).
+ */
+export function clientOfAddress(address: string): string {
+  if (isIP(address) !== 6) return address;
+  const plain = address.toLowerCase().replace(/%.*$/, "");
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(plain);
+  if (mapped?.[1]) return mapped[1];
+  const groups = (part: string) => (part === "" ? [] : part.split(":"));
+  const [head = "", tail] = plain.split("::");
+  const front = groups(head);
+  // An IPv4 ending stands for two groups; it lies in the last 64 bits either way.
+  const back = tail === undefined ? [] : groups(tail).flatMap((g) => (g.includes(".") ? ["0", "0"] : [g]));
+  const all =
+    tail === undefined ? front : [...front, ...Array(8 - front.length - back.length).fill("0"), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(":")}::/64`;
+}
+
 export class StreamCaps {
   readonly #bySession = new Map<string, number>();
   readonly #byAddress = new Map<string, number>();
@@ -42,6 +65,7 @@ export class StreamCaps {
    * session or address past its own cap hears so (429) before it hears that the process is full.
    */
   take(session: string, address: string): StreamPlace | ActionRefusal {
+    const client = clientOfAddress(address);
     if ((this.#bySession.get(session) ?? 0) >= this.settings.perSession) {
       return new ActionRefusal(
         429,
@@ -51,7 +75,7 @@ export class StreamCaps {
         CAPPED_RETRY_AFTER_SECONDS,
       );
     }
-    if ((this.#byAddress.get(address) ?? 0) >= this.settings.perAddress) {
+    if ((this.#byAddress.get(client) ?? 0) >= this.settings.perAddress) {
       return new ActionRefusal(
         429,
         "too_many_streams_from_address",
@@ -70,7 +94,7 @@ export class StreamCaps {
       );
     }
     take(this.#bySession, session);
-    take(this.#byAddress, address);
+    take(this.#byAddress, client);
     this.#open++;
     let held = true;
     return {
@@ -78,7 +102,7 @@ export class StreamCaps {
         if (!held) return;
         held = false;
         give(this.#bySession, session);
-        give(this.#byAddress, address);
+        give(this.#byAddress, client);
         this.#open--;
       },
     };
