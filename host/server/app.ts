@@ -16,6 +16,7 @@ import { createCredentials } from "./credentials";
 import { healthRoute } from "./health-route";
 import { hostPagePlugin } from "./host-page";
 import { loggerOptions } from "./log-options";
+import { openFileWarning, processOpenFileLimit } from "./open-file-limit";
 import { schedulePurge } from "./purge-schedule";
 import { endConnectionsOnceIdle } from "./shutdown-connections";
 import { spaceFilesPlugin } from "./space-files";
@@ -48,6 +49,8 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     },
   });
   app.server.maxConnections = config.maxConnections;
+  const fileWarning = openFileWarning(processOpenFileLimit(), config.maxConnections);
+  if (fileWarning !== undefined) app.log.warn(fileWarning);
   endConnectionsOnceIdle(app);
   const warn = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
   const store = await openStore({
