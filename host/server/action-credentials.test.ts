@@ -158,6 +158,19 @@ describe("change tickets in action replies", () => {
     });
   });
 
+  it("end when the caller's session ends, however late in it they are given", async () => {
+    const short = await TestServer.start({ assertionKey: KEY, sessionTtlMs: 1_000 });
+    try {
+      const entry = await short.call("enterDemo", { role: "admin" });
+      // Past half the session's life, when a ticket of the centre's used to be renewed.
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      const late = await short.call("getDashboard", { sessionToken: entry.body.data.sessionToken });
+      expect(sessionOf(late)?.expiresAtMs).toBe(Date.parse(entry.body.data.expiresAt));
+    } finally {
+      await short.dispose();
+    }
+  });
+
   it("name the one shared centre for every visitor in shared centre mode", async () => {
     const shared = await TestServer.start({ assertionKey: KEY, sharedCentre: true });
     try {
