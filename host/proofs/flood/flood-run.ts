@@ -209,9 +209,10 @@ export async function runFlood(options: FloodOptions): Promise<FloodReport> {
 
   const ended = await Promise.all(visitors);
   await probes;
+  await streams.stop();
   const streamFigures = { ...streams.figures, statuses: { ...streams.figures.statuses } };
   const slowFigures = { ...slow.figures };
-  await streams.stop();
+  streams.release();
   slow.stop();
   const seconds = (performance.now() - started) / 1000;
 
