@@ -1,5 +1,10 @@
-import { describe, expect, it } from "vitest";
-import { createChangeSubscription, type NoticeSource, readNotice, ticketCentre } from "./change-subscription";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  createChangeSubscription,
+  RECONNECTED_NOTICE,
+  readNotice,
+  ticketCentre,
+} from "./change-subscription";
 import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "./host-contract";
 
 const ORIGIN = "http://127.0.0.1:8080";
@@ -8,87 +13,177 @@ const ORIGIN = "http://127.0.0.1:8080";
 const ticket = (centre: number, n = 0) =>
   `${Buffer.from(JSON.stringify({ centre, exp: 1, n })).toString("base64url")}.${"s".repeat(43)}`;
 
-class FakeSource implements NoticeSource {
-  readyState = 0;
-  onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
-  constructor(readonly address: string) {}
-  close() {
-    this.readyState = 2;
-  }
-  notice(data: unknown) {
-    this.onmessage?.({ data: typeof data === "string" ? data : JSON.stringify(data) } as MessageEvent);
-  }
-  refused() {
-    this.readyState = 2;
-    this.onerror?.(new Event("error"));
-  }
+/** An open event stream whose events the test writes. */
+function openStream() {
+  let control!: ReadableStreamDefaultController<Uint8Array>;
+  const body = new ReadableStream<Uint8Array>({
+    start(c) {
+      control = c;
+    },
+  });
+  const encoder = new TextEncoder();
+  return {
+    response: new Response(body, { status: 200, headers: { "content-type": "text/event-stream" } }),
+    write: (text: string) => control.enqueue(encoder.encode(text)),
+    notice: (data: unknown) => control.enqueue(encoder.encode(`data: ${JSON.stringify(data)}\n\n`)),
+    end: () => control.close(),
+  };
 }
 
-function setup() {
-  const sources: FakeSource[] = [];
+type Stream = ReturnType<typeof openStream>;
+type Answer = Stream | Response | Error;
+
+const refusal = (status: number, headers: Record<string, string> = {}) =>
+  new Response(JSON.stringify({ error: { code: "x", message: "x" } }), { status, headers });
+
+/** The server as the subscription meets it: each request takes the next answer. */
+function setup(answers: Answer[] = []) {
+  const requests: { address: string; signal: AbortSignal }[] = [];
   const delivered: ChangeNoticePayload[] = [];
   const subscription = createChangeSubscription({
     origin: ORIGIN,
     deliver: (payload) => delivered.push(payload),
-    openSource: (address) => {
-      const source = new FakeSource(address);
-      sources.push(source);
-      return source;
+    random: () => 1,
+    fetchFn: async (address, init) => {
+      requests.push({ address, signal: init.signal as AbortSignal });
+      const answer = answers.shift() ?? openStream();
+      if (answer instanceof Error) throw answer;
+      return answer instanceof Response ? answer : answer.response;
     },
   });
-  return { subscription, sources, delivered };
+  const ticketAt = (i: number) => new URL(String(requests[i]?.address)).searchParams.get("ticket");
+  return { subscription, requests, delivered, ticketAt };
 }
 
-const ticketOf = (source: FakeSource | undefined) =>
-  new URL(String(source?.address)).searchParams.get("ticket");
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe("the change subscription", () => {
-  it("follows the centre of the first ticket and keeps one stream while the centre stays", () => {
-    const { subscription, sources } = setup();
+  it("follows the centre of the first ticket and keeps one stream while the centre stays", async () => {
+    const { subscription, requests, ticketAt } = setup();
     subscription.offerTicket(ticket(7));
     subscription.offerTicket(ticket(7, 1));
-    expect(sources).toHaveLength(1);
-    expect(new URL(String(sources[0]?.address)).pathname).toBe(CHANGE_NOTICE_ROUTE);
-    expect(ticketOf(sources[0])).toBe(ticket(7));
+    await settle();
+    expect(requests).toHaveLength(1);
+    expect(new URL(String(requests[0]?.address)).pathname).toBe(CHANGE_NOTICE_ROUTE);
+    expect(ticketAt(0)).toBe(ticket(7));
     expect(subscription.centreId).toBe(7);
   });
 
-  it("moves to a new centre, closing the old stream, whose late notices are dropped", () => {
-    const { subscription, sources, delivered } = setup();
+  it("moves to a new centre, closing the old stream, whose late notices are dropped", async () => {
+    const old = openStream();
+    const next = openStream();
+    const { subscription, requests, delivered, ticketAt } = setup([old, next]);
     subscription.offerTicket(ticket(7));
+    await settle();
     subscription.offerTicket(ticket(8));
-    expect(sources[0]?.readyState).toBe(2);
-    expect(ticketOf(sources[1])).toBe(ticket(8));
-    sources[0]?.notice({ queryKeys: [["dashboard"]] });
-    sources[1]?.notice({ queryKeys: [["dashboard"]], originActionCallId: "c1" });
+    await settle();
+    expect(requests[0]?.signal.aborted).toBe(true);
+    expect(ticketAt(1)).toBe(ticket(8));
+    next.notice({ queryKeys: [["dashboard"]], originActionCallId: "c1" });
+    await settle();
     expect(delivered).toEqual([{ queryKeys: [["dashboard"]], originActionCallId: "c1" }]);
   });
 
-  it("takes the newest ticket when its stream was refused, and waits for one when it has none newer", () => {
-    const { subscription, sources } = setup();
+  it("takes the newest ticket when its ticket is refused, and waits for one when it has none newer", async () => {
+    const { subscription, requests, ticketAt } = setup([refusal(401), refusal(401)]);
     subscription.offerTicket(ticket(7));
     subscription.offerTicket(ticket(7, 1));
-    sources[0]?.refused();
-    expect(ticketOf(sources[1])).toBe(ticket(7, 1));
-    sources[1]?.refused();
-    expect(sources).toHaveLength(2);
+    await settle();
+    expect(ticketAt(1)).toBe(ticket(7, 1));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(requests).toHaveLength(2);
     subscription.offerTicket(ticket(7, 2));
-    expect(ticketOf(sources[2])).toBe(ticket(7, 2));
+    await settle();
+    expect(ticketAt(2)).toBe(ticket(7, 2));
   });
 
-  it("ignores a ticket it cannot read", () => {
-    const { subscription, sources } = setup();
+  it("ignores a ticket it cannot read", async () => {
+    const { subscription, requests } = setup();
     subscription.offerTicket("not-a-ticket");
-    expect(sources).toHaveLength(0);
+    await settle();
+    expect(requests).toHaveLength(0);
   });
 
-  it("stops following", () => {
-    const { subscription, sources } = setup();
+  it("stops following, and opens nothing more", async () => {
+    const { subscription, requests } = setup([refusal(503)]);
     subscription.offerTicket(ticket(7));
+    await settle();
     subscription.stop();
-    expect(sources[0]?.readyState).toBe(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(requests).toHaveLength(1);
     expect(subscription.centreId).toBeUndefined();
+  });
+});
+
+describe("reopening a lost stream", () => {
+  it.each<[string, () => Answer, number]>([
+    ["a 503 with retry-after 5", () => refusal(503, { "retry-after": "5" }), 5_000],
+    ["a 429 with retry-after 3", () => refusal(429, { "retry-after": "3" }), 3_000],
+    ["a 502 without retry-after", () => refusal(502), 1_000],
+    ["a network failure", () => new TypeError("Failed to fetch"), 1_000],
+    ["a 200 that is no event stream", () => new Response("<html>", { status: 200 }), 1_000],
+  ])("after %s, asks again only once the wait is over", async (_name, answer, waitMs) => {
+    const { subscription, requests } = setup([answer()]);
+    subscription.offerTicket(ticket(7));
+    await settle();
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(2);
+  });
+
+  it("reopens a stream that ended, with the newest ticket of the centre", async () => {
+    const first = openStream();
+    const { subscription, requests, ticketAt } = setup([first]);
+    subscription.offerTicket(ticket(7));
+    await settle();
+    subscription.offerTicket(ticket(7, 1));
+    first.end();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(requests).toHaveLength(2);
+    expect(ticketAt(1)).toBe(ticket(7, 1));
+  });
+
+  it("has the page reload its Dashboard once the stream is open again, and then relays notices", async () => {
+    const reopened = openStream();
+    const { subscription, delivered } = setup([refusal(503, { "retry-after": "1" }), reopened]);
+    subscription.offerTicket(ticket(7));
+    await settle();
+    expect(delivered).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(delivered).toEqual([RECONNECTED_NOTICE]);
+    reopened.notice({ queryKeys: [["dashboard"]], originActionCallId: "c2" });
+    await settle();
+    expect(delivered).toEqual([RECONNECTED_NOTICE, { queryKeys: [["dashboard"]], originActionCallId: "c2" }]);
+  });
+
+  it("doubles its wait per failure up to the cap, and starts over after a stream was open", async () => {
+    const open = openStream();
+    const answers: Answer[] = [...Array.from({ length: 7 }, () => refusal(503)), open, refusal(503)];
+    const { subscription, requests } = setup(answers);
+    subscription.offerTicket(ticket(7));
+    await settle();
+    const waits: number[] = [];
+    let last = Date.now();
+    while (requests.length < 8) {
+      const before = requests.length;
+      await vi.advanceTimersByTimeAsync(100);
+      if (requests.length > before) {
+        waits.push(Date.now() - last);
+        last = Date.now();
+      }
+    }
+    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+    open.end();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(requests).toHaveLength(9);
   });
 });
 

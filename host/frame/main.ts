@@ -101,6 +101,10 @@ const hostControls = {
   get followedCentre() {
     return changes.centreId;
   },
+  /** Whether the change-notice stream of that centre is open now. */
+  get changeStreamOpen() {
+    return changes.open;
+  },
 };
 
 declare global {

@@ -22,7 +22,7 @@ import { endConnectionsOnceIdle } from "./shutdown-connections";
 import { spaceFilesPlugin } from "./space-files";
 import { StreamCaps } from "./stream-caps";
 import { streamTestRoutes } from "./stream-test-routes";
-import { testControlsPlugin } from "./test-controls";
+import { refuseChangeStreams, testControlsPlugin } from "./test-controls";
 import { ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";
 import { viewerAssertionRoute } from "./viewer-assertion-route";
 
@@ -141,6 +141,7 @@ interface RouteParts {
 async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<void> {
   const { config, context, switches, callLog, purgeNow } = parts;
   await app.register(healthRoute, { store: context.store });
+  if (config.testControls) app.addHook("onRequest", refuseChangeStreams(switches));
   const credentials = createCredentials({
     dataDir: config.dataDir,
     assertionKey: config.assertionKey,

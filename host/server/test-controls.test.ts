@@ -75,7 +75,25 @@ describe("test controls", () => {
     ]);
   });
 
+  it("refuses the next change-notice streams it is told to, as a server past its cap does", async () => {
+    server = await TestServer.start({ testControls: true });
+    await patch(server, { refuseChangeStreams: 2 });
+    const open = () => server?.app.inject({ method: "GET", url: "/host/change-notices?ticket=x" });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      const reply = await open();
+      statuses.push([reply?.statusCode, reply?.headers["retry-after"]]);
+    }
+    // The third reaches the stream route, which refuses the made-up ticket.
+    expect(statuses).toEqual([
+      [503, "1"],
+      [503, "1"],
+      [401, undefined],
+    ]);
+  });
+
   it.each([
+    ["a negative stream refusal count", { refuseChangeStreams: -1 }],
     ["an unknown switch", { open: true }],
     ["a status outside 400–599", { failActions: { getDashboard: 200 } }],
     ["an unknown action", { failActions: { dropAll: 500 } }],

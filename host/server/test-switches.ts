@@ -11,10 +11,12 @@ export interface TestSwitches {
   failActions: Partial<Record<ActionName, number>>;
   /** Lifetime of sessions entered from now on; null keeps the configured one. */
   sessionTtlMs: number | null;
+  /** Change-notice streams still to refuse with 503 and "retry-after: 1", one per request. */
+  refuseChangeStreams: number;
 }
 
 export function defaultSwitches(): TestSwitches {
-  return { spaceUnavailable: false, failActions: {}, sessionTtlMs: null };
+  return { spaceUnavailable: false, failActions: {}, sessionTtlMs: null, refuseChangeStreams: 0 };
 }
 
 /** One action call as the test routes report it. */
