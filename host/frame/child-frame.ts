@@ -5,7 +5,12 @@
 
 import { LOADER_READY, PAGE_HTML } from "../../contract/window-messages";
 
-export const FRAME_SANDBOX = "allow-scripts allow-downloads allow-forms allow-popups allow-modals";
+/**
+ * Forms may submit (the page's script handles them; the policies refuse every post), downloads
+ * may save. No popups: the page opens outside addresses through the host. No modals: the page
+ * uses none.
+ */
+export const FRAME_SANDBOX = "allow-scripts allow-downloads allow-forms";
 
 export const LOADER_SRCDOC = `<!doctype html><meta charset="utf-8"><script>
 addEventListener("message", function (event) {

@@ -1,12 +1,19 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { MAP_ENDPOINTS_GLOBAL } from "../../map/style/map-endpoints";
 import type { ActionContext } from "../actions/action-definition";
 import { ChangeFeed } from "../actions/change-feed";
 import { relayChanges } from "../actions/change-relay";
 import { DashboardCache } from "../actions/dashboard-cache";
 import { SessionCache } from "../actions/session-cache";
-import { mapConnectSources, mapsPlugin, readMapSettings, requestOrigin } from "../maps/maps-plugin";
+import {
+  mapConnectSources,
+  mapsPlugin,
+  readMapSettings,
+  requestOrigin,
+  resolveMapEndpoints,
+} from "../maps/maps-plugin";
 import type { PurgeCounts } from "../store/centres";
 import { openStore } from "../store/store";
 import { actionsRoute } from "./actions-route";
@@ -17,6 +24,7 @@ import { healthRoute } from "./health-route";
 import { hostPagePlugin } from "./host-page";
 import { loggerOptions } from "./log-options";
 import { openFileWarning, processOpenFileLimit } from "./open-file-limit";
+import { contentSecurityPolicy } from "./page-document";
 import { schedulePurge } from "./purge-schedule";
 import { endConnectionsOnceIdle } from "./shutdown-connections";
 import { spaceFilesPlugin } from "./space-files";
@@ -52,6 +60,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const fileWarning = openFileWarning(processOpenFileLimit(), config.maxConnections);
   if (fileWarning !== undefined) app.log.warn(fileWarning);
   endConnectionsOnceIdle(app);
+  // No reply is to be read as another type than it says.
+  app.addHook("onSend", async (_request, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+  });
   const warn = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
   const store = await openStore({
     dataDir: config.dataDir,
@@ -174,14 +186,20 @@ async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<
   });
   if (config.testControls) await app.register(testControlsPlugin, { switches, callLog, purgeNow });
   if (config.testControls) await app.register(streamTestRoutes, { prefix: "/space/__test" });
+  const mapSettings = readMapSettings();
+  const connectSources = (request: FastifyRequest) => mapConnectSources(mapSettings, requestOrigin(request));
   await app.register(spaceFilesPlugin, {
     spaceDir: join(config.distDir, "space"),
     testControls: config.testControls,
+    pagePolicy: (request) => contentSecurityPolicy(connectSources(request)),
   });
-  const mapSettings = readMapSettings();
   await app.register(hostPagePlugin, {
     distDir: config.distDir,
-    connectSources: (request) => mapConnectSources(mapSettings, requestOrigin(request)),
+    connectSources,
+    // The page's map styles then need no request for the endpoints.
+    pageGlobals: (request) => ({
+      [MAP_ENDPOINTS_GLOBAL]: resolveMapEndpoints(mapSettings, requestOrigin(request)),
+    }),
   });
   await app.register(mapsPlugin, { settings: mapSettings });
 }

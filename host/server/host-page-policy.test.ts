@@ -92,7 +92,11 @@ describe("the host page's policy", () => {
       "frame-src",
       "object-src",
       "base-uri",
+      "form-action",
+      "frame-ancestors",
     ]);
+    expect(directives.get("form-action")).toEqual(["'none'"]);
+    expect(directives.get("frame-ancestors")).toEqual(["'self'"]);
     expect(directives.get("connect-src")).toContain("https://maps.example.org/a%3Bscript-src%20*");
     expect(directives.get("script-src")).not.toContain("*");
   });

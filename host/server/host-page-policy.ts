@@ -4,7 +4,8 @@
 // and the page's inline scripts by their hashes, object-address scripts, frames and workers
 // (data-address ones too), compiled WebAssembly (the right-to-left text plugin), and
 // connections to the host's own origin, object and data addresses and the map provider bases. The page's own policy narrows
-// its connections further, so page code still cannot go around the tunnel.
+// its connections further, so page code still cannot go around the tunnel. No form posts
+// anywhere, and only the host's own pages may frame the host page.
 
 import { createHash } from "node:crypto";
 import { LOADER_SRCDOC } from "../frame/child-frame";
@@ -75,6 +76,10 @@ export function hostPagePolicy(parts: HostPagePolicyParts): string {
     ["frame-src", "'self'", "blob:"],
     ["object-src", "'none'"],
     ["base-uri", "'none'"],
+    // The page's forms are handled by its script; a form that still posts goes nowhere.
+    ["form-action", "'none'"],
+    // Only the host's own pages may frame the host page.
+    ["frame-ancestors", "'self'"],
   ];
   return directives.map((directive) => directive.join(" ")).join("; ");
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_DOCUMENT_PATH } from "../frame/host-contract";
-import { hostPagePlugin } from "./host-page";
+import { type HostPageOptions, hostPagePlugin } from "./host-page";
 import { connectSourceList, contentSecurityPolicy } from "./page-document";
 
 let distDir: string;
@@ -35,9 +35,13 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(distDir, { recursive: true, force: true }));
 
-async function server(dir = distDir, connectSources: string[] = []) {
+async function server(
+  dir = distDir,
+  connectSources: string[] = [],
+  pageGlobals?: HostPageOptions["pageGlobals"],
+) {
   const app = Fastify({ logger: false });
-  await hostPagePlugin(app, { distDir: dir, connectSources });
+  await hostPagePlugin(app, { distDir: dir, connectSources, ...(pageGlobals ? { pageGlobals } : {}) });
   await app.ready();
   return app;
 }
@@ -82,8 +86,20 @@ describe("page document", () => {
     const html = (await app.inject(PAGE_DOCUMENT_PATH)).body;
     const head = html.slice(html.indexOf("<head>") + 6).trimStart();
     expect(head).toMatch(
-      /^<meta http-equiv="Content-Security-Policy" content="connect-src blob: data: https:\/\/maps\.example\.org\/maps\/ https:\/\/www\.example\.org\/">/,
+      /^<meta http-equiv="Content-Security-Policy" content="connect-src blob: data: https:\/\/maps\.example\.org\/maps\/ https:\/\/www\.example\.org\/; form-action 'none'">/,
     );
+  });
+
+  it("sets the page-global entries before the page's script, for the address the host was reached on", async () => {
+    const app = await server(distDir, [], (request) => ({
+      __neoLatirMapEndpoints: { webBase: `http://${request.host}`, note: "</script><b>" },
+    }));
+    const html = (await app.inject({ url: PAGE_DOCUMENT_PATH, headers: { host: "127.0.0.1:43117" } })).body;
+    const entries = html.slice(html.indexOf("<script>") + 8, html.indexOf("</script>"));
+    expect(html.indexOf("<script>")).toBeLessThan(html.indexOf('<script type="module">'));
+    const page: Record<string, unknown> = {};
+    new Function("globalThis", entries)(page);
+    expect(page.__neoLatirMapEndpoints).toEqual({ webBase: "http://127.0.0.1:43117", note: "</script><b>" });
   });
 
   it("answers 503 with the error body while the page is not built", async () => {
@@ -127,6 +143,6 @@ describe("page document", () => {
     ],
   ])("lists %s", (_name, bases, text) => {
     expect(connectSourceList(bases)).toBe(text);
-    expect(contentSecurityPolicy(bases)).toBe(`connect-src ${text}`);
+    expect(contentSecurityPolicy(bases)).toBe(`connect-src ${text}; form-action 'none'`);
   });
 });

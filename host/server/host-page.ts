@@ -1,11 +1,12 @@
 import { createReadStream } from "node:fs";
 import { join } from "node:path";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { PAGE_DOCUMENT_PATH } from "../frame/host-contract";
 import { contentTypeFor, resolveConfinedFile } from "./confined-file";
+import { guardDocumentReply } from "./document-replies";
 import { documentScriptHashes, hostPagePolicy, loaderScriptHashes } from "./host-page-policy";
 import { sendNotFound } from "./not-found-reply";
-import { buildPageDocument } from "./page-document";
+import { buildPageDocument, contentSecurityPolicy, type PageGlobals } from "./page-document";
 
 export interface HostPageOptions {
   /** Folder of the built host frame and space files. */
@@ -15,6 +16,8 @@ export interface HostPageOptions {
    * function when they depend on the address the host was reached on.
    */
   connectSources?: readonly string[] | ((request: FastifyRequest) => readonly string[]);
+  /** Page-global entries put into the page's document for a request (the map endpoints). */
+  pageGlobals?: (request: FastifyRequest) => PageGlobals;
 }
 
 /** The loader's srcdoc is fixed, so its script hashes are too. */
@@ -28,38 +31,46 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
   const hostDir = join(options.distDir, "host");
   const spaceDir = join(options.distDir, "space");
 
-  const sendFile = async (path: string, reply: import("fastify").FastifyReply) => {
-    const file = await resolveConfinedFile(hostDir, path);
-    if (!file) return sendNotFound(reply);
-    return reply
-      .header("content-type", contentTypeFor(file))
-      .header("cache-control", "no-cache")
-      .send(createReadStream(file));
-  };
-
   const connectSources = (request: FastifyRequest) =>
     typeof options.connectSources === "function"
       ? options.connectSources(request)
       : (options.connectSources ?? []);
+  const pagePolicy = (request: FastifyRequest) => () => contentSecurityPolicy(connectSources(request));
+
+  /** A file of the host folder; `asHostPage` only for the host page itself, at /. */
+  const sendFile = async (path: string, request: FastifyRequest, reply: FastifyReply, asHostPage = false) => {
+    const file = await resolveConfinedFile(hostDir, path);
+    if (!file) return sendNotFound(reply);
+    const type = contentTypeFor(file);
+    if (!asHostPage && !guardDocumentReply(request, reply, type, pagePolicy(request))) return reply;
+    return reply
+      .header("content-type", type)
+      .header("cache-control", "no-cache")
+      .send(createReadStream(file));
+  };
+
+  const pageDocument = (request: FastifyRequest) =>
+    buildPageDocument(spaceDir, connectSources(request), options.pageGlobals?.(request) ?? {});
 
   // The host page's policy allows the page document's inline scripts by their hashes; a page
   // that is not built yet adds none (the frame then shows its load failure).
   app.get("/", async (request, reply) => {
     const sources = connectSources(request);
-    const pageHashes = await buildPageDocument(spaceDir, sources).then(documentScriptHashes, () => []);
+    const pageHashes = await pageDocument(request).then(documentScriptHashes, () => []);
     const policy = hostPagePolicy({
       scriptHashes: [...LOADER_SCRIPT_HASHES, ...pageHashes],
       connectBases: sources,
     });
     reply.header("content-security-policy", policy);
-    return sendFile("index.html", reply);
+    return sendFile("index.html", request, reply, true);
   });
 
   app.get(PAGE_DOCUMENT_PATH, async (request, reply) => {
+    const type = "text/html; charset=utf-8";
+    if (!guardDocumentReply(request, reply, type, pagePolicy(request))) return reply;
     try {
-      const sources = connectSources(request);
-      const html = await buildPageDocument(spaceDir, sources);
-      return reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(html);
+      const html = await pageDocument(request);
+      return reply.type(type).header("cache-control", "no-store").send(html);
     } catch (error) {
       request.log.error({ err: error }, "the page document could not be built");
       return reply
@@ -69,6 +80,6 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
   });
 
   app.get("/host/*", async (request, reply) =>
-    sendFile((request.params as { "*"?: string })["*"] ?? "", reply),
+    sendFile((request.params as { "*"?: string })["*"] ?? "", request, reply),
   );
 }

@@ -31,7 +31,9 @@ describe("buildPageDocument", () => {
     const html = await buildPageDocument(spaceDir, []);
     expect(html).toContain('<script type="module">console.log(1);</script>');
     expect(html).toContain("<style>p { color: red; }</style>");
-    expect(html).toContain('<meta http-equiv="Content-Security-Policy" content="connect-src blob: data:">');
+    expect(html).toContain(
+      '<meta http-equiv="Content-Security-Policy" content="connect-src blob: data:; form-action \'none\'">',
+    );
   });
 
   it.each([
@@ -49,6 +51,20 @@ describe("buildPageDocument", () => {
     const withMaps = await buildPageDocument(spaceDir, ["https://maps.example/tiles/"]);
     expect(withMaps).toContain("connect-src blob: data: https://maps.example/tiles/");
     expect(await buildPageDocument(spaceDir, [])).toBe(plain);
+  });
+
+  it("keeps one document per set of page-global entries", async () => {
+    const one = await buildPageDocument(spaceDir, [], { __a: 1 });
+    const two = await buildPageDocument(spaceDir, [], { __a: 2 });
+    expect(one).toContain("globalThis.__a=1;");
+    expect(two).toContain("globalThis.__a=2;");
+    expect(await buildPageDocument(spaceDir, [], { __a: 1 })).toBe(one);
+  });
+
+  it("refuses a page-global name that is not one", async () => {
+    await expect(buildPageDocument(spaceDir, [], { "a;alert(1)": 1 })).rejects.toBeInstanceOf(
+      PageDocumentError,
+    );
   });
 
   it("does not keep a failure: a script built afterwards is taken", async () => {

@@ -1,7 +1,8 @@
 // The document the host hands to the child frame: the built page with its script and style
-// sheet inlined (the opaque page cannot fetch them) and a Content-Security-Policy that lets the
-// page connect only to object and data addresses and the configured map provider bases, so
-// page code cannot go around the tunnel.
+// sheet inlined (the opaque page cannot fetch them), the page-global entries the host gives the
+// page (the map endpoints record, so map styles need no request for it), and a
+// Content-Security-Policy that lets the page connect only to object and data addresses and the
+// configured map provider bases, so page code cannot go around the tunnel, and post no form.
 
 import { readFile, stat } from "node:fs/promises";
 import { resolveConfinedFile } from "./confined-file";
@@ -50,7 +51,27 @@ export function connectSourceList(bases: readonly string[]): string {
 }
 
 export function contentSecurityPolicy(connectBases: readonly string[]): string {
-  return `connect-src ${connectSourceList(connectBases)}`;
+  return `connect-src ${connectSourceList(connectBases)}; form-action 'none'`;
+}
+
+/** Page-global entries, by name, that the page reads at start. */
+export type PageGlobals = Readonly<Record<string, unknown>>;
+
+const GLOBAL_NAME = /^[A-Za-z_$][\w$]*$/;
+
+/**
+ * The script that sets the page-global entries, or nothing when there are none. The values go
+ * in as JSON with every "<" escaped, so no value can end the script element.
+ */
+export function pageGlobalsScript(globals: PageGlobals): string | undefined {
+  const names = Object.keys(globals);
+  if (names.length === 0) return undefined;
+  const lines = names.map((name) => {
+    if (!GLOBAL_NAME.test(name)) throw new PageDocumentError(`not a page-global name: ${name}`);
+    const value = JSON.stringify(globals[name]) ?? "undefined";
+    return `globalThis.${name}=${value.replace(/</g, "\\u003c")};`;
+  });
+  return `<script>${lines.join("")}</script>`;
 }
 
 /** A file the document was made of, with what identified its content when it was read. */
@@ -98,6 +119,7 @@ async function replaceAsync(text: string, pattern: RegExp, replace: (...match: s
 async function composePageDocument(
   spaceDir: string,
   connectBases: readonly string[],
+  globals: PageGlobals,
   sources: SourceFile[],
 ): Promise<string> {
   const html = await readSpaceFile(spaceDir, "index.html", sources);
@@ -113,9 +135,12 @@ async function composePageDocument(
     return `<style>${inlineStyleText(await readSpaceFile(spaceDir, href, sources))}</style>`;
   });
   const policy = contentSecurityPolicy(connectBases).replace(/"/g, "&quot;");
+  // The entries come first, so the page's own scripts find them set.
+  const globalsScript = pageGlobalsScript(globals);
   return out.replace(
     /<head[^>]*>/i,
-    (head) => `${head}\n<meta http-equiv="Content-Security-Policy" content="${policy}">`,
+    (head) =>
+      `${head}\n<meta http-equiv="Content-Security-Policy" content="${policy}">${globalsScript ? `\n${globalsScript}` : ""}`,
   );
 }
 
@@ -125,7 +150,7 @@ interface MadeDocument {
   sources: Promise<SourceFile[] | undefined>;
 }
 
-/** Documents made lately, by space folder and policy; a few, since policies follow the host name. */
+/** Documents made lately, by space folder, policy and entries; a few, since those follow the host name. */
 const made = new Map<string, MadeDocument>();
 const MADE_LIMIT = 8;
 
@@ -147,15 +172,16 @@ async function unchanged(sources: readonly SourceFile[] | undefined): Promise<bo
 export async function buildPageDocument(
   spaceDir: string,
   connectBases: readonly string[] = [],
+  globals: PageGlobals = {},
 ): Promise<string> {
-  const key = `${spaceDir}\0${connectBases.join("\n")}`;
+  const key = `${spaceDir}\0${connectBases.join("\n")}\0${JSON.stringify(globals)}`;
   const known = made.get(key);
   if (known) {
     const fresh = await known.sources.then(unchanged);
     if (fresh && made.get(key) === known) return known.html;
   }
   const sources: SourceFile[] = [];
-  const html = composePageDocument(spaceDir, connectBases, sources);
+  const html = composePageDocument(spaceDir, connectBases, globals, sources);
   const entry: MadeDocument = {
     html,
     sources: html.then(

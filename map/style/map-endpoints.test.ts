@@ -12,6 +12,7 @@ async function freshEndpointsModule() {
 afterEach(() => {
   delete globals.__neoLatirMapEndpoints;
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
 describe("the provider endpoints", () => {
@@ -36,14 +37,15 @@ describe("the provider endpoints", () => {
   });
 
   it.each([
-    ["a failing route", () => new Response("{}", { status: 404 })],
+    ["a failing route", async () => new Response("{}", { status: 404 })],
+    ["a route that cannot be reached", async (): Promise<Response> => Promise.reject(new TypeError("x"))],
     [
       "a record whose content base does not end with /maps/",
-      () => new Response(JSON.stringify({ ...TEST_ENDPOINTS, contentBase: "https://c.test/" })),
+      async () => new Response(JSON.stringify({ ...TEST_ENDPOINTS, contentBase: "https://c.test/" })),
     ],
     [
       "a record with three Bing hosts",
-      () =>
+      async () =>
         new Response(
           JSON.stringify({
             ...TEST_ENDPOINTS,
@@ -51,13 +53,79 @@ describe("the provider endpoints", () => {
           }),
         ),
     ],
-  ])("keeps the defaults after %s, and asks again next time", async (_name, answer) => {
-    const { DEFAULT_MAP_ENDPOINTS, ensureMapEndpoints, mapEndpoints } = await freshEndpointsModule();
-    const fetchFn = vi.fn(async () => answer());
+  ])("keeps the defaults after %s, and asks again only after a while", async (_name, answer) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const { DEFAULT_MAP_ENDPOINTS, ENDPOINTS_RETRY_MS, ensureMapEndpoints, mapEndpoints } =
+      await freshEndpointsModule();
+    const fetchFn = vi.fn(answer);
     expect(await ensureMapEndpoints(fetchFn)).toEqual(DEFAULT_MAP_ENDPOINTS);
     expect(mapEndpoints()).toEqual(DEFAULT_MAP_ENDPOINTS);
+    for (let i = 0; i < 5; i++) await ensureMapEndpoints(fetchFn);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(ENDPOINTS_RETRY_MS);
     await ensureMapEndpoints(fetchFn);
     expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it("gives up on a route that never answers, and takes its answer should it come late", async () => {
+    vi.useFakeTimers();
+    const { DEFAULT_MAP_ENDPOINTS, ENDPOINTS_TIMEOUT_MS, ensureMapEndpoints, mapEndpoints } =
+      await freshEndpointsModule();
+    let answer: (response: Response) => void = () => undefined;
+    const fetchFn = vi.fn(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const first = ensureMapEndpoints(fetchFn);
+    const second = ensureMapEndpoints(fetchFn);
+    await vi.advanceTimersByTimeAsync(ENDPOINTS_TIMEOUT_MS);
+    expect(await first).toEqual(DEFAULT_MAP_ENDPOINTS);
+    expect(await second).toEqual(DEFAULT_MAP_ENDPOINTS);
+    expect(await ensureMapEndpoints(fetchFn)).toEqual(DEFAULT_MAP_ENDPOINTS);
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+    answer(new Response(JSON.stringify(TEST_ENDPOINTS)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(mapEndpoints()).toEqual(TEST_ENDPOINTS);
+  });
+
+  it("defaults to the page's own origin, whatever its port", async () => {
+    vi.stubGlobal("location", { origin: "http://127.0.0.1:43117" });
+    const { DEFAULT_MAP_ENDPOINTS } = await freshEndpointsModule();
+    expect(DEFAULT_MAP_ENDPOINTS.contentBase).toBe("http://127.0.0.1:43117/maps/");
+    expect(DEFAULT_MAP_ENDPOINTS.bingHosts).toEqual(Array(4).fill("http://127.0.0.1:43117"));
+  });
+});
+
+const tilesOf = (style: { sources: Record<string, unknown> }, key: string) =>
+  (style.sources[key] as { tiles: string[] }).tiles;
+
+describe("preset styles and the endpoints", () => {
+  async function freshResolver() {
+    vi.resetModules();
+    return import("./resolve-style");
+  }
+
+  it("builds a preset on the host's record with no request", async () => {
+    globals.__neoLatirMapEndpoints = TEST_ENDPOINTS;
+    const { resolveStyle } = await freshResolver();
+    const fetchFn = vi.fn();
+    const style = await resolveStyle("esri-clarity", "s", {}, {}, { fetch: fetchFn });
+    expect(tilesOf(style, "esri-clarity")[0]).toMatch(/^https:\/\/esri\.imagery\.test\//);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it("builds a preset on the defaults soon when the host never answers the route", async () => {
+    vi.useFakeTimers();
+    const { resolveStyle } = await freshResolver();
+    const { ENDPOINTS_TIMEOUT_MS, DEFAULT_MAP_ENDPOINTS } = await import("./map-endpoints");
+    const fetchFn = vi.fn(() => new Promise<Response>(() => undefined));
+    let style: Awaited<ReturnType<typeof resolveStyle>> | undefined;
+    void resolveStyle("naip-conus", "s", {}, {}, { fetch: fetchFn }).then((done) => (style = done));
+    await vi.advanceTimersByTimeAsync(ENDPOINTS_TIMEOUT_MS);
+    expect(style && tilesOf(style, "naip-conus")[0]).toContain(DEFAULT_MAP_ENDPOINTS.naipHost);
+    // The next preset does not wait again.
+    let next: unknown;
+    void resolveStyle("bing-aerial", "s", {}, {}, { fetch: fetchFn }).then((done) => (next = done));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(next).toBeDefined();
+    expect(fetchFn).toHaveBeenCalledTimes(1);
   });
 });
 
