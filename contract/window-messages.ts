@@ -31,6 +31,12 @@ export const QUERY_INVALIDATED = "vesk:space:query-invalidated";
 /** The page tells the host that the server reported the space gone. */
 export const SPACE_UNAVAILABLE = "vesk:space-unavailable";
 
+/**
+ * The page asks the host to open an outside address in a new browsing context, which the
+ * sandboxed page may not open itself; the host decides whether it opens it.
+ */
+export const OPEN_EXTERNAL = "vesk:open-external";
+
 export interface BundleReadyMessage {
   type: typeof BUNDLE_READY;
   epoch: string;
@@ -86,4 +92,16 @@ export interface SpaceUnavailableMessage {
   type: typeof SPACE_UNAVAILABLE;
   reason: string;
   actionCallId: string;
+}
+
+export interface OpenExternalMessage {
+  type: typeof OPEN_EXTERNAL;
+  /** The absolute address to open. */
+  url: string;
+}
+
+export function isOpenExternalMessage(value: unknown): value is OpenExternalMessage {
+  if (typeof value !== "object" || value === null) return false;
+  const message = value as Record<string, unknown>;
+  return message.type === OPEN_EXTERNAL && typeof message.url === "string";
 }

@@ -7,9 +7,9 @@
 // after a backoff that honours the server's "retry-after", and once it is open again the page
 // reloads its Dashboard, since notices may have been missed meanwhile.
 
+import { isRecord } from "../../contract/port-messages";
 import { readEventStream } from "./event-stream-reader";
 import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "./host-contract";
-import { isRecord } from "../../contract/port-messages";
 import { type BackoffPolicy, backoffDelay, DEFAULT_BACKOFF, retryAfterMs } from "./reconnect-delay";
 
 export interface ChangeSubscriptionOptions {

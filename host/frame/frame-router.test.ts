@@ -123,6 +123,15 @@ describe("frame router", () => {
     expect(router.attached).toBe(1);
     expect(onUnavailable).toHaveBeenCalledWith(expect.objectContaining({ actionCallId: "c1" }));
   });
+
+  it("passes on a request to open an outside address, and drops one without an address", () => {
+    const openExternal = vi.fn();
+    const { send } = setup({ openExternal });
+    send({ type: "vesk:open-external", url: "https://www.maps.test/maps/attribution_terms" });
+    send({ type: "vesk:open-external", url: 5 });
+    send({ type: "vesk:open-external" });
+    expect(openExternal.mock.calls).toEqual([["https://www.maps.test/maps/attribution_terms"]]);
+  });
 });
 
 // The host page takes window messages from its child frame's window only. A sibling frame, a
@@ -135,13 +144,14 @@ describe("window messages from anything but the child frame", () => {
     { type: "bundle:port-attached" },
     { type: "vesk:space-action-auth-refresh-required", reason: "credential_stale", requestId: "r1" },
     { type: "vesk:space-unavailable", reason: "space_unavailable", actionCallId: "c1" },
+    { type: "vesk:open-external", url: "https://www.maps.test/maps/attribution_terms" },
   ];
 
-  const NOTHING = { posted: [], served: 0, documents: 0, refreshes: 0, unavailable: 0 };
+  const NOTHING = { posted: [], served: 0, documents: 0, refreshes: 0, unavailable: 0, opened: 0 };
 
   /** A router whose every effect is counted, and a way to post it every message from one source. */
   function watchedSetup(currentWindow: () => unknown = () => frameWindow) {
-    const counts = { documents: 0, refreshes: 0, unavailable: 0 };
+    const counts = { documents: 0, refreshes: 0, unavailable: 0, opened: 0 };
     const { router, posted, served } = setup({
       frameWindow: currentWindow,
       pageHtml: async () => {
@@ -154,6 +164,9 @@ describe("window messages from anything but the child frame", () => {
       },
       onUnavailable: () => {
         counts.unavailable += 1;
+      },
+      openExternal: () => {
+        counts.opened += 1;
       },
     });
     const calls = () => ({ posted: posted.map((p) => p.message), served: served.length, ...counts });
@@ -202,7 +215,7 @@ describe("window messages from anything but the child frame", () => {
     await vi.waitFor(() => expect(calls().refreshes).toBe(1));
     await vi.waitFor(() => expect(calls().documents).toBe(1));
     expect(router.epochs).toEqual(["e1"]);
-    expect(calls()).toMatchObject({ served: 1, unavailable: 1 });
+    expect(calls()).toMatchObject({ served: 1, unavailable: 1, opened: 1 });
     expect(router.attached).toBe(1);
   });
 });

@@ -11,7 +11,9 @@ import {
   BUNDLE_PORT_ATTACHED,
   BUNDLE_READY,
   type BundleInitPortMessage,
+  isOpenExternalMessage,
   LOADER_READY,
+  OPEN_EXTERNAL,
   PAGE_HTML,
   type PageHtmlMessage,
   SPACE_UNAVAILABLE,
@@ -35,6 +37,8 @@ export interface FrameRouterOptions {
   refreshCredential: AuthRefresher;
   onUnavailable?(message: Record<string, unknown>): void;
   onLoadFailure?(error: unknown): void;
+  /** The page asks for an outside address to be opened; the host decides whether it is. */
+  openExternal?(url: string): void;
 }
 
 export interface FrameRouter {
@@ -115,6 +119,9 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
           return;
         case SPACE_UNAVAILABLE:
           options.onUnavailable?.(message);
+          return;
+        case OPEN_EXTERNAL:
+          if (isOpenExternalMessage(message)) options.openExternal?.(message.url);
           return;
       }
     },

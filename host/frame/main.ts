@@ -6,6 +6,7 @@ import { createChangeSubscription } from "./change-subscription";
 import { createChildFrame, loadChildFrame } from "./child-frame";
 import { createCredentialRefresher } from "./credential-refresh";
 import { createCredentialedFetch } from "./credentialed-fetch";
+import { createExternalOpener, fetchWebBase } from "./external-opener";
 import { createFrameRouter } from "./frame-router";
 import { fetchPageDocument, pageDocumentSource } from "./page-document-source";
 import { type LoggedPortMessage, logPortMessage } from "./port-message-log";
@@ -41,6 +42,13 @@ const serverFetch = createCredentialedFetch({
   onTicket: (ticket) => changes.offerTicket(ticket),
 });
 
+// Known before the page can ask, so an attribution link opens within the click's activation.
+let webBase: string | undefined;
+void fetchWebBase(location.origin).then((base) => {
+  webBase = base;
+});
+const openExternal = createExternalOpener({ webBase: () => webBase });
+
 function showLoadFailure() {
   const status = document.createElement("p");
   status.id = "space-frame-status";
@@ -66,6 +74,7 @@ const router = createFrameRouter({
   refreshCredential: createCredentialRefresher(credential, location.origin),
   onUnavailable: (message) => unavailable.push(message),
   onLoadFailure: showLoadFailure,
+  openExternal,
 });
 
 window.addEventListener("message", (event) => router.handle(event));

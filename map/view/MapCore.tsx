@@ -6,6 +6,7 @@ import type { RendererMap } from "../renderer/renderer-module";
 import { rememberRenderer } from "../renderer/renderer-of-map";
 import { isOrreryMapSupported } from "../renderer/webgl-support";
 import { attributionLinks, attributionMarkup, ensureAttributionStyles } from "./attribution";
+import { openAttributionThroughHost } from "./attribution-clicks";
 import { classifyMapError } from "./classify-map-error";
 import type { MapCoreProps } from "./map-core-props";
 import { messageOf, WARNING_PREFIX } from "./map-error";
@@ -73,6 +74,7 @@ export function MapCore(props: MapCoreProps) {
 
     let gone = false;
     let map: RendererMap | undefined;
+    const stopAttributionClicks = openAttributionThroughHost(element);
     const warn = (message: string) => {
       console.warn(WARNING_PREFIX + message);
       latest.current.onError?.({ message });
@@ -152,6 +154,7 @@ export function MapCore(props: MapCoreProps) {
 
     return () => {
       gone = true;
+      stopAttributionClicks();
       reloadToken.current = undefined;
       mapRef.current = undefined;
       try {
