@@ -42,8 +42,11 @@ describe("the host page's policy", () => {
     );
     expect(directives["default-src"]).toEqual(["'self'"]);
     expect(directives["object-src"]).toEqual(["'none'"]);
-    // The loader's script and the page's script, by their hashes; no inline script else.
-    expect(directives["script-src"]?.filter((source) => source.startsWith("'sha256-"))).toHaveLength(2);
+    expect(directives["form-action"]).toEqual(["'none'"]);
+    expect(directives["frame-ancestors"]).toEqual(["'self'"]);
+    // The loader's script, and the page's script and its page-global entries, by their hashes;
+    // no inline script else.
+    expect(directives["script-src"]?.filter((source) => source.startsWith("'sha256-"))).toHaveLength(3);
     expect(directives["script-src"]).not.toContain("'unsafe-inline'");
     expect(directives["script-src"]).not.toContain("'unsafe-eval'");
   });
@@ -105,5 +108,43 @@ describe("the child frame's sandbox", () => {
       return { origin: self.origin, hostDocument, address: location.href.slice(0, 10) };
     });
     expect(seen).toEqual({ origin: "null", hostDocument: "SecurityError", address: "blob:null/" });
+  });
+});
+
+describe("the host's other documents", () => {
+  it.each(["host/index.html", "host/space-document.html", "space/index.html"])(
+    "refuses %s opened as a page, while / opens",
+    async (path) => {
+      const page = await (await host.browser.newContext()).newPage();
+      try {
+        const refused = await page.goto(new URL(path, host.server.url).href);
+        expect(refused?.status()).toBe(403);
+        expect(await page.evaluate(() => document.body.textContent)).toContain("not_a_document");
+        expect((await page.goto(host.server.url))?.status()).toBe(200);
+      } finally {
+        await page.context().close();
+      }
+    },
+  );
+
+  it("lets no page of another origin frame the host page", async () => {
+    const page = await (await host.browser.newContext()).newPage();
+    try {
+      // Another origin of the same server (the loopback name instead of its address), on a
+      // document that is no host page.
+      await page.goto(new URL("nowhere", host.server.url.replace("127.0.0.1", "localhost")).href);
+      await page.evaluate((address) => {
+        const frame = document.createElement("iframe");
+        frame.src = address;
+        document.body.append(frame);
+      }, host.server.url);
+      await page.waitForTimeout(1000);
+      // A refused frame shows the browser's error page: no host page, and no child frame of its own.
+      const frames = page.frames().map((frame) => frame.url());
+      expect(frames).toHaveLength(2);
+      expect(frames[1]).not.toBe(host.server.url);
+    } finally {
+      await page.context().close();
+    }
   });
 });
