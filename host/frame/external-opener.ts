@@ -3,6 +3,8 @@
 // copyright page of the map data; anything else the page asks for is ignored. A new context
 // opened so has no way back to the host page.
 
+import { MAP_ENDPOINTS_ROUTE, type MapEndpoints } from "../../contract/map-endpoints";
+
 /** Attribution pages outside the web base that the map library links to. */
 export const FIXED_ATTRIBUTION_ADDRESSES: readonly string[] = ["https://www.openstreetmap.org/copyright/"];
 
@@ -54,9 +56,10 @@ export async function fetchWebBase(
   fetchFn: typeof fetch = fetch,
 ): Promise<string | undefined> {
   try {
-    const response = await fetchFn(new URL("/space/api/map-proxy/endpoints", origin), { cache: "no-store" });
+    // The space's root on the host server is /space/.
+    const response = await fetchFn(new URL(`/space/${MAP_ENDPOINTS_ROUTE}`, origin), { cache: "no-store" });
     if (!response.ok) return undefined;
-    const record = (await response.json()) as { webBase?: unknown };
+    const record = (await response.json()) as Partial<Record<keyof MapEndpoints, unknown>>;
     return typeof record.webBase === "string" ? record.webBase : undefined;
   } catch {
     return undefined;

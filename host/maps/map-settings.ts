@@ -1,6 +1,8 @@
 // Settings of the offline maps provider and the imagery services. Each base defaults to the
 // host server itself, taken from the origin a request arrived on, so that any port works.
 
+import type { MapEndpoints } from "../../contract/map-endpoints";
+
 export interface MapSettings {
   contentBase?: string;
   webBase?: string;
@@ -9,14 +11,8 @@ export interface MapSettings {
   esriHost?: string;
 }
 
-/** The record the page's map library reads from the endpoints route. */
-export interface ResolvedMapEndpoints {
-  contentBase: string;
-  webBase: string;
-  naipHost: string;
-  bingHosts: readonly [string, string, string, string];
-  esriHost: string;
-}
+/** The record the page's map library reads (in its document, or from the endpoints route). */
+export type ResolvedMapEndpoints = MapEndpoints;
 
 export class MapSettingsError extends Error {
   override name = "MapSettingsError";

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { MAP_ENDPOINTS_GLOBAL } from "../../map/style/map-endpoints";
+import { MAP_ENDPOINTS_GLOBAL } from "../../contract/map-endpoints";
 import type { ActionContext } from "../actions/action-definition";
 import { ChangeFeed } from "../actions/change-feed";
 import { relayChanges } from "../actions/change-relay";

@@ -4,23 +4,9 @@
 // a time limit, since the tunnel itself waits without one; a failure is remembered for a while
 // so that not every style resolution waits for the same failing route.
 
-export interface MapEndpoints {
-  /** Prefix of the provider's published files (styles, sprites, glyphs, tiles); ends with "/maps/". */
-  contentBase: string;
-  /** The provider's main web endpoint, without a trailing slash. */
-  webBase: string;
-  /** Scheme and host of the NAIP image service. */
-  naipHost: string;
-  /** Scheme and host of each of the four numbered Bing tile hosts. */
-  bingHosts: readonly [string, string, string, string];
-  /** Scheme and host of the Esri World Imagery service. */
-  esriHost: string;
-}
+import { MAP_ENDPOINTS_GLOBAL, MAP_ENDPOINTS_ROUTE, type MapEndpoints } from "../../contract/map-endpoints";
 
-/** The page-global entry a host may set with the endpoints record. */
-export const MAP_ENDPOINTS_GLOBAL = "__neoLatirMapEndpoints";
-/** The map proxy route, relative to the space root, that answers with the endpoints record. */
-export const MAP_ENDPOINTS_ROUTE = "api/map-proxy/endpoints";
+export { MAP_ENDPOINTS_GLOBAL, MAP_ENDPOINTS_ROUTE, type MapEndpoints };
 
 /** How long the endpoints route is waited for before the defaults are used. */
 export const ENDPOINTS_TIMEOUT_MS = 2_000;
