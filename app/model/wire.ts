@@ -209,6 +209,7 @@ export type ActionName = (typeof ACTION_NAMES)[number];
 
 /** Refusal body every failed reply carries. */
 export interface ErrorReply {
-  error: { code: string; message: string };
+  /** `field` names the argument a refusal of bad arguments is about, when it is about one. */
+  error: { code: string; message: string; field?: string };
   retrySafe?: boolean;
 }

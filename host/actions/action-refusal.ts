@@ -11,6 +11,8 @@ export class ActionRefusal extends Error {
     readonly retrySafe = false,
     /** Seconds for the "retry-after" header of a retry-safe refusal. */
     readonly retryAfterSeconds?: number,
+    /** The argument the refusal is about, when it is about one. */
+    readonly field?: string,
   ) {
     super(message);
   }

@@ -15,6 +15,6 @@ export function refusalFor(reason: RefusalReason): ActionRefusal {
 }
 
 /** Arguments that pass the schema but break a rule between fields. */
-export function invalidArgs(message: string): ActionRefusal {
-  return new ActionRefusal(422, "invalid_args", message);
+export function invalidArgs(message: string, field: string): ActionRefusal {
+  return new ActionRefusal(422, "invalid_args", message, false, undefined, field);
 }

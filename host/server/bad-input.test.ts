@@ -163,7 +163,9 @@ describe("bad input", () => {
       contentType === undefined ? {} : { "content-type": contentType },
     );
     expect(reply.status).toBe(status);
-    expect(reply.body.error).toEqual({ code: expect.any(String), message: expect.any(String) });
+    const { field, ...error } = reply.body.error;
+    expect(error).toEqual({ code: expect.any(String), message: expect.any(String) });
+    if (field !== undefined) expect(field).toEqual(expect.any(String));
     expect(JSON.stringify(reply.body)).not.toMatch(/ at .*\.(ts|js):\d+/);
     expect(rowCounts()).toEqual(counts);
     expect(await server.dashboard(token)).toEqual(data);
@@ -176,5 +178,48 @@ describe("bad input", () => {
       payload: body("getDashboard", {}),
     });
     expect(reply.statusCode).toBe(415);
+  });
+});
+
+describe("a refusal of bad arguments names the argument it is about", () => {
+  it.each([
+    ["a lower limit out of range", "updatePatient", () => patientArgs({ hrMin: 10 }), "hrMin"],
+    ["an upper limit that is not whole", "updatePatient", () => patientArgs({ hrMax: 110.5 }), "hrMax"],
+    ["limits the wrong way round", "updatePatient", () => patientArgs({ hrMin: 150, hrMax: 100 }), "hrMin"],
+    ["a name of blanks", "updatePatient", () => patientArgs({ name: "   " }), "name"],
+    [
+      "settings limits the wrong way round",
+      "updateSettings",
+      () => ({
+        sessionToken: token,
+        defaultHrMin: 120,
+        defaultHrMax: 80,
+        fallDetection: true,
+        notifications: true,
+      }),
+      "defaultHrMin",
+    ],
+    [
+      "a missing setting",
+      "updateSettings",
+      () => ({ sessionToken: token, defaultHrMin: 50, fallDetection: true, notifications: true }),
+      "defaultHrMax",
+    ],
+    [
+      "a username with spaces",
+      "addUser",
+      () => ({ sessionToken: token, name: "Ana Gómez", username: "ana gomez", role: "medico" }),
+      "username",
+    ],
+    ["an extra argument", "getDashboard", () => ({ sessionToken: token, role: "admin" }), "role"],
+  ])("%s", async (_name, action, args, field) => {
+    const reply = await server.post(body(action, args()));
+    expect(reply.body.error).toMatchObject({ code: "invalid_args", field });
+  });
+
+  it("names none when the fault lies outside the arguments", async () => {
+    const reply = await server.post(JSON.stringify({ action: "getDashboard", args: {}, admin: true }));
+    expect(reply.body.error.code).toBe("invalid_args");
+    expect(reply.body.error.field).toBeUndefined();
   });
 });

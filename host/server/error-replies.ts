@@ -26,6 +26,24 @@ export function storeFaultRefusal(fault: StoreFault): ActionRefusal {
   return new ActionRefusal(503, fault, STORE_FAULT_MESSAGES[fault]);
 }
 
+type ValidationIssue = NonNullable<FastifyError["validation"]>[number];
+
+/**
+ * The argument a schema refusal is about: the first issue under `args` that names one (a
+ * wrong value, a missing or an unknown member). None when the fault lies outside `args`.
+ */
+export function argumentOf(issues: readonly ValidationIssue[]): string | undefined {
+  for (const issue of issues) {
+    const path = issue.instancePath.split("/").slice(1);
+    if (path[0] !== "args") continue;
+    if (path[1] !== undefined && path[1] !== "") return path[1];
+    const params = issue.params as Record<string, unknown>;
+    const named = params.missingProperty ?? params.additionalProperty;
+    if (typeof named === "string") return named;
+  }
+  return undefined;
+}
+
 /**
  * Turns any failure of an action call into a refusal. Bad input always ends as a 4xx;
  * only a fault of the server itself is a 5xx, and no reply ever carries a stack trace.
@@ -49,8 +67,10 @@ export function refusalOf(error: unknown): { refusal: ActionRefusal; unexpected:
   }
   const fastifyError = error as Partial<FastifyError>;
   if (fastifyError.validation !== undefined) {
+    const message = fastifyError.message ?? "Invalid arguments";
+    const field = argumentOf(fastifyError.validation);
     return {
-      refusal: new ActionRefusal(400, "invalid_args", fastifyError.message ?? "Invalid arguments"),
+      refusal: new ActionRefusal(400, "invalid_args", message, false, undefined, field),
       unexpected: false,
     };
   }
@@ -78,6 +98,7 @@ export function markUncacheable(reply: FastifyReply): void {
 export function sendRefusal(reply: FastifyReply, refusal: ActionRefusal): FastifyReply {
   markUncacheable(reply);
   const body: ErrorReply = { error: { code: refusal.code, message: refusal.message } };
+  if (refusal.field !== undefined) body.error.field = refusal.field;
   if (refusal.retrySafe) {
     body.retrySafe = true;
     if (refusal.retryAfterSeconds !== undefined)

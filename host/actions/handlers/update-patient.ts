@@ -25,7 +25,7 @@ export const updatePatient: SessionAction<UpdatePatientArgs> = {
   writes: true,
   check(args) {
     checkPersonName(args.name);
-    checkHeartRateLimits(args.hrMin, args.hrMax);
+    checkHeartRateLimits(args.hrMin, args.hrMax, "hrMin");
   },
   run: (ctx, { id, ...fields }, { caller, nowMs }) =>
     ctx.store.updatePatientCare(caller.centreId, id, fields, nowMs),

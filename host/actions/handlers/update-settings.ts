@@ -12,7 +12,7 @@ export const updateSettings: SessionAction<UpdateSettingsArgs> = {
     ["defaultHrMin", "defaultHrMax", "fallDetection", "notifications"],
   ),
   writes: true,
-  check: (args) => checkHeartRateLimits(args.defaultHrMin, args.defaultHrMax),
+  check: (args) => checkHeartRateLimits(args.defaultHrMin, args.defaultHrMax, "defaultHrMin"),
   run: (ctx, settings, { caller }) =>
     ctx.store.updateSettings(caller.centreId, {
       defaultHrMin: settings.defaultHrMin,
