@@ -39,6 +39,13 @@ export function failureCode(body: FailureBody): string | undefined {
   return isRecord(error) && typeof error.code === "string" ? error.code : undefined;
 }
 
+/** The `error.field` text of a JSON object body, if any. */
+export function failureField(body: FailureBody): string | undefined {
+  if (!isRecord(body.value)) return undefined;
+  const error = body.value.error;
+  return isRecord(error) && typeof error.field === "string" ? error.field : undefined;
+}
+
 /** True only when the body's top-level `retrySafe` is exactly true. */
 export function isRetrySafe(body: FailureBody): boolean {
   return isRecord(body.value) && body.value.retrySafe === true;

@@ -112,6 +112,8 @@ interface ErrorCase {
   status: number;
   retryAfterMs?: number;
   retrySafe: boolean;
+  code?: string;
+  field?: string;
 }
 
 const errorCases: ErrorCase[] = [
@@ -140,6 +142,24 @@ const errorCases: ErrorCase[] = [
     status: 503,
     retryAfterMs: 2000,
     retrySafe: true,
+    code: "busy",
+  },
+  {
+    name: "a refusal that names its argument",
+    reply: () => jsonReply(400, { error: { code: "invalid_args", message: "x", field: "hrMin" } }),
+    message:
+      'action acknowledgeAlert failed: 400 {"error":{"code":"invalid_args","message":"x","field":"hrMin"}}',
+    status: 400,
+    retrySafe: false,
+    code: "invalid_args",
+    field: "hrMin",
+  },
+  {
+    name: "a code and a field that are not texts",
+    reply: () => jsonReply(400, { error: { code: 7, message: "x", field: ["hrMin"] } }),
+    message: 'action acknowledgeAlert failed: 400 {"error":{"code":7,"message":"x","field":["hrMin"]}}',
+    status: 400,
+    retrySafe: false,
   },
   {
     name: "retrySafe that is not exactly true",
@@ -147,6 +167,7 @@ const errorCases: ErrorCase[] = [
     message: 'action acknowledgeAlert failed: 503 {"error":{"code":"busy","message":"x"},"retrySafe":"true"}',
     status: 503,
     retrySafe: false,
+    code: "busy",
   },
   {
     name: "space_unavailable under a status other than 404",
@@ -154,6 +175,7 @@ const errorCases: ErrorCase[] = [
     message: 'action acknowledgeAlert failed: 500 {"error":{"code":"space_unavailable","message":"x"}}',
     status: 500,
     retrySafe: false,
+    code: "space_unavailable",
   },
   {
     name: "a 404 with another code",
@@ -161,6 +183,7 @@ const errorCases: ErrorCase[] = [
     message: 'action acknowledgeAlert failed: 404 {"error":{"code":"not_found","message":"x"}}',
     status: 404,
     retrySafe: false,
+    code: "not_found",
   },
   {
     name: "a JSON text body",
@@ -179,7 +202,7 @@ const errorCases: ErrorCase[] = [
 ];
 
 describe("failure replies", () => {
-  it.each(errorCases)("$name", async ({ reply, message, status, retryAfterMs, retrySafe }) => {
+  it.each(errorCases)("$name", async ({ reply, message, status, retryAfterMs, retrySafe, code, field }) => {
     const { net, client } = makeClient();
     net.reply(reply());
 
@@ -188,6 +211,8 @@ describe("failure replies", () => {
     expect(error).toBeInstanceOf(SpaceActionError);
     expect(error).toMatchObject({ name: "SpaceActionError", message, status, retrySafe });
     expect((error as SpaceActionError).retryAfterMs).toBe(retryAfterMs);
+    expect((error as SpaceActionError).code).toBe(code);
+    expect((error as SpaceActionError).field).toBe(field);
     expect(net.requests).toHaveLength(1);
   });
 

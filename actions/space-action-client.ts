@@ -6,7 +6,14 @@ import type { ActionFunction, SpaceActionClient } from "./action-types";
 import { carryViewerAssertion, requestAuthRefresh } from "./auth-refresh";
 import { makeCallId } from "./call-id";
 import { rememberActionCall } from "./invalidation-memory";
-import { type FailureBody, failureBodyText, failureCode, isRetrySafe, readFailureBody } from "./reply-body";
+import {
+  type FailureBody,
+  failureBodyText,
+  failureCode,
+  failureField,
+  isRetrySafe,
+  readFailureBody,
+} from "./reply-body";
 import { parseRetryAfter } from "./retry-after";
 import { SpaceActionError } from "./space-action-error";
 import {
@@ -75,6 +82,7 @@ function failure(prefix: string, reply: Response, body: FailureBody): SpaceActio
     reply.status,
     parseRetryAfter(reply),
     isRetrySafe(body),
+    { code: failureCode(body), field: failureField(body) },
   );
 }
 
