@@ -4,12 +4,13 @@
 
 export type ActionHandler = (action: string, args: Record<string, unknown>) => unknown;
 
-/** Thrown by a handler to answer with a refusal: a status and `{ error: { code, message } }`. */
+/** Thrown by a handler to answer with a refusal: a status and `{ error: { code, message, field } }`. */
 export class ActionRefusal extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     readonly retrySafe = false,
+    readonly field?: string,
   ) {
     super(code);
   }
@@ -52,7 +53,11 @@ async function fakeFetch(_input: RequestInfo | URL, init?: RequestInit): Promise
   } catch (error) {
     if (error instanceof ActionRefusal) {
       return json(error.status, {
-        error: { code: error.code, message: error.code },
+        error: {
+          code: error.code,
+          message: error.code,
+          ...(error.field === undefined ? {} : { field: error.field }),
+        },
         ...(error.retrySafe ? { retrySafe: true } : {}),
       });
     }

@@ -27,7 +27,7 @@ function heldHandler() {
     () =>
       new Promise((resolve, reject) => {
         held.answer = resolve;
-        held.refuse = () => reject(new ActionRefusal(422, "invalid_limits"));
+        held.refuse = () => reject(new ActionRefusal(422, "invalid_args", false, "hrMin"));
       }),
   );
   return held;
@@ -137,7 +137,7 @@ describe("PatientDetail wristband events", () => {
 });
 
 describe("PatientDetail editor", () => {
-  it("saves the edited record with the limits as numbers, an emptied one as 0", async () => {
+  it("saves the edited record with the limits as numbers; an emptied field reads 0", async () => {
     setActionHandler(() => ({ ok: true }));
     const { user, toast, onSaved, onClose } = setup("admin", patientFixture({ id: 4 }));
     await user.click(screen.getByRole("button", { name: "Editar ficha y límites" }));
@@ -161,6 +161,7 @@ describe("PatientDetail editor", () => {
     await user.type(screen.getByLabelText("Nota de guardia"), " Control 22 h.");
     await user.clear(screen.getByLabelText("FC mínima (lpm)"));
     expect(screen.getByLabelText("FC mínima (lpm)")).toHaveValue(0);
+    await user.type(screen.getByLabelText("FC mínima (lpm)"), "45");
     await user.clear(screen.getByLabelText("FC máxima (lpm)"));
     await user.type(screen.getByLabelText("FC máxima (lpm)"), "125");
     await user.clear(screen.getByLabelText("Texto de acción al alertar"));
@@ -178,7 +179,7 @@ describe("PatientDetail editor", () => {
           room: "306",
           condition: "Arritmia",
           note: "Vigilar edema. Control 22 h.",
-          hrMin: 0,
+          hrMin: 45,
           hrMax: 125,
           actionText: "Llamar al médico.",
         },
@@ -226,22 +227,85 @@ describe("PatientDetail editor", () => {
     expect(actionCalls[0]?.args.name).toBe("Li");
   });
 
-  it("keeps the form and its values when the server refuses the save, and can send again", async () => {
+  it("says why the server refused the save under the form, keeps the values, and can send again", async () => {
     const held = heldHandler();
     const { user, toast, onSaved } = setup("admin");
     await user.click(screen.getByRole("button", { name: "Editar ficha y límites" }));
     await user.clear(screen.getByLabelText("FC máxima (lpm)"));
-    await user.type(screen.getByLabelText("FC máxima (lpm)"), "20");
+    await user.type(screen.getByLabelText("FC máxima (lpm)"), "130");
     await user.click(screen.getByRole("button", { name: "Guardar cambios" }));
     expect(await screen.findByRole("button", { name: "Guardando…" })).toBeInTheDocument();
     held.refuse();
-    expect(await screen.findByRole("button", { name: "Guardar cambios" })).toBeEnabled();
-    expect(screen.getByLabelText("FC máxima (lpm)")).toHaveValue(20);
+    expect(await screen.findByRole("alert")).toHaveTextContent(
+      "La FC mínima debe ser un número entero de 30 a 219 lpm, menor que la FC máxima.",
+    );
+    expect(screen.getByRole("button", { name: "Guardar cambios" })).toBeEnabled();
+    expect(screen.getByLabelText("FC máxima (lpm)")).toHaveValue(130);
     expect(toast).not.toHaveBeenCalled();
     expect(onSaved).not.toHaveBeenCalled();
 
     await user.click(screen.getByRole("button", { name: "Guardar cambios" }));
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
     expect(actionCalls).toHaveLength(2);
+  });
+
+  it.each([
+    {
+      case: "a minimum above the maximum",
+      min: "150",
+      max: "100",
+      field: "FC máxima (lpm)",
+      line: "Debe ser mayor que la FC mínima.",
+    },
+    {
+      case: "an emptied minimum",
+      min: "",
+      max: "110",
+      field: "FC mínima (lpm)",
+      line: "Usa un número entero de 30 a 219 lpm.",
+    },
+    {
+      case: "a minimum with decimals",
+      min: "45.5",
+      max: "110",
+      field: "FC mínima (lpm)",
+      line: "Usa un número entero de 30 a 219 lpm.",
+    },
+    {
+      case: "a maximum out of range",
+      min: "50",
+      max: "221",
+      field: "FC máxima (lpm)",
+      line: "Usa un número entero de 31 a 220 lpm.",
+    },
+  ])("says $case beside the field and sends nothing", async ({ min, max, field, line }) => {
+    const { user } = setup("admin");
+    await user.click(screen.getByRole("button", { name: "Editar ficha y límites" }));
+    for (const [label, value] of [
+      ["FC mínima (lpm)", min],
+      ["FC máxima (lpm)", max],
+    ] as const) {
+      await user.clear(screen.getByLabelText(label));
+      if (value) await user.type(screen.getByLabelText(label), value);
+    }
+    expect(screen.getByLabelText(field)).not.toHaveAttribute("aria-invalid");
+    await user.click(screen.getByRole("button", { name: "Guardar cambios" }));
+    const control = screen.getByLabelText(field);
+    expect(control).toHaveAttribute("aria-invalid", "true");
+    expect(control).toHaveAccessibleDescription(line);
+    expect(control).toHaveFocus();
+    expect(actionCalls).toEqual([]);
+
+    // Fixing the values takes the line away and lets the form go.
+    setActionHandler(() => ({ ok: true }));
+    await user.clear(screen.getByLabelText("FC mínima (lpm)"));
+    await user.type(screen.getByLabelText("FC mínima (lpm)"), "50");
+    await user.clear(screen.getByLabelText("FC máxima (lpm)"));
+    await user.type(screen.getByLabelText("FC máxima (lpm)"), "120");
+    expect(screen.queryByText(line)).not.toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Guardar cambios" }));
+    await vi.waitFor(() => expect(actionCalls).toHaveLength(1));
+    expect(actionCalls[0]?.args).toMatchObject({ hrMin: 50, hrMax: 120 });
   });
 
   it("cancels without sending and keeps the edited values for the next edit", async () => {

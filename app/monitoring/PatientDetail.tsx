@@ -134,6 +134,7 @@ export function PatientDetail({
               save.mutate(values);
             }}
             saving={save.isPending}
+            refusal={save.error}
           />
         ) : (
           <>

@@ -1,5 +1,8 @@
 import { type FormEvent, useId, useRef, useState } from "react";
+import { heartRateIssues, TEXT_MAX_LENGTH } from "../model/field-limits";
 import { FLOOR_ROOMS } from "../model/wire";
+import { FormRefusal } from "../ui/FormRefusal";
+import { useFieldChecks } from "../ui/use-field-checks";
 import {
   isValidName,
   NAME_MAX_LENGTH,
@@ -17,10 +20,19 @@ export interface PatientEditFormProps {
   /** Sends the form; called only with a valid name. */
   onSubmit: (form: PatientForm) => void;
   saving: boolean;
+  /** The failure of the last save, shown under the form until the next one; null when none. */
+  refusal: unknown;
 }
 
 /** The administrator's editor of a patient's record and personal heart-rate limits. */
-export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: PatientEditFormProps) {
+export function PatientEditForm({
+  form,
+  onChange,
+  onCancel,
+  onSubmit,
+  saving,
+  refusal,
+}: PatientEditFormProps) {
   const ids = {
     name: useId(),
     hint: useId(),
@@ -34,6 +46,8 @@ export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: 
   };
   const nameRef = useRef<HTMLInputElement>(null);
   const [nameRejected, setNameRejected] = useState(false);
+  const limits = heartRateIssues(form.hrMin, form.hrMax);
+  const checks = useFieldChecks({ hrMin: limits.min, hrMax: limits.max });
 
   function set<K extends keyof PatientForm>(key: K, value: PatientForm[K]) {
     if (key === "name") setNameRejected(false);
@@ -47,11 +61,12 @@ export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: 
       nameRef.current?.focus();
       return;
     }
+    if (!checks.passes()) return;
     onSubmit({ ...form, name: form.name.trim() });
   }
 
   return (
-    <form className="patient-form" onSubmit={submit} noValidate>
+    <form ref={checks.formRef} className="patient-form" onSubmit={submit} noValidate>
       <div className="patient-form__field">
         <label htmlFor={ids.name}>Nombre del paciente</label>
         <input
@@ -91,6 +106,7 @@ export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: 
           <input
             id={ids.condition}
             type="text"
+            maxLength={TEXT_MAX_LENGTH.condition}
             value={form.condition}
             onChange={(event) => set("condition", event.target.value)}
           />
@@ -101,6 +117,7 @@ export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: 
         <textarea
           id={ids.note}
           rows={3}
+          maxLength={TEXT_MAX_LENGTH.note}
           value={form.note}
           onChange={(event) => set("note", event.target.value)}
         />
@@ -114,8 +131,10 @@ export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: 
             inputMode="numeric"
             step={1}
             value={form.hrMin}
+            {...checks.control("hrMin")}
             onChange={(event) => set("hrMin", numberFromField(event.target.value))}
           />
+          {checks.issue("hrMin")}
         </div>
         <div className="patient-form__field">
           <label htmlFor={ids.hrMax}>FC máxima (lpm)</label>
@@ -125,8 +144,10 @@ export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: 
             inputMode="numeric"
             step={1}
             value={form.hrMax}
+            {...checks.control("hrMax")}
             onChange={(event) => set("hrMax", numberFromField(event.target.value))}
           />
+          {checks.issue("hrMax")}
         </div>
       </div>
       <div className="patient-form__field">
@@ -134,6 +155,7 @@ export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: 
         <textarea
           id={ids.actionText}
           rows={2}
+          maxLength={TEXT_MAX_LENGTH.actionText}
           value={form.actionText}
           onChange={(event) => set("actionText", event.target.value)}
         />
@@ -146,6 +168,7 @@ export function PatientEditForm({ form, onChange, onCancel, onSubmit, saving }: 
           {saving ? "Guardando…" : "Guardar cambios"}
         </button>
       </div>
+      <FormRefusal error={refusal} />
     </form>
   );
 }

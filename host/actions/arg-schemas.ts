@@ -1,3 +1,9 @@
+import {
+  DEVICE_ID_PATTERN,
+  HEART_RATE_BOUNDS,
+  PERSON_NAME_LENGTH,
+  USERNAME_PATTERN,
+} from "../../app/model/field-limits";
 import { FLOOR_ROOMS, ROLES, WRISTBAND_EVENTS } from "../../app/model/wire";
 
 // Building blocks of the action argument schemas. Every object schema refuses unknown keys,
@@ -5,13 +11,16 @@ import { FLOOR_ROOMS, ROLES, WRISTBAND_EVENTS } from "../../app/model/wire";
 
 export type JsonSchema = Readonly<Record<string, unknown>>;
 
-/** Heart-rate limits, lpm: whole numbers from 30 to 220, the minimum below the maximum. */
-export const HEART_RATE_BOUNDS = { min: 30, max: 220 } as const;
+export { HEART_RATE_BOUNDS };
 
 export const SESSION_TOKEN: JsonSchema = { type: "string", maxLength: 256 };
 /** Record ids are positive 32-bit integers on every engine. */
 export const RECORD_ID: JsonSchema = { type: "integer", minimum: 1, maximum: 2_147_483_647 };
-export const PERSON_NAME: JsonSchema = { type: "string", minLength: 2, maxLength: 80 };
+export const PERSON_NAME: JsonSchema = {
+  type: "string",
+  minLength: PERSON_NAME_LENGTH.min,
+  maxLength: PERSON_NAME_LENGTH.max,
+};
 export const ROLE: JsonSchema = { type: "string", enum: [...ROLES] };
 export const ROOM: JsonSchema = { type: "string", enum: [...FLOOR_ROOMS] };
 export const EVENT: JsonSchema = { type: "string", enum: [...WRISTBAND_EVENTS] };
@@ -27,10 +36,10 @@ export const HR_MAX: JsonSchema = {
   maximum: HEART_RATE_BOUNDS.max,
 };
 /** A login name: 3 to 40 letters, digits, dots, dashes or underscores. */
-export const USERNAME: JsonSchema = { type: "string", pattern: "^[A-Za-z0-9._-]{3,40}$" };
+export const USERNAME: JsonSchema = { type: "string", pattern: USERNAME_PATTERN };
 /** A wristband code such as "NL-DEMO-001", or null for no device. */
 export const DEVICE_ID: JsonSchema = {
-  anyOf: [{ type: "null" }, { type: "string", pattern: "^[A-Za-z0-9][A-Za-z0-9._-]{1,31}$" }],
+  anyOf: [{ type: "null" }, { type: "string", pattern: DEVICE_ID_PATTERN }],
 };
 
 export function text(maxLength: number): JsonSchema {

@@ -1,3 +1,4 @@
+import { TEXT_MAX_LENGTH } from "../../../app/model/field-limits";
 import type { UpdatePatientAdminArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { DEVICE_ID, FLAG, RECORD_ID, sessionArgs, text } from "../arg-schemas";
@@ -9,10 +10,10 @@ export const updatePatientAdmin: SessionAction<UpdatePatientAdminArgs> = {
   args: sessionArgs(
     {
       id: RECORD_ID,
-      document: text(40),
-      city: text(80),
-      zone: text(80),
-      facility: text(120),
+      document: text(TEXT_MAX_LENGTH.document),
+      city: text(TEXT_MAX_LENGTH.city),
+      zone: text(TEXT_MAX_LENGTH.zone),
+      facility: text(TEXT_MAX_LENGTH.facility),
       active: FLAG,
       deviceId: DEVICE_ID,
     },

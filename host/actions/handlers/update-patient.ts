@@ -1,3 +1,4 @@
+import { TEXT_MAX_LENGTH } from "../../../app/model/field-limits";
 import type { UpdatePatientArgs } from "../../../app/model/wire";
 import type { SessionAction } from "../action-definition";
 import { HR_MAX, HR_MIN, PERSON_NAME, RECORD_ID, ROOM, sessionArgs, text } from "../arg-schemas";
@@ -14,11 +15,11 @@ export const updatePatient: SessionAction<UpdatePatientArgs> = {
       id: RECORD_ID,
       name: PERSON_NAME,
       room: ROOM,
-      condition: text(120),
-      note: text(1000),
+      condition: text(TEXT_MAX_LENGTH.condition),
+      note: text(TEXT_MAX_LENGTH.note),
       hrMin: HR_MIN,
       hrMax: HR_MAX,
-      actionText: text(300),
+      actionText: text(TEXT_MAX_LENGTH.actionText),
     },
     FIELDS,
   ),
