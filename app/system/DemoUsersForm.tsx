@@ -1,7 +1,10 @@
-import type { FormEvent } from "react";
+import { type FormEvent, useId } from "react";
+import { PERSON_NAME_LENGTH, personNameIssue, usernameIssue } from "../model/field-limits";
 import { roleLabel } from "../model/roles";
 import type { DemoUser } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
+import { FormRefusal } from "../ui/FormRefusal";
+import { useFieldChecks } from "../ui/use-field-checks";
 import { isNewUserComplete, NEW_USER_ROLES, type NewUserForm } from "./new-user-form";
 import "./buttons.css";
 import "./fields.css";
@@ -12,17 +15,31 @@ export interface DemoUsersFormProps {
   form: NewUserForm;
   onChange: (form: NewUserForm) => void;
   onAdd: () => void;
+  /** The failure of the last addition, shown under the form until the next one; null when none. */
+  refusal: unknown;
 }
 
 /** The centre's staff users, and the form that adds one. */
-export function DemoUsersForm({ users, form, onChange, onAdd }: DemoUsersFormProps) {
+export function DemoUsersForm({ users, form, onChange, onAdd, refusal }: DemoUsersFormProps) {
+  const ids = { name: useId(), username: useId() };
+  // An empty field is left to the browser's own "required" message; what is typed is checked here.
+  const checks = useFieldChecks({
+    name: form.name === "" ? undefined : personNameIssue(form.name),
+    username: form.username === "" ? undefined : usernameIssue(form.username),
+  });
+
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    if (isNewUserComplete(form)) onAdd();
+    if (isNewUserComplete(form) && checks.passes()) onAdd();
   }
 
   return (
-    <form className="config__form" aria-labelledby="config-users-title" onSubmit={submit}>
+    <form
+      ref={checks.formRef}
+      className="config__form"
+      aria-labelledby="config-users-title"
+      onSubmit={submit}
+    >
       <h4 id="config-users-title">Usuarios demo</h4>
       <ul className="config__users">
         {users.map((user) => (
@@ -35,26 +52,37 @@ export function DemoUsersForm({ users, form, onChange, onAdd }: DemoUsersFormPro
           </li>
         ))}
       </ul>
-      <label className="sys-field">
-        <span className="sys-field__label">Nombre</span>
+      <div className="sys-field">
+        <label className="sys-field__label" htmlFor={ids.name}>
+          Nombre
+        </label>
         <input
+          id={ids.name}
           className="sys-field__control"
           required
+          maxLength={PERSON_NAME_LENGTH.max}
           value={form.name}
+          {...checks.control("name")}
           onChange={(event) => onChange({ ...form, name: event.target.value })}
         />
-      </label>
-      <label className="sys-field">
-        <span className="sys-field__label">Usuario</span>
+        {checks.issue("name")}
+      </div>
+      <div className="sys-field">
+        <label className="sys-field__label" htmlFor={ids.username}>
+          Usuario
+        </label>
         <input
+          id={ids.username}
           className="sys-field__control"
           required
           autoComplete="off"
           spellCheck={false}
           value={form.username}
+          {...checks.control("username")}
           onChange={(event) => onChange({ ...form, username: event.target.value })}
         />
-      </label>
+        {checks.issue("username")}
+      </div>
       <label className="sys-field">
         <span className="sys-field__label">Rol</span>
         <select
@@ -75,6 +103,7 @@ export function DemoUsersForm({ users, form, onChange, onAdd }: DemoUsersFormPro
       <button type="submit" className="sys-btn">
         Agregar usuario demo
       </button>
+      <FormRefusal error={refusal} />
     </form>
   );
 }

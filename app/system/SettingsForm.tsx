@@ -1,5 +1,8 @@
 import type { FormEvent } from "react";
+import { heartRateIssues } from "../model/field-limits";
 import type { DemoSettings } from "../model/wire";
+import { FormRefusal } from "../ui/FormRefusal";
+import { useFieldChecks } from "../ui/use-field-checks";
 import { NumberField } from "./NumberField";
 import { SwitchField } from "./SwitchField";
 import "./buttons.css";
@@ -9,17 +12,31 @@ export interface SettingsFormProps {
   settings: DemoSettings;
   onChange: (settings: DemoSettings) => void;
   onSave: () => void;
+  /** The failure of the last save, shown under the form until the next one; null when none. */
+  refusal: unknown;
 }
 
-/** The centre's general heart-rate limits and switches. Validation is the server's. */
-export function SettingsForm({ settings, onChange, onSave }: SettingsFormProps) {
+/**
+ * The centre's general heart-rate limits and switches. Limits the server would refuse are
+ * said beside their field instead of being sent.
+ */
+export function SettingsForm({ settings, onChange, onSave, refusal }: SettingsFormProps) {
+  const limits = heartRateIssues(settings.defaultHrMin, settings.defaultHrMax);
+  const checks = useFieldChecks({ min: limits.min, max: limits.max });
+
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    onSave();
+    if (checks.passes()) onSave();
   }
 
   return (
-    <form className="config__form" aria-labelledby="config-limits-title" onSubmit={submit}>
+    <form
+      ref={checks.formRef}
+      className="config__form"
+      aria-labelledby="config-limits-title"
+      onSubmit={submit}
+      noValidate
+    >
       <h4 id="config-limits-title">Límites generales</h4>
       <p className="config__note">Valores DEMO de referencia; cada paciente puede personalizarlos.</p>
       <div className="config__pair">
@@ -27,11 +44,15 @@ export function SettingsForm({ settings, onChange, onSave }: SettingsFormProps) 
           label="FC mínima (lpm)"
           value={settings.defaultHrMin}
           onChange={(defaultHrMin) => onChange({ ...settings, defaultHrMin })}
+          checked={checks.control("min")}
+          issue={checks.issue("min")}
         />
         <NumberField
           label="FC máxima (lpm)"
           value={settings.defaultHrMax}
           onChange={(defaultHrMax) => onChange({ ...settings, defaultHrMax })}
+          checked={checks.control("max")}
+          issue={checks.issue("max")}
         />
       </div>
       <SwitchField
@@ -49,6 +70,7 @@ export function SettingsForm({ settings, onChange, onSave }: SettingsFormProps) 
       <button type="submit" className="sys-btn">
         Guardar configuración
       </button>
+      <FormRefusal error={refusal} />
     </form>
   );
 }

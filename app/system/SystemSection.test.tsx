@@ -284,24 +284,25 @@ describe("configuration", () => {
     expect(screen.getByRole("switch", { name: "Detección de caída y gestos" })).toBeChecked();
   });
 
-  it("saves every field as edited, an emptied number as 0, then toasts and refreshes", async () => {
+  it("saves every field as edited, then toasts and refreshes", async () => {
     setActionHandler(() => ({}));
     const { flash, refresh } = show();
     await openTab("Configuración");
     const user = fakeClockUser();
     await user.clear(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }));
+    expect(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" })).toHaveDisplayValue("");
+    await user.type(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }), "45");
     await user.clear(screen.getByRole("spinbutton", { name: "FC máxima (lpm)" }));
     await user.type(screen.getByRole("spinbutton", { name: "FC máxima (lpm)" }), "135");
     await user.click(screen.getByRole("switch", { name: "Detección de caída y gestos" }));
     await user.click(screen.getByRole("switch", { name: "Notificaciones visibles" }));
-    expect(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" })).toHaveDisplayValue("");
     await user.click(screen.getByRole("button", { name: "Guardar configuración" }));
     await settle();
 
     expect(callsOf("updateSettings").map((call) => call.args)).toEqual([
       {
         sessionToken: "tok-1",
-        defaultHrMin: 0,
+        defaultHrMin: 45,
         defaultHrMax: 135,
         fallDetection: false,
         notifications: true,
@@ -322,23 +323,58 @@ describe("configuration", () => {
     expect(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" })).toHaveValue(61);
   });
 
-  it("says nothing on a refused save, keeps the typed values and keeps the button usable while pending", async () => {
+  it("says under the form why a save was refused, keeps the typed values and the button usable", async () => {
     const reply = deferred<never>();
     setActionHandler(() => reply.promise);
     const { flash, refresh } = show();
     await openTab("Configuración");
     const user = fakeClockUser();
     await user.clear(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }));
-    await user.type(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }), "200");
+    await user.type(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" }), "100");
     await user.click(screen.getByRole("button", { name: "Guardar configuración" }));
     await settle();
     expect(screen.getByRole("button", { name: "Guardar configuración" })).toBeEnabled();
 
-    reply.reject(new ActionRefusal(400, "invalid_settings"));
+    reply.reject(new ActionRefusal(422, "invalid_args", false, "defaultHrMin"));
     await settle();
+    const form = screen.getByRole("form", { name: "Límites generales" });
+    expect(within(form).getByRole("alert")).toHaveTextContent(
+      "La FC mínima debe ser un número entero de 30 a 219 lpm, menor que la FC máxima.",
+    );
     expect(flash).not.toHaveBeenCalled();
     expect(refresh).not.toHaveBeenCalled();
-    expect(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" })).toHaveValue(200);
+    expect(screen.getByRole("spinbutton", { name: "FC mínima (lpm)" })).toHaveValue(100);
+
+    // The line stays until the next save goes out.
+    setActionHandler(() => ({}));
+    await user.click(screen.getByRole("button", { name: "Guardar configuración" }));
+    await settle();
+    expect(within(form).queryByRole("alert")).not.toBeInTheDocument();
+    expect(flash).toHaveBeenCalledWith("Configuración demo guardada.");
+  });
+
+  it.each([
+    ["an emptied minimum", "", "120", "FC mínima (lpm)", "Usa un número entero de 30 a 219 lpm."],
+    ["a minimum of 300", "300", "120", "FC mínima (lpm)", "Usa un número entero de 30 a 219 lpm."],
+    ["a minimum above the maximum", "130", "80", "FC máxima (lpm)", "Debe ser mayor que la FC mínima."],
+  ])("says %s beside the field and sends nothing", async (_case, min, max, field, line) => {
+    show();
+    await openTab("Configuración");
+    const user = fakeClockUser();
+    for (const [name, value] of [
+      ["FC mínima (lpm)", min],
+      ["FC máxima (lpm)", max],
+    ] as const) {
+      await user.clear(screen.getByRole("spinbutton", { name }));
+      if (value) await user.type(screen.getByRole("spinbutton", { name }), value);
+    }
+    await user.click(screen.getByRole("button", { name: "Guardar configuración" }));
+    await settle();
+    const control = screen.getByRole("spinbutton", { name: field });
+    expect(control).toHaveAttribute("aria-invalid", "true");
+    expect(control).toHaveAccessibleDescription(line);
+    expect(control).toHaveFocus();
+    expect(callsOf("updateSettings")).toHaveLength(0);
   });
 
   it("lists every user with the role label", async () => {
@@ -352,7 +388,7 @@ describe("configuration", () => {
     ]);
   });
 
-  it("adds a user as typed, spaces included, then toasts, empties the form and refreshes", async () => {
+  it("adds a user as typed, surrounding spaces included, then toasts, empties the form and refreshes", async () => {
     setActionHandler(() => ({}));
     const { flash, refresh } = show();
     await openTab("Configuración");
@@ -388,24 +424,72 @@ describe("configuration", () => {
   });
 
   it.each([
-    ["a duplicate", new ActionRefusal(409, "duplicate_user")],
-    ["rejected data", new ActionRefusal(400, "invalid_args")],
-    ["a server fault", new ActionRefusal(500, "internal")],
-  ])("on %s toasts the failure and keeps what was typed", async (_case, refusal) => {
-    setActionHandler(() => {
-      throw refusal;
-    });
-    const { flash, refresh } = show();
+    [
+      "a duplicate",
+      new ActionRefusal(409, "username_taken"),
+      "Ese usuario ya existe en este centro demo; elige otro.",
+    ],
+    [
+      "rejected data",
+      new ActionRefusal(400, "invalid_args"),
+      "El servidor no aceptó los datos. Revísalos e intenta de nuevo.",
+    ],
+    [
+      "a server fault",
+      new ActionRefusal(500, "internal"),
+      "No fue posible guardar los cambios. Revisa los datos e intenta de nuevo.",
+    ],
+  ])(
+    "on %s toasts the failure, says why under the form and keeps what was typed",
+    async (_case, refusal, line) => {
+      setActionHandler(() => {
+        throw refusal;
+      });
+      const { flash, refresh } = show();
+      await openTab("Configuración");
+      const user = fakeClockUser();
+      await user.type(screen.getByRole("textbox", { name: "Nombre" }), "Ana");
+      await user.type(screen.getByRole("textbox", { name: "Usuario" }), "admin.demo");
+      await user.click(screen.getByRole("button", { name: "Agregar usuario demo" }));
+      await settle();
+      expect(flash).toHaveBeenCalledWith("El usuario ya existe o los datos no son válidos.");
+      expect(
+        within(screen.getByRole("form", { name: "Usuarios demo" })).getByRole("alert"),
+      ).toHaveTextContent(line);
+      expect(refresh).not.toHaveBeenCalled();
+      expect(screen.getByRole("textbox", { name: "Nombre" })).toHaveValue("Ana");
+      expect(screen.getByRole("textbox", { name: "Usuario" })).toHaveValue("admin.demo");
+    },
+  );
+
+  it.each([
+    [
+      "a name of blanks",
+      "   ",
+      "rosa",
+      "Nombre",
+      "Escribe un nombre de 2 a 80 caracteres, no solo espacios.",
+    ],
+    [
+      "a user name with a space",
+      "Rosa Díaz",
+      "rosa diaz",
+      "Usuario",
+      "Usa de 3 a 40 letras sin tilde, números, «.», «_» o «-», sin espacios.",
+    ],
+  ])("says %s beside the field and sends nothing", async (_case, name, username, field, line) => {
+    show();
     await openTab("Configuración");
     const user = fakeClockUser();
-    await user.type(screen.getByRole("textbox", { name: "Nombre" }), "Ana");
-    await user.type(screen.getByRole("textbox", { name: "Usuario" }), "admin.demo");
+    await user.type(screen.getByRole("textbox", { name: "Nombre" }), name);
+    await user.type(screen.getByRole("textbox", { name: "Usuario" }), username);
     await user.click(screen.getByRole("button", { name: "Agregar usuario demo" }));
     await settle();
-    expect(flash).toHaveBeenCalledWith("El usuario ya existe o los datos no son válidos.");
-    expect(refresh).not.toHaveBeenCalled();
-    expect(screen.getByRole("textbox", { name: "Nombre" })).toHaveValue("Ana");
-    expect(screen.getByRole("textbox", { name: "Usuario" })).toHaveValue("admin.demo");
+    const control = screen.getByRole("textbox", { name: field });
+    expect(control).toHaveAttribute("aria-invalid", "true");
+    expect(control).toHaveAccessibleDescription(line);
+    expect(control).toHaveFocus();
+    expect(callsOf("addUser")).toHaveLength(0);
   });
 
   it("sends one request when the add button is pressed again while the first is on its way", async () => {

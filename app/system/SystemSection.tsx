@@ -118,6 +118,7 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
                   settings={settings}
                   onChange={setSettings}
                   onSave={() => saveSettings.mutate({ ...settings, sessionToken })}
+                  refusal={saveSettings.error}
                 />
                 <DemoUsersForm
                   users={data.users}
@@ -127,6 +128,7 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
                     // A second press while the first is on its way would only come back as a duplicate.
                     if (!addUser.isPending) addUser.mutate({ ...newUser, sessionToken });
                   }}
+                  refusal={addUser.error}
                 />
               </>
             }

@@ -12,7 +12,7 @@ export const NEW_USER_ROLES = [
   { value: "admin", label: "Administración" },
 ] as const;
 
-/** Both names must hold something; spaces count, the server decides what it accepts. */
+/** Both names must hold something; what they hold is checked by the form before sending. */
 export function isNewUserComplete(form: NewUserForm): boolean {
   return form.name !== "" && form.username !== "";
 }
