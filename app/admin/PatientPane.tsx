@@ -1,8 +1,11 @@
 import type { FormEvent } from "react";
+import { deviceIdIssue, TEXT_MAX_LENGTH } from "../model/field-limits";
 import type { Patient } from "../model/wire";
 import { StatTile } from "../system/StatTile";
 import { SwitchField } from "../system/SwitchField";
 import { DemoBadge } from "../ui/DemoBadge";
+import { FormRefusal } from "../ui/FormRefusal";
+import { useFieldChecks } from "../ui/use-field-checks";
 import type { ClientForm } from "./client-form";
 import "../system/buttons.css";
 import "../system/fields.css";
@@ -16,26 +19,42 @@ export interface PatientPaneProps {
   onChange: (form: ClientForm) => void;
   onSave: () => void;
   onOpenRecord: () => void;
+  /** The failure of this patient's last save, shown under the form until the next one; null when none. */
+  refusal: unknown;
 }
 
 const TEXT_FIELDS = [
-  { field: "document", label: "Documento DEMO", name: "Documento DEMO del cliente" },
+  {
+    field: "document",
+    label: "Documento DEMO",
+    name: "Documento DEMO del cliente",
+    maxLength: TEXT_MAX_LENGTH.document,
+  },
   {
     field: "deviceId",
     label: "Brazalete / dispositivo",
     name: "Brazalete o dispositivo asignado",
     placeholder: "NL-DEMO-001",
   },
-  { field: "city", label: "Ciudad", name: "Ciudad del cliente" },
-  { field: "zone", label: "Zona", name: "Zona del cliente" },
-  { field: "facility", label: "Clínica / hospital", name: "Clínica u hospital del cliente", wide: true },
+  { field: "city", label: "Ciudad", name: "Ciudad del cliente", maxLength: TEXT_MAX_LENGTH.city },
+  { field: "zone", label: "Zona", name: "Zona del cliente", maxLength: TEXT_MAX_LENGTH.zone },
+  {
+    field: "facility",
+    label: "Clínica / hospital",
+    name: "Clínica u hospital del cliente",
+    maxLength: TEXT_MAX_LENGTH.facility,
+    wide: true,
+  },
 ] as const satisfies readonly {
   field: Exclude<keyof ClientForm, "active">;
   label: string;
   name: string;
   placeholder?: string;
+  maxLength?: number;
   wide?: boolean;
 }[];
+
+type ClientTextField = (typeof TEXT_FIELDS)[number]["field"];
 
 /** A patient's figures and the form of its administrative data and wristband. */
 export function PatientPane({
@@ -46,10 +65,13 @@ export function PatientPane({
   onChange,
   onSave,
   onOpenRecord,
+  refusal,
 }: PatientPaneProps) {
+  const checks = useFieldChecks<ClientTextField>({ deviceId: deviceIdIssue(form.deviceId) });
+
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
-    onSave();
+    if (checks.passes()) onSave();
   }
 
   return (
@@ -73,7 +95,7 @@ export function PatientPane({
         <StatTile label="Alertas" value={openAlerts} />
       </div>
 
-      <form className="detail-pane__form" onSubmit={submit}>
+      <form ref={checks.formRef} className="detail-pane__form" onSubmit={submit} noValidate>
         {TEXT_FIELDS.map((entry) => (
           <label key={entry.field} className={"wide" in entry ? "sys-field detail-pane__wide" : "sys-field"}>
             <span className="sys-field__label">{entry.label}</span>
@@ -81,9 +103,12 @@ export function PatientPane({
               className="sys-field__control"
               aria-label={entry.name}
               placeholder={"placeholder" in entry ? entry.placeholder : undefined}
+              maxLength={"maxLength" in entry ? entry.maxLength : undefined}
               value={form[entry.field]}
+              {...checks.control(entry.field)}
               onChange={(event) => onChange({ ...form, [entry.field]: event.target.value })}
             />
+            {checks.issue(entry.field)}
           </label>
         ))}
         <div className="detail-pane__wide">
@@ -97,6 +122,9 @@ export function PatientPane({
         <button type="submit" className="sys-btn sys-btn--wide detail-pane__wide" disabled={saving}>
           {saving ? "Guardando…" : "Guardar cliente y dispositivo"}
         </button>
+        <div className="detail-pane__wide">
+          <FormRefusal error={refusal} />
+        </div>
       </form>
     </section>
   );

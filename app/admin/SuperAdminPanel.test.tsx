@@ -263,9 +263,9 @@ describe("client form", () => {
     expect(screen.getByRole("button", { name: "Guardar cliente y dispositivo" })).toBeEnabled();
   });
 
-  it("on a refused device code toasts the failure and keeps what was typed", async () => {
+  it("on a device code held by another patient toasts, says why under the form and keeps what was typed", async () => {
     setActionHandler(() => {
-      throw new ActionRefusal(409, "device_taken");
+      throw new ActionRefusal(409, "device_assigned");
     });
     const { flash, refresh } = show();
     await fakeClockUser().clear(field("Brazalete o dispositivo asignado"));
@@ -273,8 +273,34 @@ describe("client form", () => {
     await fakeClockUser().click(screen.getByRole("button", { name: "Guardar cliente y dispositivo" }));
     await settle();
     expect(flash).toHaveBeenCalledWith("No fue posible actualizar el cliente DEMO.");
+    expect(within(pane()).getByRole("alert")).toHaveTextContent(
+      "Ese brazalete ya está asignado a otro paciente del centro.",
+    );
     expect(refresh).not.toHaveBeenCalled();
     expect(field("Brazalete o dispositivo asignado")).toHaveValue("NL-DEMO-011");
+
+    // Another patient's form does not carry that line.
+    await fakeClockUser().click(screen.getByRole("button", { name: /Laura Ríos/ }));
+    expect(within(pane()).queryByRole("alert")).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ["a code with a space", "NL DEMO"],
+    ["a code of one character", "N"],
+    ["a code starting with a dash", "-NL-1"],
+  ])("says %s beside the device field and sends nothing", async (_case, code) => {
+    show();
+    const device = field("Brazalete o dispositivo asignado");
+    await fakeClockUser().clear(device);
+    await fakeClockUser().type(device, code);
+    await fakeClockUser().click(screen.getByRole("button", { name: "Guardar cliente y dispositivo" }));
+    await settle();
+    expect(device).toHaveAttribute("aria-invalid", "true");
+    expect(device).toHaveAccessibleDescription(
+      "Usa un código de 2 a 32 letras sin tilde, números, «.», «_» o «-», que empiece por letra o número.",
+    );
+    expect(device).toHaveFocus();
+    expect(actionCalls).toEqual([]);
   });
 
   it.each([
@@ -323,9 +349,12 @@ describe("staff access", () => {
     await fakeClockUser().click(screen.getByRole("button", { name: "Desactivar usuario demo" }));
     await settle();
     expect(screen.getByRole("button", { name: "Desactivar usuario demo" })).toBeDisabled();
-    reply.reject(new ActionRefusal(403, "own_session"));
+    reply.reject(new ActionRefusal(409, "own_user"));
     await settle();
     expect(flash).toHaveBeenCalledWith("No se puede desactivar la sesión administrativa actual.");
+    expect(within(pane()).getByRole("alert")).toHaveTextContent(
+      "No puedes cambiar el acceso del usuario de tu propia sesión.",
+    );
     expect(refresh).not.toHaveBeenCalled();
     expect(within(pane()).getByText("Activo")).toBeInTheDocument();
     expect(screen.getByRole("button", { name: "Desactivar usuario demo" })).toBeEnabled();

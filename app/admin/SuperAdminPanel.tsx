@@ -121,12 +121,14 @@ export function SuperAdminPanel({ data, sessionToken, refresh, flash, openPatien
             onChange={setForm}
             onSave={() => save.mutate(clientUpdate(form, patient.id, sessionToken))}
             onOpenRecord={() => openPatient(patient)}
+            refusal={save.variables?.id === patient.id ? save.error : null}
           />
         ) : user ? (
           <UserPane
             user={user}
             changing={status.isPending}
             onToggle={() => status.mutate({ sessionToken, id: user.id, active: !user.active })}
+            refusal={status.variables?.id === user.id ? status.error : null}
           />
         ) : (
           <section className="detail-pane" aria-label="Detalle del registro">

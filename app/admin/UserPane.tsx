@@ -1,6 +1,7 @@
 import { roleLabel } from "../model/roles";
 import type { DemoUser } from "../model/wire";
 import { ToneBadge } from "../system/ToneMarks";
+import { FormRefusal } from "../ui/FormRefusal";
 import "../system/buttons.css";
 import "./DetailPane.css";
 
@@ -8,10 +9,12 @@ export interface UserPaneProps {
   user: DemoUser;
   changing: boolean;
   onToggle: () => void;
+  /** The failure of this user's last change, shown under the switch until the next one; null when none. */
+  refusal: unknown;
 }
 
 /** A staff user's access, with the switch that activates or deactivates the account. */
-export function UserPane({ user, changing, onToggle }: UserPaneProps) {
+export function UserPane({ user, changing, onToggle, refusal }: UserPaneProps) {
   return (
     <section className="detail-pane" aria-labelledby="detail-pane-name">
       <div>
@@ -36,6 +39,7 @@ export function UserPane({ user, changing, onToggle }: UserPaneProps) {
       >
         {user.active ? "Desactivar usuario demo" : "Activar usuario demo"}
       </button>
+      <FormRefusal error={refusal} />
     </section>
   );
 }
