@@ -79,7 +79,7 @@ function watcher(press: string | null, drawn: string): string {
 }
 
 const FIRST_SHELL = watcher(
-  'button[aria-label="Abrir sesión demo temporal de Enfermero"]',
+  'button[aria-label="Entrar. Abrir sesión demo temporal de Enfermero"]',
   'nav[aria-label="Navegación principal"]',
 );
 const BASELINE_LIST = watcher(null, 'ul[aria-label="Habitaciones"] li');

@@ -45,7 +45,7 @@ describe("start-up in the host frame", () => {
     const frame = await findSpaceFrame(page, { attached: false });
     const first = (await frame.evaluate("globalThis.__firstDraw")) as FirstDraw;
     expect(first.portAttached).toBe(false);
-    await frame.waitForSelector('button[aria-label="Abrir sesión demo temporal de Enfermero"]');
+    await frame.waitForSelector('button[aria-label="Entrar. Abrir sesión demo temporal de Enfermero"]');
     await page.evaluate(() => window.__veskHost?.holdPorts(false));
     const attached = await findSpaceFrame(page);
     expect(await attached.evaluate(() => globalThis.__tunnel?._state.port !== null)).toBe(true);

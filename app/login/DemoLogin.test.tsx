@@ -8,12 +8,13 @@ import { DemoLogin } from "./DemoLogin";
 
 const FAILURE = "No fue posible abrir la sesión demo. Intenta de nuevo.";
 
+/** Found by the words the button keeps whether it reads ENTRAR or ABRIENDO…. */
 function enterButton(label: string) {
-  return screen.getByRole("button", { name: `Abrir sesión demo temporal de ${label}` });
+  return screen.getByRole("button", { name: new RegExp(`Abrir sesión demo temporal de ${label}$`) });
 }
 
 function cardOf(label: string) {
-  const card = enterButton(label).closest("[data-selected]");
+  const card = enterButton(label).closest<HTMLElement>("[data-selected]");
   if (!card) throw new Error(`no card for ${label}`);
   return card;
 }
@@ -42,9 +43,9 @@ describe("DemoLogin", () => {
         .getAllByRole("button")
         .map((button) => button.getAttribute("aria-label")),
     ).toEqual([
-      "Abrir sesión demo temporal de Admin",
-      "Abrir sesión demo temporal de Enfermero",
-      "Abrir sesión demo temporal de Médico",
+      "Entrar. Abrir sesión demo temporal de Admin",
+      "Entrar. Abrir sesión demo temporal de Enfermero",
+      "Entrar. Abrir sesión demo temporal de Médico",
     ]);
     expect(within(pane).getByText("Programas, seguimiento y apoyo IA demo")).toBeInTheDocument();
     expect(within(pane).getAllByText("Expira en 30 min · datos simulados")).toHaveLength(3);
@@ -60,6 +61,8 @@ describe("DemoLogin", () => {
 
     await user.click(enterButton("Médico"));
     await waitFor(() => expect(enterButton("Médico")).toHaveTextContent("ABRIENDO…"));
+    // The name starts with the word shown, whichever it is.
+    expect(enterButton("Médico")).toHaveAccessibleName("Abriendo… Abrir sesión demo temporal de Médico");
     expect(cardOf("Médico")).toHaveAttribute("data-selected", "true");
     for (const label of ["Admin", "Enfermero", "Médico"]) expect(enterButton(label)).toBeDisabled();
     expect(enterButton("Admin")).toHaveTextContent("ENTRAR");
@@ -85,6 +88,11 @@ describe("DemoLogin", () => {
     await user.click(enterButton("Enfermero"));
     release("fail");
     expect(await screen.findByRole("alert")).toHaveTextContent(FAILURE);
+    // The pressed card repeats the line where the eye is, without a second announcement.
+    expect(within(cardOf("Enfermero")).getByText(FAILURE)).toBeInTheDocument();
+    expect(within(cardOf("Admin")).queryByText(FAILURE)).not.toBeInTheDocument();
+    expect(screen.getAllByRole("alert")).toHaveLength(1);
+    expect(enterButton("Enfermero")).toHaveFocus();
     expect(enterButton("Admin")).toBeEnabled();
     expect(enterButton("Enfermero")).toHaveTextContent("ENTRAR");
     expect(onLogin).not.toHaveBeenCalled();

@@ -63,6 +63,7 @@ export function DemoLogin({ onLogin }: DemoLoginProps) {
                 card={card}
                 selected={card.role === selected}
                 entering={entry.isPending}
+                failure={entry.isError ? ENTRY_FAILED_LINE : null}
                 onEnter={() => enter(card.role)}
               />
             ))}

@@ -34,7 +34,9 @@ function callsOf(action: string) {
 }
 
 async function enterAs(label: string) {
-  await fakeClockUser().click(screen.getByRole("button", { name: `Abrir sesión demo temporal de ${label}` }));
+  await fakeClockUser().click(
+    screen.getByRole("button", { name: `Entrar. Abrir sesión demo temporal de ${label}` }),
+  );
   await settle();
 }
 
