@@ -171,18 +171,27 @@ describe("analysis", () => {
     expect(flash).toHaveBeenLastCalledWith(toast);
   });
 
-  it("clears the result and goes back to 01 · SCANNER IA when another patient is chosen", async () => {
-    setActionHandler(() => scannerResult());
+  it("clears the result and goes back to 01 · SCANNER IA when another patient is chosen, and shows it again for its own patient", async () => {
+    setActionHandler((_action, args) =>
+      scannerResult({ overview: args.patientId === 1 ? "Análisis de María." : "Análisis de José." }),
+    );
     show();
     await analyse();
-    await fakeClockUser().selectOptions(
-      screen.getByRole("combobox", { name: "Paciente simulado" }),
-      "José Ruiz · Hab. 302",
-    );
+    const picker = screen.getByRole("combobox", { name: "Paciente simulado" });
+    await fakeClockUser().selectOptions(picker, "José Ruiz · Hab. 302");
     expect(screen.queryByRole("region", { name: "Resultado de apoyo clínico" })).not.toBeInTheDocument();
     expect(markedStages()).toEqual(["01 · SCANNER IA"]);
     await analyse();
     expect(actionCalls.at(-1)?.args).toEqual({ sessionToken: "tok-1", patientId: 2 });
+    expect(screen.getByRole("region", { name: "Resultado de apoyo clínico" })).toHaveTextContent(
+      "Análisis de José.",
+    );
+
+    await fakeClockUser().selectOptions(picker, "María Torres · Hab. 301");
+    expect(screen.getByRole("region", { name: "Resultado de apoyo clínico" })).toHaveTextContent(
+      "Análisis de María.",
+    );
+    expect(markedStages()).toEqual(["01 · SCANNER IA"]);
   });
 
   it("on failure toasts and keeps the previous result and stage", async () => {
@@ -203,20 +212,27 @@ describe("analysis", () => {
     expect(markedStages()).toEqual(["03 · QUORIX"]);
   });
 
-  it("drops a result that arrives after another patient was chosen, rather than show it under the wrong one", async () => {
+  it("keeps a result that arrives after another patient was chosen under its own patient, and says so", async () => {
     const reply = deferred<ScannerResult>();
     setActionHandler(() => reply.promise);
     const { flash } = show();
     await analyse();
-    await fakeClockUser().selectOptions(
-      screen.getByRole("combobox", { name: "Paciente simulado" }),
-      "José Ruiz · Hab. 302",
-    );
+    const picker = screen.getByRole("combobox", { name: "Paciente simulado" });
+    await fakeClockUser().selectOptions(picker, "José Ruiz · Hab. 302");
     reply.resolve(scannerResult());
     await settle();
+    // Not under José's figures, and José's stage stays where it was.
     expect(screen.queryByRole("region", { name: "Resultado de apoyo clínico" })).not.toBeInTheDocument();
     expect(markedStages()).toEqual(["01 · SCANNER IA"]);
-    expect(flash).not.toHaveBeenCalled();
     expect(screen.getByText("64 lpm")).toBeInTheDocument();
+    expect(flash).toHaveBeenCalledExactlyOnceWith(
+      "Scanner IA demo completado; revisión médica requerida. Resultado guardado para María Torres · Hab. 301.",
+    );
+
+    await fakeClockUser().selectOptions(picker, "María Torres · Hab. 301");
+    expect(screen.getByRole("region", { name: "Resultado de apoyo clínico" })).toHaveTextContent(
+      "Taquicardia sinusal",
+    );
+    expect(screen.getByText("118 lpm")).toBeInTheDocument();
   });
 });

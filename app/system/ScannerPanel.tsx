@@ -31,28 +31,37 @@ interface ScannerRequest {
 export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProps) {
   const [selectedId, setSelectedId] = useState(() => patients[0]?.id ?? 0);
   const [stage, setStage] = useState<ScannerStage>("scanner");
-  const [result, setResult] = useState<ScannerResult | null>(null);
+  // Each result is kept under the patient it was made for, so one patient's analysis never
+  // shows under another's figures, and choosing that patient again shows it.
+  const [results, setResults] = useState<ReadonlyMap<number, ScannerResult>>(() => new Map());
   const current = patients.find((patient) => patient.id === selectedId) ?? patients[0];
+  const result = current ? results.get(current.id) : undefined;
 
-  // An analysis that comes back after another patient was chosen belongs to someone else: it is
-  // dropped rather than shown under the new patient's figures.
   const currentId = useRef(current?.id);
   currentId.current = current?.id;
 
   const analysis = bindMutation({
     mutationFn: (request: ScannerRequest) => spaceActions.generateScanner(request),
     onSuccess: (next: ScannerResult, request: ScannerRequest) => {
-      if (request.patientId !== currentId.current) return;
-      setResult(next);
-      setStage("monitor");
-      flash("Scanner IA demo completado; revisión médica requerida.");
+      setResults((held) => new Map(held).set(request.patientId, next));
+      if (request.patientId === currentId.current) {
+        setStage("monitor");
+        flash("Scanner IA demo completado; revisión médica requerida.");
+        return;
+      }
+      // Another patient was chosen meanwhile: the result waits under its own patient.
+      const owner = patients.find((patient) => patient.id === request.patientId);
+      flash(
+        owner
+          ? `Scanner IA demo completado; revisión médica requerida. Resultado guardado para ${owner.name} · Hab. ${owner.room}.`
+          : "Scanner IA demo completado; revisión médica requerida.",
+      );
     },
     onError: () => flash("No fue posible completar el análisis IA demo."),
   });
 
   function choosePatient(id: number) {
     setSelectedId(id);
-    setResult(null);
     setStage("scanner");
   }
 
