@@ -1,8 +1,9 @@
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { bindMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Patient } from "../model/wire";
 import type { Flash, PlaySound, Refresh } from "../shell/shell-ops";
+import { ChosenChoice } from "../ui/ChosenChoice";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { CODE_BLUE_STEPS } from "./code-blue-steps";
@@ -30,6 +31,7 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
   const [active, setActive] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
   const current = patients.find((patient) => patient.id === selectedId) ?? patients[0];
+  const selectRef = useRef<HTMLSelectElement>(null);
 
   const activation = bindMutation({
     mutationFn: (patientId: number) =>
@@ -78,6 +80,7 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
             Paciente simulado
           </label>
           <select
+            ref={selectRef}
             id={selectId}
             className="panel__select"
             value={current ? String(current.id) : ""}
@@ -89,6 +92,10 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
               </option>
             ))}
           </select>
+          <ChosenChoice
+            selectRef={selectRef}
+            text={current ? `${current.name} · Hab. ${current.room}` : ""}
+          />
           <button
             type="button"
             className="action-button action-button--danger"

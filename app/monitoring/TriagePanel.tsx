@@ -1,9 +1,10 @@
-import { useId, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { bindMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import { type ColorRole, severityColor } from "../model/colors";
 import type { Alert, Patient, TriageResult } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
+import { ChosenChoice } from "../ui/ChosenChoice";
 import { DemoBadge } from "../ui/DemoBadge";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { linkedPatient } from "./alert-conditions";
@@ -37,6 +38,7 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
   const [selectedId, setSelectedId] = useState(() => initialTriageAlertId(alerts));
   const [result, setResult] = useState<TriageResult | undefined>(undefined);
   const current = currentTriageAlert(alerts, selectedId);
+  const selectRef = useRef<HTMLSelectElement>(null);
   const patient = current ? linkedPatient(current, patients) : undefined;
   const choices = triageChoices(alerts);
   const currentIsChoice = current !== undefined && choices.some((alert) => alert.id === current.id);
@@ -81,6 +83,7 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
             Alerta simulada
           </label>
           <select
+            ref={selectRef}
             id={selectId}
             className="panel__select"
             value={current ? String(current.id) : ""}
@@ -98,6 +101,7 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
               </option>
             ))}
           </select>
+          <ChosenChoice selectRef={selectRef} text={current?.title ?? ""} />
 
           {current && (
             <div className="triage__card">

@@ -3,6 +3,7 @@ import { bindMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Patient, ScannerResult } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
+import { ChosenChoice } from "../ui/ChosenChoice";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { ButtonGroup } from "./ButtonGroup";
 import { FlowConnector } from "./FlowConnector";
@@ -37,6 +38,7 @@ export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProp
   const current = patients.find((patient) => patient.id === selectedId) ?? patients[0];
   const result = current ? results.get(current.id) : undefined;
 
+  const selectRef = useRef<HTMLSelectElement>(null);
   const currentId = useRef(current?.id);
   currentId.current = current?.id;
 
@@ -100,6 +102,7 @@ export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProp
         <label className="sys-field scanner__field">
           <span className="sys-field__label">Paciente simulado</span>
           <select
+            ref={selectRef}
             className="sys-field__control"
             value={current ? String(current.id) : ""}
             onChange={(event) => choosePatient(Number(event.target.value))}
@@ -110,6 +113,10 @@ export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProp
               </option>
             ))}
           </select>
+          <ChosenChoice
+            selectRef={selectRef}
+            text={current ? `${current.name} · Hab. ${current.room}` : ""}
+          />
         </label>
         <button
           type="button"
