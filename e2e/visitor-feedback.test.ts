@@ -194,3 +194,47 @@ describe("a failed entry", () => {
     await shoot(page, "entry-failed", copy);
   });
 });
+
+describe("small screens", () => {
+  it("write a long choice out under its selector on a phone, and only there", async () => {
+    const { page, frame, errors } = await enter(host, "Admin");
+    await go(frame, "Alertas");
+    const triage = frame.getByRole("region", { name: "Condiciones → centro de salud idóneo" });
+    const selector = triage.getByRole("combobox", { name: "Alerta simulada" });
+    const chosen = await selector.evaluate(
+      (element) => (element as HTMLSelectElement).selectedOptions[0]?.text,
+    );
+    expect(chosen?.length).toBeGreaterThan(30);
+    const written = triage.locator(".chosen-choice");
+
+    await page.setViewportSize(PHONE);
+    await written.waitFor({ timeout: WAIT_MS });
+    expect(await written.textContent()).toBe(chosen);
+    const box = await written.boundingBox();
+    expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= PHONE.width).toBe(true);
+    await shoot(page, "long-choice", selector);
+
+    await page.setViewportSize(DESKTOP);
+    await written.waitFor({ state: "detached", timeout: WAIT_MS });
+    expect(errors).toEqual([]);
+  });
+
+  it.each([PHONE, DESKTOP])(
+    "keep the side margins of the other views in Super Admin and Sistema at $width px",
+    async (size) => {
+      const { page, frame } = await enter(host, "Admin");
+      await page.setViewportSize(size);
+      const left = (selector: string) =>
+        frame.evaluate(
+          (css) => document.querySelector(css)?.getBoundingClientRect().left ?? Number.NaN,
+          selector,
+        );
+      await go(frame, "Alertas");
+      const alerts = await left(".screen-column");
+      await go(frame, "Super Admin");
+      expect(await left(".screen.admin")).toBe(alerts);
+      await go(frame, "Config.");
+      expect(await left(".screen.system")).toBe(alerts);
+    },
+  );
+});

@@ -4,6 +4,13 @@ import { describe, expect, it, vi } from "vitest";
 import { RoomCard } from "./RoomCard";
 import { patientFixture } from "./testing/fixtures";
 
+/** The whole card around its open button. */
+function cardOf(button: HTMLElement): HTMLElement {
+  const card = button.closest<HTMLElement>(".room-card");
+  if (!card) throw new Error("the button is not inside a room card");
+  return card;
+}
+
 describe("RoomCard", () => {
   it.each([
     { status: "critico", outline: "var(--danger)", color: "var(--danger)" },
@@ -12,7 +19,7 @@ describe("RoomCard", () => {
     { status: "otro", outline: "", color: "var(--success)" },
   ])("a $status patient: outline '$outline', status colour $color", ({ status, outline, color }) => {
     render(<RoomCard room="302" patient={patientFixture({ status, name: "Ana Ruiz" })} onOpen={() => {}} />);
-    const card = screen.getByRole("button", { name: "Abrir habitación 302, Ana Ruiz" });
+    const card = cardOf(screen.getByRole("button", { name: "Abrir habitación 302, Ana Ruiz" }));
     expect(card.style.getPropertyValue("--room-outline")).toBe(outline);
     expect(card.style.getPropertyValue("--room-color")).toBe(color);
     const badge = screen.getByText(status);
@@ -31,13 +38,16 @@ describe("RoomCard", () => {
         onOpen={onOpen}
       />,
     );
-    const card = screen.getByRole("button", { name: "Abrir habitación 304, Laura Pérez" });
+    const open = screen.getByRole("button", { name: "Abrir habitación 304, Laura Pérez" });
+    // The button shows only the name; the figures are the card's own text.
+    expect(open).toHaveTextContent(/^Laura Pérez$/);
+    const card = cardOf(open);
     expect(card).toHaveTextContent("HAB. 304");
     expect(card).toHaveTextContent("121lpm");
     expect(card).toHaveTextContent("17 %");
     expect(card).toHaveTextContent("Riesgo 83/100");
     expect(card).toHaveTextContent("SIMULACIÓN");
-    await userEvent.click(card);
+    await userEvent.click(open);
     expect(onOpen).toHaveBeenCalledOnce();
   });
 

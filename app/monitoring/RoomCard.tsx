@@ -40,14 +40,10 @@ export function RoomCard({ room, patient, onOpen }: RoomCardProps) {
     ...(outline ? { "--room-outline": roleVar(outline) } : {}),
   } as CSSProperties;
 
+  // The button holds only the name, so that its visible text lies inside its accessible name;
+  // its hit area covers the whole card, and the figures stay readable as the card's own text.
   return (
-    <button
-      type="button"
-      className={outline ? "room-card room-card--outlined" : "room-card"}
-      style={style}
-      aria-label={`Abrir habitación ${room}, ${patient.name}`}
-      onClick={onOpen}
-    >
+    <div className={outline ? "room-card room-card--outlined" : "room-card"} style={style}>
       <span className="room-card__top">
         <span className="room-card__room">HAB. {room}</span>
         <DemoBadge role={role}>
@@ -55,7 +51,14 @@ export function RoomCard({ room, patient, onOpen }: RoomCardProps) {
           {patient.status}
         </DemoBadge>
       </span>
-      <strong className="room-card__name">{patient.name}</strong>
+      <button
+        type="button"
+        className="room-card__open"
+        aria-label={`Abrir habitación ${room}, ${patient.name}`}
+        onClick={onOpen}
+      >
+        <strong className="room-card__name">{patient.name}</strong>
+      </button>
       <span className="room-card__vitals">
         <span className="room-card__rate">
           <span className="room-card__rate-value">{patient.heartRate}</span>
@@ -73,6 +76,6 @@ export function RoomCard({ room, patient, onOpen }: RoomCardProps) {
         <SimulationBadge />
         <span className="room-card__risk">Riesgo {patient.riskScore}/100</span>
       </span>
-    </button>
+    </div>
   );
 }
