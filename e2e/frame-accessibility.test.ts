@@ -23,6 +23,7 @@ interface Screen {
 
 const SCREENS: readonly Screen[] = [
   { name: "shell", open: (frame) => go(frame, "Adulto") },
+  { name: "hospital", open: (frame) => go(frame, "Hospital") },
   {
     name: "patient record",
     open: async (frame) => {

@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Frame, Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { axeInFrame } from "./frame-axe";
 import { ROOT, useHost } from "./harness";
 import { resetServer, setSwitches } from "./host-controls";
 import { enter, go, openTab, roleButton, toast, WAIT_MS } from "./visitor-steps";
@@ -191,6 +192,7 @@ describe("a failed entry", () => {
     expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(DESKTOP.height);
     expect(await admin.evaluate((element) => element === document.activeElement)).toBe(true);
     expect(await admin.getAttribute("aria-label")).toBe("Entrar. Abrir sesión demo temporal de Admin");
+    expect((await axeInFrame(page)).serious).toEqual([]);
     await shoot(page, "entry-failed", copy);
   });
 });
