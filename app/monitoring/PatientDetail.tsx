@@ -128,7 +128,11 @@ export function PatientDetail({
           <PatientEditForm
             form={form}
             onChange={setForm}
-            onCancel={() => setEditing(false)}
+            onCancel={() => {
+              setEditing(false);
+              // A refusal belongs to the edit it answered; the next edit starts without it.
+              save.reset();
+            }}
             onSubmit={(values) => {
               setForm(values);
               save.mutate(values);
