@@ -29,6 +29,11 @@ describe("refusalLine", () => {
     ["a taken device", refusal("device_assigned"), /^Ese brazalete ya está asignado/],
     ["the caller's own user", refusal("own_user"), /propia sesión/],
     [
+      "a store that takes no writes",
+      refusal("store_read_only"),
+      /^El servidor no puede guardar cambios ahora/,
+    ],
+    [
       "a field on a code that is not about arguments",
       refusal("not_found", "hrMin"),
       /^El registro ya no existe/,

@@ -45,6 +45,8 @@ const BY_CODE: Readonly<Record<string, string>> = {
   rate_limited: "El servidor está ocupado; intenta de nuevo en unos segundos.",
   database_busy: "El servidor está ocupado; intenta de nuevo en unos segundos.",
   space_unavailable: "El espacio demo no está disponible ahora; intenta de nuevo más tarde.",
+  store_damaged: "El servidor no puede guardar cambios ahora; intenta de nuevo más tarde.",
+  store_read_only: "El servidor no puede guardar cambios ahora; intenta de nuevo más tarde.",
 };
 
 function own<T>(table: Readonly<Record<string, T>>, key: string | undefined): T | undefined {
