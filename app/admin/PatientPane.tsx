@@ -1,5 +1,5 @@
 import type { FormEvent } from "react";
-import { deviceIdIssue, TEXT_MAX_LENGTH } from "../model/field-limits";
+import { deviceIdIssue, TEXT_MAX_LENGTH } from "../../contract/field-limits";
 import type { Patient } from "../model/wire";
 import { StatTile } from "../system/StatTile";
 import { SwitchField } from "../system/SwitchField";

@@ -1,5 +1,5 @@
 import { type FormEvent, useId, useRef, useState } from "react";
-import { heartRateIssues, TEXT_MAX_LENGTH } from "../model/field-limits";
+import { heartRateIssues, TEXT_MAX_LENGTH } from "../../contract/field-limits";
 import { FLOOR_ROOMS } from "../model/wire";
 import { FormRefusal } from "../ui/FormRefusal";
 import { useFieldChecks } from "../ui/use-field-checks";

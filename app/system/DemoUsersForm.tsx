@@ -1,5 +1,5 @@
 import { type FormEvent, useId } from "react";
-import { PERSON_NAME_LENGTH, personNameIssue, usernameIssue } from "../model/field-limits";
+import { PERSON_NAME_LENGTH, personNameIssue, usernameIssue } from "../../contract/field-limits";
 import { roleLabel } from "../model/roles";
 import type { DemoUser } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";

@@ -1,5 +1,5 @@
 import type { FormEvent } from "react";
-import { heartRateIssues } from "../model/field-limits";
+import { heartRateIssues } from "../../contract/field-limits";
 import type { DemoSettings } from "../model/wire";
 import { FormRefusal } from "../ui/FormRefusal";
 import { useFieldChecks } from "../ui/use-field-checks";

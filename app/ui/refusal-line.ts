@@ -1,7 +1,7 @@
 // The Spanish line that says why the server refused a change. It is chosen by the refusal's
 // code and the argument it names; the server's own message (English, technical) is never shown.
 import { SpaceActionError } from "../../actions/space-action-error";
-import { HEART_RATE_BOUNDS, TEXT_MAX_LENGTH } from "../model/field-limits";
+import { HEART_RATE_BOUNDS, TEXT_MAX_LENGTH } from "../../contract/field-limits";
 
 /** Said when a failure has no line of its own (an unknown code, or no reply at all). */
 export const REFUSAL_FALLBACK = "No fue posible guardar los cambios. Revisa los datos e intenta de nuevo.";

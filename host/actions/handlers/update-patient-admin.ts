@@ -1,5 +1,5 @@
-import { TEXT_MAX_LENGTH } from "../../../app/model/field-limits";
 import type { UpdatePatientAdminArgs } from "../../../app/model/wire";
+import { TEXT_MAX_LENGTH } from "../../../contract/field-limits";
 import type { SessionAction } from "../action-definition";
 import { DEVICE_ID, FLAG, RECORD_ID, sessionArgs, text } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";

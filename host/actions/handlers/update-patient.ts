@@ -1,5 +1,5 @@
-import { TEXT_MAX_LENGTH } from "../../../app/model/field-limits";
 import type { UpdatePatientArgs } from "../../../app/model/wire";
+import { TEXT_MAX_LENGTH } from "../../../contract/field-limits";
 import type { SessionAction } from "../action-definition";
 import { HR_MAX, HR_MIN, PERSON_NAME, RECORD_ID, ROOM, sessionArgs, text } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
