@@ -29,6 +29,28 @@ export const SOCKET_EVENT_TYPES = [WS_OPENED, WS_MESSAGE, WS_CLOSED, WS_ERROR] a
 /** One header: lower-case name and value. */
 export type Pair = [name: string, value: string];
 
+/*
+ * Bodies as bytes. Base64 text in `bodyB64` is the form every page and every host speaks. Two
+ * more forms carry the bytes themselves in `body`, each only where the other side said it takes
+ * them (`bodyBytes` in "bundle:ready" and "bundle:init-port", see window-messages.ts):
+ *
+ * - "http.res" to a page that announced `bodyBytes`: `body` is a transferred ArrayBuffer (the
+ *   whole body) or a transferred ReadableStream of Uint8Array chunks (the body as it arrives).
+ * - "http.req" to a host that answered `bodyBytes`: `body` is a transferred ArrayBuffer.
+ *
+ * Rules for both directions:
+ * - A message with `body` has `bodyB64` absent or empty; the body is in one field only.
+ * - The receiver takes every form on every message: `bodyB64` alone, or `body`.
+ * - A `body` of any other kind, or one beside a non-empty `bodyB64`, makes the message unusable:
+ *   the page fails that request, the host answers it with an error; nothing else is touched.
+ * - A stream that errors, or yields a chunk that is not a Uint8Array, fails the body where it
+ *   is read (the page's response body, its request object, its event stream), not the page.
+ * - Socket messages ("ws.*") keep to base64 text.
+ */
+
+/** A body carried as bytes: the whole of it, or a stream of its chunks as they arrive. */
+export type ByteBody = ArrayBuffer | ReadableStream<Uint8Array>;
+
 export interface HttpReq {
   type: typeof HTTP_REQ;
   id: string;
@@ -36,6 +58,8 @@ export interface HttpReq {
   path: string;
   headers: Pair[];
   bodyB64: string;
+  /** The body bytes, to a host that takes them; `bodyB64` is then empty. */
+  body?: ArrayBuffer;
 }
 
 export interface HttpRes {
@@ -44,6 +68,8 @@ export interface HttpRes {
   status: number;
   headers: Pair[];
   bodyB64: string;
+  /** The body as bytes, to a page that takes them; `bodyB64` is then empty. */
+  body?: ByteBody;
   error?: { message: string };
 }
 
@@ -60,6 +86,36 @@ export function isPairList(value: unknown): value is Pair[] {
   );
 }
 
+// Type tests by the platform's own tag, so that values made in another realm (the other frame,
+// a test runner) are recognised too.
+const tagOf = (value: unknown) => Object.prototype.toString.call(value);
+
+export function isByteBuffer(value: unknown): value is ArrayBuffer {
+  return tagOf(value) === "[object ArrayBuffer]";
+}
+
+export function isByteStream(value: unknown): value is ReadableStream<Uint8Array> {
+  return tagOf(value) === "[object ReadableStream]";
+}
+
+/** Whether a message carries a `body` field at all (absent and null count as none). */
+function hasBodyField(message: Record<string, unknown>): boolean {
+  return message.body !== undefined && message.body !== null;
+}
+
+function carriesBase64Too(message: Record<string, unknown>): boolean {
+  return typeof message.bodyB64 === "string" && message.bodyB64 !== "";
+}
+
+/** The reason the body of an "http.res" cannot be used, or nothing when its form is sound. */
+export function httpResBodyProblem(message: Record<string, unknown>): string | undefined {
+  if (!hasBodyField(message)) return undefined;
+  if (!isByteBuffer(message.body) && !isByteStream(message.body))
+    return "http.res body is neither bytes nor a byte stream";
+  if (carriesBase64Too(message)) return "http.res carries its body twice";
+  return undefined;
+}
+
 /** The reason an "http.req" cannot be served, or nothing when its shape is sound. */
 export function httpReqProblem(message: Record<string, unknown>): string | undefined {
   if (typeof message.method !== "string" || !message.method) return "http.req without a method";
@@ -68,6 +124,10 @@ export function httpReqProblem(message: Record<string, unknown>): string | undef
     return "http.req headers are not name-value pairs";
   if (message.bodyB64 !== undefined && typeof message.bodyB64 !== "string")
     return "http.req body is not base64 text";
+  if (hasBodyField(message)) {
+    if (!isByteBuffer(message.body)) return "http.req body is not bytes";
+    if (carriesBase64Too(message)) return "http.req carries its body twice";
+  }
   return undefined;
 }
 

@@ -40,6 +40,11 @@ export const OPEN_EXTERNAL = "vesk:open-external";
 export interface BundleReadyMessage {
   type: typeof BUNDLE_READY;
   epoch: string;
+  /**
+   * true: the page takes "http.res" bodies as bytes (a transferred ArrayBuffer or ReadableStream
+   * in `body`, see port-messages.ts). A host that does not know the field answers in base64.
+   */
+  bodyBytes?: true;
 }
 
 /** The tab's storage as the host keeps it for the page: every key with its value. */
@@ -49,6 +54,11 @@ export interface BundleInitPortMessage {
   type: typeof BUNDLE_INIT_PORT;
   /** Absent from a host that keeps no storage for the page. */
   storage?: TabStorageSnapshot;
+  /**
+   * true, only to a page that announced `bodyBytes`: the host takes "http.req" bodies as a
+   * transferred ArrayBuffer in `body`. Absent: the page sends its request bodies in base64.
+   */
+  bodyBytes?: true;
 }
 
 /** A well-formed snapshot: a list of [key, value] text pairs. */

@@ -69,6 +69,8 @@ export interface SpacePage {
 export interface OpenSpaceOptions {
   /** false: return as soon as the page has its port, without waiting for its first queries. */
   settle?: boolean;
+  /** Appended to the host page's address, such as "?bodies=base64". */
+  hostQuery?: string;
   /** Runs in every document of the new context (the host page, the loader, the page) before its own scripts. */
   initScript?: string | (() => void);
 }
@@ -84,7 +86,7 @@ export async function openSpace(
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on("pageerror", (error) => errors.push(error));
-  await page.goto(server.url);
+  await page.goto(server.url + (options.hostQuery ?? ""));
   const frame = await findSpaceFrame(page);
   if (options.settle !== false) await waitForSettle(frame);
   return { context, page, frame, errors };

@@ -21,8 +21,11 @@ async function slowActions(frame: Frame, actions: string[], ms: number): Promise
     ({ names, delay }) => {
       const post = MessagePort.prototype.postMessage;
       MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: never[]) {
-        const typed = message as { type?: string; bodyB64?: string } | null;
-        const body = typed?.type === "http.req" && typed.bodyB64 ? atob(typed.bodyB64) : "";
+        const typed = message as { type?: string; bodyB64?: string; body?: unknown } | null;
+        let body = "";
+        if (typed?.type === "http.req" && typed.body instanceof ArrayBuffer)
+          body = new TextDecoder().decode(typed.body);
+        else if (typed?.type === "http.req" && typed.bodyB64) body = atob(typed.bodyB64);
         if (names.some((name) => body.includes(`"action":"${name}"`))) {
           setTimeout(() => post.call(this, message, ...rest), delay);
           return;

@@ -7,7 +7,7 @@ import { createSendBeacon, createTunnelFetch } from "./network/tunnel-fetch";
 import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-url";
 import { createTunnelURL } from "./network/tunnel-url-constructor";
 import { createHandshake, type Handshake } from "./port/handshake";
-import { createHttpReq } from "./port/http-request";
+import { createHttpExchange, wholeReplies } from "./port/http-request";
 import { createPortLink } from "./port/port-link";
 import { createTabStorage } from "./storage/tab-storage";
 import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
@@ -177,7 +177,8 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   const natives = keepNatives(win);
   const link = createPortLink();
   const self = bindSelfAddress(readSelfHref(win));
-  const httpReq = createHttpReq(link);
+  const exchange = createHttpExchange(link);
+  const httpReq = wholeReplies(exchange);
   // The later members are filled in by their steps, in order, before anything reads them.
   const ctx = {
     win,
@@ -185,7 +186,7 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
     link,
     self,
     httpReq,
-    tunnelFetch: createTunnelFetch(httpReq, self, natives),
+    tunnelFetch: createTunnelFetch(exchange, self, natives),
     tabStorage: createTabStorage(),
   };
   const context = ctx as TunnelContext;

@@ -30,8 +30,10 @@ export interface FrameRouterOptions {
   post(message: unknown, transfer?: Transferable[]): void;
   /** The page's document, script inlined: as text, or as its UTF-8 bytes (handed over, not copied). */
   pageHtml(): Promise<string | ArrayBuffer>;
-  /** Serves the host's end of a new port. */
-  servePort(port: MessagePort): void;
+  /** Serves the host's end of a new port; `bodyBytes`: the page takes reply bodies as bytes. */
+  servePort(port: MessagePort, page: { bodyBytes: boolean }): void;
+  /** Whether this host takes up a page's word that it takes bodies as bytes (default true). */
+  bodyBytes?: boolean;
   /** The page's stored keys, sent with each port as `storage`; none leaves the field out. */
   storageSnapshot?(): TabStorageSnapshot | undefined;
   refreshCredential: AuthRefresher;
@@ -58,25 +60,30 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
   let attached = 0;
   let current: { epoch: string; port: MessagePort } | undefined;
   let held = false;
-  let waitingEpoch: string | undefined;
+  let waiting: { epoch: string; bodyBytes: boolean } | undefined;
 
-  function issuePort(epoch: string) {
+  function issuePort(epoch: string, announcedBytes: boolean) {
     current?.port.close();
     const channel = new MessageChannel();
     current = { epoch, port: channel.port1 };
     epochs.push(epoch);
-    options.servePort(channel.port1);
+    const bodyBytes = announcedBytes && options.bodyBytes !== false;
+    options.servePort(channel.port1, { bodyBytes });
     const storage = options.storageSnapshot?.();
-    const init: BundleInitPortMessage = { type: BUNDLE_INIT_PORT, ...(storage && { storage }) };
+    const init: BundleInitPortMessage = {
+      type: BUNDLE_INIT_PORT,
+      ...(storage && { storage }),
+      ...(bodyBytes && { bodyBytes: true }),
+    };
     options.post(init, [channel.port2]);
   }
 
-  function onReady(epoch: unknown) {
+  function onReady(epoch: unknown, bodyBytes: boolean) {
     if (typeof epoch !== "string" || !epoch) return;
     // The page repeats its announcement until its port arrives; one port per epoch.
     if (current?.epoch === epoch) return;
-    if (held) waitingEpoch = epoch;
-    else issuePort(epoch);
+    if (held) waiting = { epoch, bodyBytes };
+    else issuePort(epoch, bodyBytes);
   }
 
   async function onRefresh(message: Record<string, unknown>) {
@@ -109,7 +116,7 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
           );
           return;
         case BUNDLE_READY:
-          onReady(message.epoch);
+          onReady(message.epoch, message.bodyBytes === true);
           return;
         case BUNDLE_PORT_ATTACHED:
           attached += 1;
@@ -127,16 +134,16 @@ export function createFrameRouter(options: FrameRouterOptions): FrameRouter {
     },
     holdPorts(next) {
       held = next;
-      if (!held && waitingEpoch !== undefined) {
-        const epoch = waitingEpoch;
-        waitingEpoch = undefined;
-        if (current?.epoch !== epoch) issuePort(epoch);
+      if (!held && waiting !== undefined) {
+        const { epoch, bodyBytes } = waiting;
+        waiting = undefined;
+        if (current?.epoch !== epoch) issuePort(epoch, bodyBytes);
       }
     },
     reset() {
       current?.port.close();
       current = undefined;
-      waitingEpoch = undefined;
+      waiting = undefined;
     },
     get epochs() {
       return epochs;

@@ -1,9 +1,17 @@
 // Serves one "http.req" of the page by forwarding it to the host server under /space/, and
-// always answers with exactly one "http.res".
+// always answers with exactly one "http.res". The request body comes as base64 text or as
+// bytes; the reply body goes in the form the caller asks (reply-body-form.ts).
 
-import { HTTP_RES, type HttpRes, httpReqProblem, type Pair } from "../../contract/port-messages";
+import {
+  HTTP_RES,
+  type HttpRes,
+  httpReqProblem,
+  isByteBuffer,
+  type Pair,
+} from "../../contract/port-messages";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { CHANGE_TICKET_HEADER } from "./host-contract";
+import { type ReplyBodyPolicy, replyBodyForm } from "./reply-body-form";
 
 export const SPACE_PREFIX = "/space/";
 
@@ -38,10 +46,22 @@ function failure(id: string, message: string): HttpRes {
   return { type: HTTP_RES, id, status: 0, headers: [], bodyB64: "", error: { message } };
 }
 
+function requestBody(message: Record<string, unknown>): Uint8Array | undefined {
+  if (isByteBuffer(message.body)) return message.body.byteLength ? new Uint8Array(message.body) : undefined;
+  const bodyB64 = (message.bodyB64 as string | undefined) ?? "";
+  return bodyB64 ? decodeBase64(bodyB64) : undefined;
+}
+
+/**
+ * Forwards one request; `replyBodies` says how the reply body goes back ("base64" for a page
+ * that did not say it takes bytes). A reply with a stream or buffer body must be posted with
+ * that body transferred.
+ */
 export async function forwardHttpReq(
   message: Record<string, unknown> & { id: string },
   origin: string,
   fetchFn: typeof fetch = fetch,
+  replyBodies: ReplyBodyPolicy = "base64",
 ): Promise<HttpRes> {
   const { id } = message;
   try {
@@ -49,20 +69,30 @@ export async function forwardHttpReq(
     if (problem) return failure(id, problem);
     const address = spaceAddress(message.path as string, origin);
     if (!address) return jsonReply(id, 404, "not_found", "No such file in this space.");
-    const bodyB64 = (message.bodyB64 as string | undefined) ?? "";
-    const body = bodyB64 ? decodeBase64(bodyB64) : undefined;
+    const body = requestBody(message);
     const response = await fetchFn(address, {
       method: message.method as string,
       headers: (message.headers as Pair[] | undefined) ?? [],
       body: body as BodyInit | undefined,
       credentials: "same-origin",
     });
-    const bytes = new Uint8Array(await response.arrayBuffer());
     const headers: Pair[] = [];
     response.headers.forEach((value, name) => {
       if (!HOST_ONLY_HEADERS.has(name)) headers.push([name, value]);
     });
-    return { type: HTTP_RES, id, status: response.status, headers, bodyB64: encodeBase64(bytes) };
+    const reply: HttpRes = { type: HTTP_RES, id, status: response.status, headers, bodyB64: "" };
+    switch (replyBodyForm(replyBodies, response)) {
+      case "stream":
+        // Sent now, before the body has arrived: the page reads it as it comes.
+        if (response.body) reply.body = response.body;
+        break;
+      case "buffer":
+        reply.body = await response.arrayBuffer();
+        break;
+      default:
+        reply.bodyB64 = encodeBase64(new Uint8Array(await response.arrayBuffer()));
+    }
+    return reply;
   } catch (error) {
     return failure(id, error instanceof Error && error.message ? error.message : String(error));
   }

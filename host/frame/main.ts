@@ -11,6 +11,7 @@ import { createFrameRouter } from "./frame-router";
 import { fetchPageDocument, pageDocumentSource } from "./page-document-source";
 import { type LoggedPortMessage, logPortMessage } from "./port-message-log";
 import { servePort } from "./port-server";
+import { bodySettingsOf } from "./reply-body-form";
 import { createHostTabStorage, serveTabStorage } from "./tab-storage";
 import { createViewerCredential } from "./viewer-credential";
 import { createWebSocketRelay } from "./websocket-relay";
@@ -60,14 +61,20 @@ function showLoadFailure() {
 // The page's session storage, kept in this page's own for as long as the tab lives.
 const tabStorage = createHostTabStorage({ storage: () => window.sessionStorage });
 
+// Bodies cross as bytes with a page that takes them; "?bodies=base64" makes this a host that
+// knows only base64 text (for tests), "?bodies=buffer" or "stream" fixes one form (for benchmarks).
+const bodies = bodySettingsOf(location.search);
+
 const router = createFrameRouter({
   frameWindow: () => frame.contentWindow,
   post,
   pageHtml,
   storageSnapshot: () => tabStorage.snapshot(),
-  servePort: (port) => {
+  bodyBytes: bodies.bodyBytes,
+  servePort: (port, page) => {
     // Served first: a request is on its way to the server before it is written to the log.
-    servePort(port, { origin: location.origin, sockets, fetchFn: serverFetch });
+    const replyBodies = page.bodyBytes ? bodies.policy : "base64";
+    servePort(port, { origin: location.origin, sockets, fetchFn: serverFetch, replyBodies });
     serveTabStorage(port, tabStorage);
     port.addEventListener("message", (event) => logPortMessage(portMessages, event.data));
   },

@@ -20,7 +20,20 @@ describe("the port message log", () => {
         method: "POST",
         path: "actions?viewer_assertion=[redacted]&x=1",
         action: "getDashboard",
+        bodyForm: "base64",
       },
+    ],
+    [
+      "an action request whose body came as bytes",
+      {
+        type: "http.req",
+        id: "5",
+        method: "POST",
+        path: "actions",
+        bodyB64: "",
+        body: new TextEncoder().encode(JSON.stringify({ action: "enterDemo" })).buffer,
+      },
+      { type: "http.req", method: "POST", path: "actions", action: "enterDemo", bodyForm: "bytes" },
     ],
     [
       "a file request",
@@ -30,7 +43,7 @@ describe("the port message log", () => {
     [
       "an action request whose body is no JSON",
       { type: "http.req", id: "3", method: "POST", path: "actions", bodyB64: "***" },
-      { type: "http.req", method: "POST", path: "actions" },
+      { type: "http.req", method: "POST", path: "actions", bodyForm: "base64" },
     ],
     ["a socket message", { type: "ws.send", id: "4", dataB64: "" }, { type: "ws.send" }],
   ])("keeps %s", (_label, message, expected) => {

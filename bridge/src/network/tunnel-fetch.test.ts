@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64ToBytes, bytesToBase64 } from "../port/base64";
-import { createHttpReq } from "../port/http-request";
+import { createHttpExchange } from "../port/http-request";
 import { createPortLink, type PortLink } from "../port/port-link";
 import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
 import { createSendBeacon, createTunnelFetch, type FetchNatives, STREAMED_BODY_BYTES } from "./tunnel-fetch";
@@ -21,7 +21,7 @@ beforeEach(() => {
   link.attach(host.pagePort);
   nativeFetch = vi.fn<typeof fetch>(async () => new Response("native"));
   const natives: FetchNatives = { fetch: nativeFetch, Request, Response, Headers };
-  tunnelFetch = createTunnelFetch(createHttpReq(link), bindSelfAddress(PAGE), natives);
+  tunnelFetch = createTunnelFetch(createHttpExchange(link), bindSelfAddress(PAGE), natives);
 });
 afterEach(() => host.close());
 
@@ -106,7 +106,7 @@ describe("requests through the tunnel", () => {
   it("reads a request object's method, headers and body on a page at an ordinary address", async () => {
     const page = "http://127.0.0.1:8080/space/index.html";
     const natives = { fetch: nativeFetch, Request, Response, Headers };
-    const pageFetch = createTunnelFetch(createHttpReq(link), bindSelfAddress(page), natives);
+    const pageFetch = createTunnelFetch(createHttpExchange(link), bindSelfAddress(page), natives);
     const input = new Request("http://127.0.0.1:8080/space/actions", {
       method: "PUT",
       headers: { "x-k": "v" },

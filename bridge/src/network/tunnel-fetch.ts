@@ -1,7 +1,9 @@
 // The page's request function: self addresses go through the tunnel, external ones to the
 // platform's own request function, untouched.
 
-import type { HttpReply, HttpReq } from "../port/http-request";
+import { isByteStream } from "../../../contract/port-messages";
+import type { HttpExchange, HttpReplyStart } from "../port/http-request";
+import { dropBody } from "../port/reply-body";
 import type { SelfAddress } from "./tunnel-url";
 
 export interface FetchNatives {
@@ -46,19 +48,34 @@ function responseBody(bytes: Uint8Array): BodyInit {
 /**
  * The platform response for a reply. A no-content status (204, 205, 304) cannot be built with
  * a body, so it gets a null one: it is a success, not a failure. Statuses outside what the
- * response type can carry (below 200, above 599) still fail.
+ * response type can carry (below 200, above 599) still fail. A body still arriving as a stream
+ * becomes the response's body as it is: reading it waits for its chunks, and a stream that
+ * fails fails the reading, not the request.
  */
 export function replyToResponse(
-  reply: HttpReply,
+  reply: HttpReplyStart,
   natives: Pick<FetchNatives, "Response" | "Headers">,
 ): Response {
   const headers = new natives.Headers();
   for (const [name, value] of reply.headers) headers.set(name, value);
-  const body = NULL_BODY_STATUSES.has(reply.status) ? null : responseBody(reply.bytes);
-  return new natives.Response(body, { status: reply.status, headers });
+  let body: BodyInit | null;
+  if (NULL_BODY_STATUSES.has(reply.status)) {
+    dropBody(reply.body);
+    body = null;
+  } else body = isByteStream(reply.body) ? reply.body : responseBody(reply.body);
+  try {
+    return new natives.Response(body, { status: reply.status, headers });
+  } catch (error) {
+    dropBody(reply.body);
+    throw error;
+  }
 }
 
-export function createTunnelFetch(httpReq: HttpReq, self: SelfAddress, natives: FetchNatives): typeof fetch {
+export function createTunnelFetch(
+  exchange: HttpExchange,
+  self: SelfAddress,
+  natives: FetchNatives,
+): typeof fetch {
   return async function tunnelFetch(input: RequestInfo | URL, options?: RequestInit): Promise<Response> {
     const request = input instanceof natives.Request ? input : undefined;
     const address = request ? request.url : String(input);
@@ -67,7 +84,7 @@ export function createTunnelFetch(httpReq: HttpReq, self: SelfAddress, natives: 
     const headers = options?.headers ?? request?.headers;
     let body: unknown = options?.body;
     if ((body === undefined || body === null) && request?.body) body = await request.arrayBuffer();
-    const reply = await httpReq(method, self.relPath(address), body ?? undefined, headers);
+    const reply = await exchange(method, self.relPath(address), body ?? undefined, headers);
     return replyToResponse(reply, natives);
   };
 }

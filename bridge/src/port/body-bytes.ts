@@ -1,3 +1,4 @@
+import { isByteBuffer } from "../../../contract/port-messages";
 import { blobBytes } from "./blob-bytes";
 import { concatBytes, encodeMultipart } from "./multipart";
 
@@ -8,14 +9,15 @@ export interface RequestBody {
   bytes: Uint8Array | undefined;
   /** Set for a form body, whose encoding names its own boundary. */
   contentType?: string;
+  /**
+   * The bytes were made here (encoded, read or joined) and nobody else holds them, so their
+   * buffer may be handed over; the caller's own buffers and views are not.
+   */
+  owned?: boolean;
 }
 
 /** Any body a caller may hand to the page's request function or request object. */
 export type BodySource = unknown;
-
-// Type tests that also hold for buffers made in another realm (another frame, a test runner).
-const isByteBuffer = (value: unknown): value is ArrayBuffer =>
-  Object.prototype.toString.call(value) === "[object ArrayBuffer]";
 
 function viewBytes(value: unknown): Uint8Array | undefined {
   if (isByteBuffer(value)) return new Uint8Array(value);
@@ -36,14 +38,27 @@ async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Arra
 /** The bytes a request body stands for, read first where the body is a blob, form or stream. */
 export async function bodyBytes(body: BodySource): Promise<RequestBody> {
   if (body === undefined || body === null || body === "") return { bytes: undefined };
-  if (typeof body === "string") return { bytes: encoder.encode(body) };
+  if (typeof body === "string") return { bytes: encoder.encode(body), owned: true };
   const view = viewBytes(body);
   if (view) return { bytes: view };
-  if (typeof FormData !== "undefined" && body instanceof FormData) return encodeMultipart(body);
-  if (typeof Blob !== "undefined" && body instanceof Blob) return { bytes: await blobBytes(body) };
+  if (typeof FormData !== "undefined" && body instanceof FormData)
+    return { ...(await encodeMultipart(body)), owned: true };
+  if (typeof Blob !== "undefined" && body instanceof Blob)
+    return { bytes: await blobBytes(body), owned: true };
   // A stream's text form says nothing of its bytes; read it through instead.
   if (typeof ReadableStream !== "undefined" && body instanceof ReadableStream) {
-    return { bytes: await readStream(body as ReadableStream<Uint8Array>) };
+    return { bytes: await readStream(body as ReadableStream<Uint8Array>), owned: true };
   }
-  return { bytes: encoder.encode(String(body)) };
+  return { bytes: encoder.encode(String(body)), owned: true };
+}
+
+/**
+ * A buffer holding exactly the body's bytes that may be transferred: the body's own when it was
+ * made here and fills its buffer, otherwise a copy, so that the caller's buffer stays usable.
+ */
+export function transferableBuffer(body: RequestBody & { bytes: Uint8Array }): ArrayBuffer {
+  const { bytes } = body;
+  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+  if (body.owned && whole && isByteBuffer(bytes.buffer)) return bytes.buffer;
+  return bytes.slice().buffer;
 }

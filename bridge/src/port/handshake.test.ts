@@ -54,7 +54,8 @@ describe("port handshake", () => {
 
   it("announces at once and every 120 ms with one epoch for the page load", () => {
     const { handshake } = start();
-    expect(win.posted).toEqual([{ type: "bundle:ready", epoch: handshake.epoch }]);
+    // It says with every announcement that it takes reply bodies as bytes.
+    expect(win.posted).toEqual([{ type: "bundle:ready", epoch: handshake.epoch, bodyBytes: true }]);
     vi.advanceTimersByTime(ANNOUNCE_INTERVAL_MS * 3);
     expect(win.posted).toHaveLength(4);
     expect(new Set(win.posted.map((m) => (m as { epoch: string }).epoch))).toEqual(
@@ -101,6 +102,20 @@ describe("port handshake", () => {
     expect(onAttached).toHaveBeenCalledTimes(1);
     expect(types(win.posted)).toEqual(["bundle:ready", "bundle:port-attached"]);
     other.port1.close();
+  });
+
+  it.each([
+    ["says it takes request bodies as bytes", { bodyBytes: true }, true],
+    ["does not: it says nothing of bytes", {}, false],
+    ["does not: its word for bytes is not true", { bodyBytes: "yes" }, false],
+  ])("sends request bodies as bytes only when the host %s", (_label, fields, takesBytes) => {
+    const { link } = start();
+    win.dispatch({
+      data: { type: "bundle:init-port", ...fields },
+      source: win.parent,
+      ports: [host.pagePort],
+    });
+    expect(link.hostTakesBodyBytes).toBe(takesBytes);
   });
 
   it("sends a request issued before the handshake once the port is attached", async () => {

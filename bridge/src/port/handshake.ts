@@ -48,7 +48,8 @@ export function createHandshake(
   const epoch = newId();
   let timer: ReturnType<typeof setInterval> | undefined;
 
-  const announcement: BundleReadyMessage = { type: BUNDLE_READY, epoch };
+  // The page takes reply bodies in every form, so it always says it takes bytes.
+  const announcement: BundleReadyMessage = { type: BUNDLE_READY, epoch, bodyBytes: true };
   const stop = () => {
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
@@ -75,7 +76,7 @@ export function createHandshake(
       if (!port) return;
       if (link.port) return;
       stop();
-      link.attach(port);
+      link.attach(port, { hostTakesBodyBytes: data.bodyBytes === true });
       try {
         onAttached(data);
       } finally {

@@ -1,12 +1,23 @@
-// One request through the port: "http.req" out, the matching "http.res" back.
+// One request through the port: "http.req" out, the matching "http.res" back. The request body
+// goes as base64 text, or as a transferred buffer to a host that said it takes bytes; the reply
+// body comes in whichever form the host chose (reply-body.ts).
 
 import { HTTP_REQ, type HttpReq as HttpReqMessage, type HttpRes } from "../../../contract/port-messages";
-import { base64ToBytes, bytesToBase64 } from "./base64";
-import { type BodySource, bodyBytes } from "./body-bytes";
+import { bytesToBase64 } from "./base64";
+import { type BodySource, bodyBytes, transferableBuffer } from "./body-bytes";
 import { type HeaderPair, headerPairs } from "./header-pairs";
 import { newId } from "./new-id";
 import type { PortLink } from "./port-link";
+import { dropBody, type ReplyBody, readReplyBytes, replyBody } from "./reply-body";
 
+/** A reply whose body may still be arriving. */
+export interface HttpReplyStart {
+  status: number;
+  headers: HeaderPair[];
+  body: ReplyBody;
+}
+
+/** A reply read to its end. */
 export interface HttpReply {
   status: number;
   headers: HeaderPair[];
@@ -14,6 +25,14 @@ export interface HttpReply {
 }
 
 /** One request through the port: method, relative path, body and headers (pairs, map or list). */
+export type HttpExchange = (
+  method: string,
+  path: string,
+  body?: BodySource,
+  headers?: unknown,
+) => Promise<HttpReplyStart>;
+
+/** The same, with the reply's body read to its end. */
 export type HttpReq = (
   method: string,
   path: string,
@@ -26,37 +45,61 @@ function replyError(error: unknown): Error {
   return new Error(typeof message === "string" && message ? message : "tunnel error");
 }
 
-function readReply(reply: HttpRes): HttpReply {
-  if (reply.error) throw replyError(reply.error);
+function startReply(reply: HttpRes): HttpReplyStart {
+  if (reply.error) {
+    dropBody(reply.body);
+    throw replyError(reply.error);
+  }
   // A reply without a status cannot say whether the request succeeded: it is a failure.
-  if (typeof reply.status !== "number") throw new Error("tunnel error");
-  const body = reply.bodyB64;
+  if (typeof reply.status !== "number") {
+    dropBody(reply.body);
+    throw new Error("tunnel error");
+  }
   return {
     status: reply.status,
     headers: Array.isArray(reply.headers) ? reply.headers : [],
-    bytes: typeof body === "string" && body ? base64ToBytes(body) : new Uint8Array(0),
+    body: replyBody(reply),
   };
 }
 
-/** Makes `httpReq` over a port link. Requests wait for the port without a time limit. */
-export function createHttpReq(link: PortLink): HttpReq {
+/** Makes the exchange over a port link. Requests wait for the port without a time limit. */
+export function createHttpExchange(link: PortLink): HttpExchange {
   return async (method, path, body, headers) => {
     const port = await link.whenPort();
     const id = newId();
     const pairs = headerPairs(headers);
     const encoded = await bodyBytes(body);
     if (encoded.contentType) pairs.push(["content-type", encoded.contentType]);
-    const bodyB64 = encoded.bytes ? bytesToBase64(encoded.bytes) : "";
+    const message: HttpReqMessage = { type: HTTP_REQ, id, method, path, headers: pairs, bodyB64: "" };
+    const transfer: Transferable[] = [];
+    if (encoded.bytes && link.hostTakesBodyBytes) {
+      message.body = transferableBuffer({ ...encoded, bytes: encoded.bytes });
+      transfer.push(message.body);
+    } else if (encoded.bytes) {
+      message.bodyB64 = bytesToBase64(encoded.bytes);
+    }
     const reply = await new Promise<HttpRes>((resolve, reject) => {
       link.pending.set(id, { resolve, reject });
       try {
-        const message: HttpReqMessage = { type: HTTP_REQ, id, method, path, headers: pairs, bodyB64 };
-        port.postMessage(message);
+        port.postMessage(message, transfer);
       } catch (error) {
         link.pending.delete(id);
         reject(error);
       }
     });
-    return readReply(reply);
+    return startReply(reply);
   };
+}
+
+/** An exchange whose replies are read to their end (request objects, event streams, blobs). */
+export function wholeReplies(exchange: HttpExchange): HttpReq {
+  return async (method, path, body, headers) => {
+    const { status, headers: pairs, body: replyBody } = await exchange(method, path, body, headers);
+    return { status, headers: pairs, bytes: await readReplyBytes(replyBody) };
+  };
+}
+
+/** Makes `httpReq` over a port link: one request, its reply read to its end. */
+export function createHttpReq(link: PortLink): HttpReq {
+  return wholeReplies(createHttpExchange(link));
 }

@@ -16,15 +16,23 @@ export interface SocketEndpoint {
 
 export { SOCKET_EVENT_TYPES };
 
+/** What the host said with the port. */
+export interface PortTerms {
+  /** The host takes request bodies as a transferred ArrayBuffer. */
+  hostTakesBodyBytes?: boolean;
+}
+
 export interface PortLink {
   /** The attached port, or none until the handshake ends. */
   readonly port: MessagePort | undefined;
+  /** Whether the host said it takes request bodies as bytes; false until then. */
+  readonly hostTakesBodyBytes: boolean;
   /** Completes with the port once it is attached. */
   readonly portReady: Promise<MessagePort>;
   readonly pending: Map<string, PendingRequest>;
   readonly openWs: Map<string, SocketEndpoint>;
   /** Keeps the first port and starts delivery on it; false when a port is already attached. */
-  attach(port: MessagePort): boolean;
+  attach(port: MessagePort, terms?: PortTerms): boolean;
   /** Takes the port, waiting for it when none is attached yet. */
   whenPort(): Promise<MessagePort>;
   /** Handles one message from the host frame. */
@@ -33,6 +41,7 @@ export interface PortLink {
 
 export function createPortLink(): PortLink {
   let port: MessagePort | undefined;
+  let hostTakesBodyBytes = false;
   let completeReady!: (port: MessagePort) => void;
   const portReady = new Promise<MessagePort>((resolve) => {
     completeReady = resolve;
@@ -44,12 +53,16 @@ export function createPortLink(): PortLink {
     get port() {
       return port;
     },
+    get hostTakesBodyBytes() {
+      return hostTakesBodyBytes;
+    },
     portReady,
     pending,
     openWs,
-    attach(next) {
+    attach(next, terms = {}) {
       if (port) return false;
       port = next;
+      hostTakesBodyBytes = terms.hostTakesBodyBytes === true;
       next.onmessage = (event: MessageEvent) => link.handlePortMessage(event.data);
       next.start?.();
       completeReady(next);
