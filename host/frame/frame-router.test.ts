@@ -12,6 +12,7 @@ const opened: MessagePort[] = [];
 function setup(overrides: Partial<FrameRouterOptions> = {}) {
   const posted: Posted[] = [];
   const served: MessagePort[] = [];
+  const terms: { bodyBytes: boolean }[] = [];
   const router = createFrameRouter({
     frameWindow: () => frameWindow,
     post: (message, transfer = []) => {
@@ -19,8 +20,9 @@ function setup(overrides: Partial<FrameRouterOptions> = {}) {
       for (const port of transfer) if (port instanceof MessagePort) opened.push(port);
     },
     pageHtml: async () => "<!doctype html><p>page</p>",
-    servePort: (port) => {
+    servePort: (port, page) => {
       served.push(port);
+      terms.push(page);
       opened.push(port);
     },
     refreshCredential: async () => ({ ok: false, error: "no credentials here" }),
@@ -29,7 +31,7 @@ function setup(overrides: Partial<FrameRouterOptions> = {}) {
   const send = (data: unknown, source: unknown = frameWindow) =>
     router.handle({ data, source } as MessageEvent);
   const initPorts = () => posted.filter((p) => p.message.type === "bundle:init-port");
-  return { router, posted, served, send, initPorts };
+  return { router, posted, served, terms, send, initPorts };
 }
 
 afterEach(() => {
@@ -50,6 +52,29 @@ describe("frame router", () => {
     });
     pagePort.postMessage({ type: "http.req", id: "x" });
     expect(await arrived).toEqual({ type: "http.req", id: "x" });
+  });
+
+  it.each([
+    ["a page that takes bytes", { bodyBytes: true }, {}, true],
+    ["a page that says nothing of bytes", {}, {}, false],
+    ["a page whose word for bytes is not true", { bodyBytes: "yes" }, {}, false],
+    ["a page that takes bytes, by a host set to base64", { bodyBytes: true }, { bodyBytes: false }, false],
+  ])("speaks bodies as bytes with %s only when both take them", (_label, fields, options, bytes) => {
+    const { send, terms, initPorts } = setup(options);
+    send({ type: "bundle:ready", epoch: "e1", ...fields });
+    expect(terms).toEqual([{ bodyBytes: bytes }]);
+    expect(initPorts()[0]?.message).toEqual(
+      bytes ? { type: "bundle:init-port", bodyBytes: true } : { type: "bundle:init-port" },
+    );
+  });
+
+  it("keeps a page's word for bytes while its port is held back", () => {
+    const { router, send, terms, initPorts } = setup();
+    router.holdPorts(true);
+    send({ type: "bundle:ready", epoch: "e1", bodyBytes: true });
+    router.holdPorts(false);
+    expect(terms).toEqual([{ bodyBytes: true }]);
+    expect(initPorts()[0]?.message.bodyBytes).toBe(true);
   });
 
   it("gives a reloaded page, with a new epoch, a new port and closes the old one", () => {

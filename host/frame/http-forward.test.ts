@@ -107,3 +107,82 @@ describe("forwardHttpReq", () => {
     if (message) expect(reply.error?.message).toBe(message);
   });
 });
+
+describe("forwardHttpReq with bodies as bytes", () => {
+  const request = (fields: Record<string, unknown> = {}) => ({
+    type: "http.req",
+    id: "r2",
+    method: "POST",
+    path: "__test/echo",
+    headers: [],
+    bodyB64: "",
+    ...fields,
+  });
+  const bytesOf = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 7) & 255);
+  const served = (size: number, withLength = true) =>
+    vi.fn<typeof fetch>(async () => {
+      const body = bytesOf(size);
+      // A streamed server reply has no length; a Response made from bytes gets none either.
+      return new Response(body, { headers: withLength ? { "content-length": String(size) } : {} });
+    });
+
+  it.each([
+    ["base64", 10, "base64"],
+    ["buffer", 200_000, "buffer"],
+    ["stream", 10, "stream"],
+    ["auto", 10, "buffer"],
+    ["auto", 65_536, "buffer"],
+    ["auto", 65_537, "stream"],
+  ] as const)("answers in %s a reply of %i bytes as %s", async (policy, size, form) => {
+    const reply = await forwardHttpReq(request(), ORIGIN, served(size), policy);
+    let bytes: Uint8Array;
+    if (form === "base64") {
+      expect(reply.body).toBeUndefined();
+      bytes = new Uint8Array(Buffer.from(reply.bodyB64, "base64"));
+    } else {
+      expect(reply.bodyB64).toBe("");
+      expect(Object.prototype.toString.call(reply.body)).toBe(
+        form === "buffer" ? "[object ArrayBuffer]" : "[object ReadableStream]",
+      );
+      bytes = new Uint8Array(await new Response(reply.body).arrayBuffer());
+    }
+    expect(Buffer.from(bytes).equals(Buffer.from(bytesOf(size)))).toBe(true);
+  });
+
+  it("streams a reply of unknown length under auto", async () => {
+    const reply = await forwardHttpReq(request(), ORIGIN, served(10, false), "auto");
+    expect(Object.prototype.toString.call(reply.body)).toBe("[object ReadableStream]");
+  });
+
+  it("sends no body field for a reply without a body", async () => {
+    const fetchFn = vi.fn<typeof fetch>(async () => new Response(null, { status: 204 }));
+    const reply = await forwardHttpReq(request(), ORIGIN, fetchFn, "stream");
+    expect(reply).toMatchObject({ status: 204, bodyB64: "" });
+    expect("body" in reply).toBe(false);
+  });
+
+  it("forwards a request body that came as bytes", async () => {
+    const fetchFn = vi.fn<typeof fetch>(async () => new Response("ok"));
+    await forwardHttpReq(request({ body: new TextEncoder().encode("hola").buffer }), ORIGIN, fetchFn);
+    expect(Buffer.from(fetchFn.mock.calls[0]?.[1]?.body as Uint8Array).toString()).toBe("hola");
+  });
+
+  it.each([
+    ["a text", { body: "aG9sYQ==" }, "http.req body is not bytes"],
+    ["a byte view", { body: new Uint8Array([1]) }, "http.req body is not bytes"],
+    ["a stream", { body: new ReadableStream() }, "http.req body is not bytes"],
+    [
+      "bytes beside base64",
+      { body: new ArrayBuffer(2), bodyB64: b64("x") },
+      "http.req carries its body twice",
+    ],
+  ])(
+    "refuses a request body field that is %s, without asking the server",
+    async (_label, fields, message) => {
+      const fetchFn = vi.fn<typeof fetch>();
+      const reply = await forwardHttpReq(request(fields), ORIGIN, fetchFn, "stream");
+      expect(fetchFn).not.toHaveBeenCalled();
+      expect(reply).toMatchObject({ id: "r2", status: 0, error: { message } });
+    },
+  );
+});

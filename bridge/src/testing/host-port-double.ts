@@ -8,7 +8,8 @@ export interface HostPortDouble {
   readonly received: Record<string, unknown>[];
   /** The next message the page posts (or the oldest not yet taken). */
   next(): Promise<Record<string, unknown>>;
-  reply(message: Record<string, unknown>): void;
+  /** Posts to the page, handing over what `transfer` lists (byte buffers, streams). */
+  reply(message: Record<string, unknown>, transfer?: Transferable[]): void;
   close(): void;
 }
 
@@ -31,7 +32,7 @@ export function createHostPortDouble(): HostPortDouble {
       const queued = queue.shift();
       return queued ? Promise.resolve(queued) : new Promise((resolve) => waiters.push(resolve));
     },
-    reply: (message) => channel.port2.postMessage(message),
+    reply: (message, transfer = []) => channel.port2.postMessage(message, transfer),
     close: () => {
       channel.port1.close();
       channel.port2.close();
