@@ -1,13 +1,19 @@
 // Overhead of the tunnel: a 1 MiB file of the space and a getDashboard action, fetched from
 // inside the page (through the port and the host frame) against the same requests made
 // directly from the host page, in the same run and interleaved. Goals: a median ratio of at
-// most 1.5 for the file and 1.3 for the action. Run alone with `npx tsx bench/tunnel.bench.ts`.
+// most 1.25 for the file and 1.3 for the action. Run alone with `npx tsx bench/tunnel.bench.ts`.
 //
-// Beside each, the floor of the message format itself: a request message and a reply message
-// of the same shape and size posted between the same two frames on a port of their own, the
-// reply's body encoded to base64 and decoded again by the platform's own codec, with no
-// forwarding, no routing and no response objects. No tunnel that speaks this format can be
-// quicker than the direct request plus that floor.
+// The host page answers in the form its "bodies" parameter says, so each form of the reply
+// body is measured side by side, each in a host page of its own: base64 text, one transferred
+// buffer, a transferred stream, and the host as it ships (a buffer for short bodies of known
+// length, a stream for the rest). The goal is judged on the host as it ships.
+//
+// Beside each form, its floor: the same request message and a reply of the same shape and size
+// posted between the same two frames on a port of their own, with nothing else: for base64 the
+// body encoded and decoded again by the platform's own codec; for a buffer a fresh buffer
+// transferred; for a stream a fresh stream of the same pieces transferred and read to its end.
+// No forwarding, no routing, no response objects. A form's tunnel can be no quicker than the
+// direct request plus its floor, except a stream, whose crossing overlaps the request itself.
 
 import { pathToFileURL } from "node:url";
 import type { Frame, Page } from "playwright-core";
@@ -20,6 +26,11 @@ import type { BenchFigure } from "./support/report";
 
 const ROUNDS = 12;
 const PER_ROUND = 5;
+
+/** The host pages measured, by their "bodies" parameter; "shipped" is the default host. */
+const FORMS = ["base64", "buffer", "stream", "shipped"] as const;
+type Form = (typeof FORMS)[number];
+type FloorForm = Exclude<Form, "shipped">;
 
 interface Case {
   name: string;
@@ -52,33 +63,79 @@ function timeRequests(
   );
 }
 
+/** The sizes of the pieces in which the host page's own request function reads a reply body. */
+function pieceSizes(page: Page, address: string, init: Case["init"]): Promise<number[]> {
+  return page.evaluate(
+    async ({ address, init }) => {
+      const response = await fetch(address, init);
+      const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+      const sizes: number[] = [];
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return sizes;
+        sizes.push(value.byteLength);
+      }
+    },
+    { address, init },
+  );
+}
+
 /**
- * Per-request times of the format's floor: from the child frame, `count` sequential exchanges
- * of an "http.req"-shaped message and an "http.res"-shaped reply carrying `bodyBytes` bytes as
- * base64 text with `headerCount` header pairs. Browser code is passed as text so that nothing
- * the bundler adds to functions reaches the pages.
+ * Sets up the floors' own port between the host page and the child frame. Browser code is
+ * passed as text so that nothing the bundler adds to functions reaches the pages.
  */
-async function timeFormatFloor(
-  page: Page,
-  frame: Frame,
-  bodyBytes: number,
-  headerCount: number,
-  count: number,
-): Promise<number[]> {
+async function openFloorPort(page: Page, frame: Frame): Promise<void> {
   await frame.evaluate(`void (globalThis.__benchFloorPort = new Promise((resolve) => {
     addEventListener("message", (event) => {
       if (event.data && event.data.type === "bench:floor-port") resolve(event.ports[0]);
     });
   }))`);
   await page.evaluate(`(() => {
+    const channel = new MessageChannel();
+    globalThis.__benchFloor = { port: channel.port1 };
+    channel.port1.onmessage = (event) => {
+      const { form, bytes, headers, pieces } = globalThis.__benchFloor;
+      const reply = { type: "http.res", id: event.data.id, status: 200, headers, bodyB64: "" };
+      if (form === "base64") {
+        reply.bodyB64 = bytes.toBase64();
+        channel.port1.postMessage(reply);
+      } else if (form === "buffer") {
+        reply.body = new ArrayBuffer(bytes.length);
+        channel.port1.postMessage(reply, [reply.body]);
+      } else {
+        let next = 0;
+        reply.body = new ReadableStream({
+          pull(controller) {
+            if (next >= pieces.length) return controller.close();
+            controller.enqueue(new Uint8Array(pieces[next++]));
+          },
+        });
+        channel.port1.postMessage(reply, [reply.body]);
+      }
+    };
+    document.querySelector("iframe").contentWindow.postMessage({ type: "bench:floor-port" }, "*", [channel.port2]);
+  })()`);
+}
+
+/**
+ * Per-exchange times of a form's floor: from the child frame, `count` sequential exchanges of an
+ * "http.req"-shaped message and an "http.res"-shaped reply of `bodyBytes` bytes in that form
+ * with `headerCount` header pairs, the body taken to bytes in the frame.
+ */
+async function timeFloor(
+  page: Page,
+  frame: Frame,
+  form: FloorForm,
+  bodyBytes: number,
+  headerCount: number,
+  pieces: number[],
+  count: number,
+): Promise<number[]> {
+  await page.evaluate(`(() => {
     const bytes = new Uint8Array(${bodyBytes});
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
     const headers = Array.from({ length: ${headerCount} }, (_, i) => ["x-header-" + i, "value " + i]);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = (event) => {
-      channel.port1.postMessage({ type: "http.res", id: event.data.id, status: 200, headers, bodyB64: bytes.toBase64() });
-    };
-    document.querySelector("iframe").contentWindow.postMessage({ type: "bench:floor-port" }, "*", [channel.port2]);
+    Object.assign(globalThis.__benchFloor, { form: ${JSON.stringify(form)}, bytes, headers, pieces: ${JSON.stringify(pieces)} });
   })()`);
   return frame.evaluate(`(async () => {
     const port = await globalThis.__benchFloorPort;
@@ -89,11 +146,21 @@ async function timeFormatFloor(
         port.onmessage = (event) => resolve(event.data);
         port.postMessage({ type: "http.req", id: String(i), method: "GET", path: "x", headers: [["accept", "*/*"]], bodyB64: "" });
       });
-      Uint8Array.fromBase64(reply.bodyB64);
+      if (reply.body instanceof ReadableStream) {
+        const reader = reply.body.getReader();
+        for (;;) if ((await reader.read()).done) break;
+      } else if (reply.body) new Uint8Array(reply.body);
+      else Uint8Array.fromBase64(reply.bodyB64);
       times.push(performance.now() - t0);
     }
     return times;
   })()`);
+}
+
+interface Samples {
+  tunnelled: Record<Form, number[]>;
+  floor: Record<FloorForm, number[]>;
+  direct: number[];
 }
 
 export async function run(): Promise<BenchFigure[]> {
@@ -107,7 +174,7 @@ export async function run(): Promise<BenchFigure[]> {
     });
     const { sessionToken } = ((await entry.json()) as { data: { sessionToken: string } }).data;
     const cases: Case[] = [
-      { name: "1 MiB space file", goal: 1.5, path: "__test/bytes?size=1048576", init: { method: "GET" } },
+      { name: "1 MiB space file", goal: 1.25, path: "__test/bytes?size=1048576", init: { method: "GET" } },
       {
         name: "getDashboard",
         goal: 1.3,
@@ -125,60 +192,94 @@ export async function run(): Promise<BenchFigure[]> {
       },
     ];
 
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    const frame = await findSpaceFrame(page);
+    // One host page per form; the direct requests and the floors run in the shipped one.
+    const hosts = {} as Record<Form, { page: Page; frame: Frame }>;
+    for (const form of FORMS) {
+      const page = await browser.newPage();
+      await page.goto(server.url + (form === "shipped" ? "" : `?bodies=${form}`));
+      hosts[form] = { page, frame: await findSpaceFrame(page) };
+    }
+    const { page, frame } = hosts.shipped;
+    await openFloorPort(page, frame);
+
     const lines: string[] = [];
     const figures: BenchFigure[] = [];
     for (const c of cases) {
-      const tunnelled: number[] = [];
-      const direct: number[] = [];
-      const floor: number[] = [];
+      const direct = `/space/${c.path}`;
       const reply = await page.evaluate(
         async ({ address, init }) => {
           const response = await fetch(address, init);
           return { bytes: (await response.arrayBuffer()).byteLength, headers: [...response.headers].length };
         },
-        { address: `/space/${c.path}`, init: c.init },
+        { address: direct, init: c.init },
       );
-      await timeRequests(frame, c.path, c.init, 3); // warm-up
-      await timeRequests(page, `/space/${c.path}`, c.init, 3);
+      const pieces = await pieceSizes(page, direct, c.init);
+      const samples: Samples = {
+        tunnelled: { base64: [], buffer: [], stream: [], shipped: [] },
+        floor: { base64: [], buffer: [], stream: [] },
+        direct: [],
+      };
+      for (const form of FORMS) await timeRequests(hosts[form].frame, c.path, c.init, 3); // warm-up
+      await timeRequests(page, direct, c.init, 3);
       for (let round = 0; round < ROUNDS; round++) {
-        tunnelled.push(...(await timeRequests(frame, c.path, c.init, PER_ROUND)));
-        direct.push(...(await timeRequests(page, `/space/${c.path}`, c.init, PER_ROUND)));
-        floor.push(...(await timeFormatFloor(page, frame, reply.bytes, reply.headers, PER_ROUND)));
+        for (const form of FORMS) {
+          samples.tunnelled[form].push(...(await timeRequests(hosts[form].frame, c.path, c.init, PER_ROUND)));
+        }
+        samples.direct.push(...(await timeRequests(page, direct, c.init, PER_ROUND)));
+        for (const form of ["base64", "buffer", "stream"] as const) {
+          samples.floor[form].push(
+            ...(await timeFloor(page, frame, form, reply.bytes, reply.headers, pieces, PER_ROUND)),
+          );
+        }
       }
-      const ratio = median(tunnelled) / median(direct);
-      const floorRatio = (median(direct) + median(floor)) / median(direct);
+
+      const directMs = median(samples.direct);
+      const baseline = { name: "fetched directly by the host page", value: directMs };
+      const shippedRatio = median(samples.tunnelled.shipped) / directMs;
       figures.push({
-        name: `${c.name}, fetched through the tunnel`,
+        name: `${c.name}, fetched through the tunnel (the host as it ships)`,
         unit: "ms",
-        value: median(tunnelled),
-        baseline: { name: "fetched directly by the host page", value: median(direct) },
+        value: median(samples.tunnelled.shipped),
+        baseline,
         better: "lower",
-        goal: { text: `ratio <= ${c.goal}`, met: ratio <= c.goal },
-        runs: tunnelled.length,
-      });
-      figures.push({
-        name: `${c.name}, the message format's floor (direct request plus the same two messages and the base64 round trip, nothing else)`,
-        unit: "ms",
-        value: median(direct) + median(floor),
-        baseline: { name: "fetched directly by the host page", value: median(direct) },
-        better: "lower",
-        goal: { text: `ratio <= ${c.goal} possible at all`, met: floorRatio <= c.goal },
-        runs: floor.length,
+        goal: { text: `ratio <= ${c.goal}`, met: shippedRatio <= c.goal },
+        runs: samples.tunnelled.shipped.length,
       });
       lines.push(
-        `${c.name.padEnd(18)} through the tunnel ${median(tunnelled).toFixed(2).padStart(7)} ms   direct ${median(
-          direct,
-        )
-          .toFixed(2)
-          .padStart(
-            7,
-          )} ms   ratio ${ratio.toFixed(2)} (goal <= ${c.goal}${ratio <= c.goal ? ", met" : ", NOT met"})   format floor ${median(
-          floor,
-        ).toFixed(2)} ms, floor ratio ${floorRatio.toFixed(2)}`,
+        `${c.name}: ${reply.bytes} bytes in ${pieces.length} pieces; direct ${directMs.toFixed(2)} ms; ` +
+          `shipped host ${median(samples.tunnelled.shipped).toFixed(2)} ms, ratio ${shippedRatio.toFixed(2)} ` +
+          `(goal <= ${c.goal}${shippedRatio <= c.goal ? ", met" : ", NOT met"})`,
       );
+      for (const form of ["base64", "buffer", "stream"] as const) {
+        const tunnelMs = median(samples.tunnelled[form]);
+        const floorMs = median(samples.floor[form]);
+        const ratio = tunnelMs / directMs;
+        const floorRatio = (directMs + floorMs) / directMs;
+        figures.push({
+          name: `${c.name}, through the tunnel with the body as ${form}`,
+          unit: "ms",
+          value: tunnelMs,
+          baseline,
+          better: "lower",
+          goal: { text: `ratio <= ${c.goal}`, met: ratio <= c.goal },
+          runs: samples.tunnelled[form].length,
+        });
+        figures.push({
+          name: `${c.name}, floor of the ${form} form (direct request plus the same two messages with the body as ${form}, nothing else)`,
+          unit: "ms",
+          value: directMs + floorMs,
+          baseline,
+          better: "lower",
+          goal: { text: `ratio <= ${c.goal} possible at all`, met: floorRatio <= c.goal },
+          runs: samples.floor[form].length,
+        });
+        lines.push(
+          `  ${form.padEnd(7)} through the tunnel ${tunnelMs.toFixed(2).padStart(7)} ms, ratio ${ratio.toFixed(2)} ` +
+            `(goal <= ${c.goal}${ratio <= c.goal ? ", met" : ", NOT met"})   floor ${floorMs
+              .toFixed(2)
+              .padStart(6)} ms, floor ratio ${floorRatio.toFixed(2)}`,
+        );
+      }
     }
     process.stdout.write(`${lines.join("\n")}\n`);
     return figures;
