@@ -28,7 +28,7 @@ const ROUNDS = 12;
 const PER_ROUND = 5;
 
 /** The host pages measured, by their "bodies" parameter; "shipped" is the default host. */
-const FORMS = ["base64", "buffer", "stream", "shipped"] as const;
+const FORMS = ["base64", "buffer", "blob", "stream", "shipped"] as const;
 type Form = (typeof FORMS)[number];
 type FloorForm = Exclude<Form, "shipped">;
 
@@ -102,6 +102,9 @@ async function openFloorPort(page: Page, frame: Frame): Promise<void> {
       } else if (form === "buffer") {
         reply.body = new ArrayBuffer(bytes.length);
         channel.port1.postMessage(reply, [reply.body]);
+      } else if (form === "blob") {
+        reply.body = new Blob([bytes]);
+        channel.port1.postMessage(reply);
       } else {
         let next = 0;
         reply.body = new ReadableStream({
@@ -146,7 +149,8 @@ async function timeFloor(
         port.onmessage = (event) => resolve(event.data);
         port.postMessage({ type: "http.req", id: String(i), method: "GET", path: "x", headers: [["accept", "*/*"]], bodyB64: "" });
       });
-      if (reply.body instanceof ReadableStream) {
+      if (reply.body instanceof Blob) await reply.body.arrayBuffer();
+      else if (reply.body instanceof ReadableStream) {
         const reader = reply.body.getReader();
         for (;;) if ((await reader.read()).done) break;
       } else if (reply.body) new Uint8Array(reply.body);
@@ -215,8 +219,8 @@ export async function run(): Promise<BenchFigure[]> {
       );
       const pieces = await pieceSizes(page, direct, c.init);
       const samples: Samples = {
-        tunnelled: { base64: [], buffer: [], stream: [], shipped: [] },
-        floor: { base64: [], buffer: [], stream: [] },
+        tunnelled: { base64: [], buffer: [], blob: [], stream: [], shipped: [] },
+        floor: { base64: [], buffer: [], blob: [], stream: [] },
         direct: [],
       };
       for (const form of FORMS) await timeRequests(hosts[form].frame, c.path, c.init, 3); // warm-up
@@ -226,7 +230,7 @@ export async function run(): Promise<BenchFigure[]> {
           samples.tunnelled[form].push(...(await timeRequests(hosts[form].frame, c.path, c.init, PER_ROUND)));
         }
         samples.direct.push(...(await timeRequests(page, direct, c.init, PER_ROUND)));
-        for (const form of ["base64", "buffer", "stream"] as const) {
+        for (const form of ["base64", "buffer", "blob", "stream"] as const) {
           samples.floor[form].push(
             ...(await timeFloor(page, frame, form, reply.bytes, reply.headers, pieces, PER_ROUND)),
           );
@@ -250,7 +254,7 @@ export async function run(): Promise<BenchFigure[]> {
           `shipped host ${median(samples.tunnelled.shipped).toFixed(2)} ms, ratio ${shippedRatio.toFixed(2)} ` +
           `(goal <= ${c.goal}${shippedRatio <= c.goal ? ", met" : ", NOT met"})`,
       );
-      for (const form of ["base64", "buffer", "stream"] as const) {
+      for (const form of ["base64", "buffer", "blob", "stream"] as const) {
         const tunnelMs = median(samples.tunnelled[form]);
         const floorMs = median(samples.floor[form]);
         const ratio = tunnelMs / directMs;

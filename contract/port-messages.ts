@@ -49,7 +49,7 @@ export type Pair = [name: string, value: string];
  */
 
 /** A body carried as bytes: the whole of it, or a stream of its chunks as they arrive. */
-export type ByteBody = ArrayBuffer | ReadableStream<Uint8Array>;
+export type ByteBody = ArrayBuffer | Blob | ReadableStream<Uint8Array>;
 
 export interface HttpReq {
   type: typeof HTTP_REQ;
@@ -94,6 +94,11 @@ export function isByteBuffer(value: unknown): value is ArrayBuffer {
   return tagOf(value) === "[object ArrayBuffer]";
 }
 
+export function isByteBlob(value: unknown): value is Blob {
+  const tag = tagOf(value);
+  return tag === "[object Blob]" || tag === "[object File]";
+}
+
 export function isByteStream(value: unknown): value is ReadableStream<Uint8Array> {
   return tagOf(value) === "[object ReadableStream]";
 }
@@ -110,7 +115,7 @@ function carriesBase64Too(message: Record<string, unknown>): boolean {
 /** The reason the body of an "http.res" cannot be used, or nothing when its form is sound. */
 export function httpResBodyProblem(message: Record<string, unknown>): string | undefined {
   if (!hasBodyField(message)) return undefined;
-  if (!isByteBuffer(message.body) && !isByteStream(message.body))
+  if (!isByteBuffer(message.body) && !isByteBlob(message.body) && !isByteStream(message.body))
     return "http.res body is neither bytes nor a byte stream";
   if (carriesBase64Too(message)) return "http.res carries its body twice";
   return undefined;

@@ -89,6 +89,9 @@ export async function forwardHttpReq(
       case "buffer":
         reply.body = await response.arrayBuffer();
         break;
+      case "blob":
+        reply.body = await response.blob();
+        break;
       default:
         reply.bodyB64 = encodeBase64(new Uint8Array(await response.arrayBuffer()));
     }

@@ -3,7 +3,7 @@
 // for everything else. A page that did not say it takes bytes always gets base64 text.
 
 /** The forms of an "http.res" body. */
-export type ReplyBodyForm = "base64" | "buffer" | "stream";
+export type ReplyBodyForm = "base64" | "buffer" | "blob" | "stream";
 
 /** A fixed form, or "auto": the quicker form for each reply. */
 export type ReplyBodyPolicy = ReplyBodyForm | "auto";
@@ -36,6 +36,6 @@ export interface BodySettings {
 export function bodySettingsOf(search: string): BodySettings {
   const wanted = new URLSearchParams(search).get("bodies");
   if (wanted === "base64") return { bodyBytes: false, policy: "base64" };
-  if (wanted === "buffer" || wanted === "stream") return { bodyBytes: true, policy: wanted };
+  if (wanted === "buffer" || wanted === "stream" || wanted === "blob") return { bodyBytes: true, policy: wanted };
   return { bodyBytes: true, policy: "auto" };
 }

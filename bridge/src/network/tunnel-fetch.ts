@@ -1,7 +1,7 @@
 // The page's request function: self addresses go through the tunnel, external ones to the
 // platform's own request function, untouched.
 
-import { isByteStream } from "../../../contract/port-messages";
+import { isByteBlob, isByteStream } from "../../../contract/port-messages";
 import type { HttpExchange, HttpReplyStart } from "../port/http-request";
 import { dropBody } from "../port/reply-body";
 import type { SelfAddress } from "./tunnel-url";
@@ -62,7 +62,8 @@ export function replyToResponse(
   if (NULL_BODY_STATUSES.has(reply.status)) {
     dropBody(reply.body);
     body = null;
-  } else body = isByteStream(reply.body) ? reply.body : responseBody(reply.body);
+  } else if (isByteStream(reply.body) || isByteBlob(reply.body)) body = reply.body;
+  else body = responseBody(reply.body);
   try {
     return new natives.Response(body, { status: reply.status, headers });
   } catch (error) {

@@ -5,6 +5,7 @@
 import {
   type HttpRes,
   httpResBodyProblem,
+  isByteBlob,
   isByteBuffer,
   isByteStream,
 } from "../../../contract/port-messages";
@@ -12,7 +13,7 @@ import { base64ToBytes } from "./base64";
 import { concatBytes } from "./multipart";
 
 /** A reply body: all of it, or a stream of it as it arrives. */
-export type ReplyBody = Uint8Array | ReadableStream<Uint8Array>;
+export type ReplyBody = Uint8Array | Blob | ReadableStream<Uint8Array>;
 
 /** Lets go of a stream nobody will read, so the host stops sending it. */
 export function dropBody(body: unknown): void {
@@ -32,7 +33,7 @@ export function replyBody(reply: HttpRes): ReplyBody {
     dropBody(message.body);
     throw new Error(problem);
   }
-  if (isByteStream(message.body)) return message.body;
+  if (isByteStream(message.body) || isByteBlob(message.body)) return message.body;
   if (isByteBuffer(message.body)) return new Uint8Array(message.body);
   const b64 = message.bodyB64;
   return typeof b64 === "string" && b64 ? base64ToBytes(b64) : new Uint8Array(0);
@@ -40,6 +41,7 @@ export function replyBody(reply: HttpRes): ReplyBody {
 
 /** Reads a body to its end; a stream that errors or yields anything but bytes fails. */
 export async function readReplyBytes(body: ReplyBody): Promise<Uint8Array> {
+  if (isByteBlob(body)) return new Uint8Array(await body.arrayBuffer());
   if (!isByteStream(body)) return body;
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
