@@ -5,13 +5,15 @@
 //
 // The host page answers in the form its "bodies" parameter says, so each form of the reply
 // body is measured side by side, each in a host page of its own: base64 text, one transferred
-// buffer, a transferred stream, and the host as it ships (a buffer for short bodies of known
-// length, a stream for the rest). The goal is judged on the host as it ships.
+// buffer, the reply's blob handed over, a transferred stream, and the host as it ships (a
+// buffer for short bodies of known length, the blob for the rest). The goal is judged on the
+// host as it ships.
 //
 // Beside each form, its floor: the same request message and a reply of the same shape and size
 // posted between the same two frames on a port of their own, with nothing else: for base64 the
 // body encoded and decoded again by the platform's own codec; for a buffer a fresh buffer
-// transferred; for a stream a fresh stream of the same pieces transferred and read to its end.
+// transferred; for a blob one blob of the same size, made beforehand, handed over and read in
+// the frame; for a stream a fresh stream of the same pieces transferred and read to its end.
 // No forwarding, no routing, no response objects. A form's tunnel can be no quicker than the
 // direct request plus its floor, except a stream, whose crossing overlaps the request itself.
 
@@ -94,7 +96,7 @@ async function openFloorPort(page: Page, frame: Frame): Promise<void> {
     const channel = new MessageChannel();
     globalThis.__benchFloor = { port: channel.port1 };
     channel.port1.onmessage = (event) => {
-      const { form, bytes, headers, pieces } = globalThis.__benchFloor;
+      const { form, bytes, blob, headers, pieces } = globalThis.__benchFloor;
       const reply = { type: "http.res", id: event.data.id, status: 200, headers, bodyB64: "" };
       if (form === "base64") {
         reply.bodyB64 = bytes.toBase64();
@@ -103,7 +105,7 @@ async function openFloorPort(page: Page, frame: Frame): Promise<void> {
         reply.body = new ArrayBuffer(bytes.length);
         channel.port1.postMessage(reply, [reply.body]);
       } else if (form === "blob") {
-        reply.body = new Blob([bytes]);
+        reply.body = blob;
         channel.port1.postMessage(reply);
       } else {
         let next = 0;
@@ -138,7 +140,7 @@ async function timeFloor(
     const bytes = new Uint8Array(${bodyBytes});
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
     const headers = Array.from({ length: ${headerCount} }, (_, i) => ["x-header-" + i, "value " + i]);
-    Object.assign(globalThis.__benchFloor, { form: ${JSON.stringify(form)}, bytes, headers, pieces: ${JSON.stringify(pieces)} });
+    Object.assign(globalThis.__benchFloor, { form: ${JSON.stringify(form)}, bytes, blob: new Blob([bytes]), headers, pieces: ${JSON.stringify(pieces)} });
   })()`);
   return frame.evaluate(`(async () => {
     const port = await globalThis.__benchFloorPort;

@@ -35,7 +35,8 @@ export type Pair = [name: string, value: string];
  * them (`bodyBytes` in "bundle:ready" and "bundle:init-port", see window-messages.ts):
  *
  * - "http.res" to a page that announced `bodyBytes`: `body` is a transferred ArrayBuffer (the
- *   whole body) or a transferred ReadableStream of Uint8Array chunks (the body as it arrives).
+ *   whole body), a Blob (the whole body, handed over by reference), or a transferred
+ *   ReadableStream of Uint8Array chunks (the body as it arrives).
  * - "http.req" to a host that answered `bodyBytes`: `body` is a transferred ArrayBuffer.
  *
  * Rules for both directions:

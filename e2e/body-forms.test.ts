@@ -15,20 +15,29 @@ const MIB = 1024 * 1024;
 interface HostKind {
   label: string;
   query: string;
-  /** The form of a small and of a large reply body on the page's port. */
+  /** The form of a small reply body, of a large one and of an event stream on the page's port. */
   small: string;
   large: string;
+  events: string;
   /** The form of a request body, as the host logged it. */
   request: "bytes" | "base64";
 }
 
 const HOSTS: HostKind[] = [
-  { label: "a host that answers with bytes", query: "", small: "buffer", large: "stream", request: "bytes" },
+  {
+    label: "a host that answers with bytes",
+    query: "",
+    small: "buffer",
+    large: "blob",
+    events: "stream",
+    request: "bytes",
+  },
   {
     label: "a host that knows only base64",
     query: "?bodies=base64",
     small: "base64",
     large: "base64",
+    events: "base64",
     request: "base64",
   },
 ];
@@ -43,12 +52,12 @@ function exerciseBodies(frame: Frame) {
     const tag = (value: unknown) => Object.prototype.toString.call(value);
     port.addEventListener("message", (event: MessageEvent) => {
       const data = event.data as { id?: string; body?: unknown; bodyB64?: string };
-      const form =
-        tag(data.body) === "[object ReadableStream]"
-          ? "stream"
-          : tag(data.body) === "[object ArrayBuffer]"
-            ? "buffer"
-            : "base64";
+      const formOfTag: Record<string, string> = {
+        "[object ReadableStream]": "stream",
+        "[object ArrayBuffer]": "buffer",
+        "[object Blob]": "blob",
+      };
+      const form = formOfTag[tag(data.body)] ?? "base64";
       const path = requestIds.get(String(data.id));
       if (path) forms.set(path, form);
     });
@@ -56,8 +65,7 @@ function exerciseBodies(frame: Frame) {
     const post = MessagePort.prototype.postMessage;
     MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown, ...rest: never[]) {
       const typed = message as { type?: string; id?: string; path?: string } | null;
-      if (typed?.type === "http.req")
-        requestIds.set(String(typed.id), String(typed.path));
+      if (typed?.type === "http.req") requestIds.set(String(typed.id), String(typed.path));
       return post.call(this, message, ...rest);
     } as typeof post;
 
@@ -115,7 +123,7 @@ describe.each(HOSTS)("against $label", (kind) => {
         "__test/echo": kind.large,
         "__test/bytes?size=100": kind.small,
         "__test/bytes?size=70000": kind.large,
-        "__test/events": kind.small,
+        "__test/events": kind.events,
       },
     });
     const echo = (await portMessages(page, from)).find((m) => m.path === "__test/echo");

@@ -119,20 +119,18 @@ describe("forwardHttpReq with bodies as bytes", () => {
     ...fields,
   });
   const bytesOf = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 7) & 255);
-  const served = (size: number, withLength = true) =>
-    vi.fn<typeof fetch>(async () => {
-      const body = bytesOf(size);
-      // A streamed server reply has no length; a Response made from bytes gets none either.
-      return new Response(body, { headers: withLength ? { "content-length": String(size) } : {} });
-    });
+  const served = (size: number, headers: Record<string, string> = { "content-length": String(size) }) =>
+    vi.fn<typeof fetch>(async () => new Response(bytesOf(size), { headers }));
+  const TAGS = { buffer: "[object ArrayBuffer]", blob: "[object Blob]", stream: "[object ReadableStream]" };
 
   it.each([
     ["base64", 10, "base64"],
     ["buffer", 200_000, "buffer"],
     ["stream", 10, "stream"],
+    ["blob", 10, "blob"],
     ["auto", 10, "buffer"],
     ["auto", 65_536, "buffer"],
-    ["auto", 65_537, "stream"],
+    ["auto", 65_537, "blob"],
   ] as const)("answers in %s a reply of %i bytes as %s", async (policy, size, form) => {
     const reply = await forwardHttpReq(request(), ORIGIN, served(size), policy);
     let bytes: Uint8Array;
@@ -141,17 +139,22 @@ describe("forwardHttpReq with bodies as bytes", () => {
       bytes = new Uint8Array(Buffer.from(reply.bodyB64, "base64"));
     } else {
       expect(reply.bodyB64).toBe("");
-      expect(Object.prototype.toString.call(reply.body)).toBe(
-        form === "buffer" ? "[object ArrayBuffer]" : "[object ReadableStream]",
-      );
+      expect(Object.prototype.toString.call(reply.body)).toBe(TAGS[form]);
       bytes = new Uint8Array(await new Response(reply.body).arrayBuffer());
     }
     expect(Buffer.from(bytes).equals(Buffer.from(bytesOf(size)))).toBe(true);
   });
 
-  it("streams a reply of unknown length under auto", async () => {
-    const reply = await forwardHttpReq(request(), ORIGIN, served(10, false), "auto");
-    expect(Object.prototype.toString.call(reply.body)).toBe("[object ReadableStream]");
+  it.each([
+    ["a reply of unknown length", {}, "blob"],
+    [
+      "an event stream",
+      { "content-type": "text/event-stream; charset=utf-8", "content-length": "10" },
+      "stream",
+    ],
+  ] as const)("answers under auto %s as %s", async (_label, headers, form) => {
+    const reply = await forwardHttpReq(request(), ORIGIN, served(10, headers), "auto");
+    expect(Object.prototype.toString.call(reply.body)).toBe(TAGS[form]);
   });
 
   it("sends no body field for a reply without a body", async () => {

@@ -1,3 +1,4 @@
+import { Blob as PlatformBlob } from "node:buffer";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createTunnelFetch } from "../network/tunnel-fetch";
 import { bindSelfAddress } from "../network/tunnel-url";
@@ -14,7 +15,7 @@ const PAGE = "blob:null/6a1c1f1e-2b2d-4c55-9b1a-0d5e8e2f6a10";
 const pattern = (size: number) => Uint8Array.from({ length: size }, (_, i) => (i * 31 + (i >> 11)) & 255);
 const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((v, i) => v === b[i]);
 
-type Form = "base64" | "buffer" | "stream";
+type Form = "base64" | "buffer" | "blob" | "stream";
 
 /** A stream of the bytes in pieces of `piece` bytes, each piece a copy. */
 function streamOf(bytes: Uint8Array, piece = 7): ReadableStream<Uint8Array> {
@@ -31,6 +32,9 @@ function streamOf(bytes: Uint8Array, piece = 7): ReadableStream<Uint8Array> {
 /** The reply fields, and what they hand over, for a body in one form. */
 function replyIn(form: Form, bytes: Uint8Array): [Record<string, unknown>, Transferable[]] {
   if (form === "base64") return [{ bodyB64: bytesToBase64(bytes) }, []];
+  // A blob is handed over by reference, not transferred. The platform's own blob, which a port
+  // can carry (the test window's blob type is a stand-in that a port cannot).
+  if (form === "blob") return [{ bodyB64: "", body: new PlatformBlob([bytes.slice()]) }, []];
   const body = form === "buffer" ? bytes.slice().buffer : streamOf(bytes);
   return [{ bodyB64: "", body }, [body]];
 }
@@ -64,7 +68,7 @@ async function answerNext(fields: Record<string, unknown>, transfer: Transferabl
 }
 
 describe("reply bodies in every form", () => {
-  const FORMS: Form[] = ["base64", "buffer", "stream"];
+  const FORMS: Form[] = ["base64", "buffer", "blob", "stream"];
   const SIZES = [0, 1, 70_000];
 
   describe.each(FORMS)("from a host that answers in %s", (form) => {
