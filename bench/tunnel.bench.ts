@@ -96,9 +96,17 @@ async function openFloorPort(page: Page, frame: Frame): Promise<void> {
     const channel = new MessageChannel();
     globalThis.__benchFloor = { port: channel.port1 };
     channel.port1.onmessage = (event) => {
-      const { form, bytes, blob, headers, pieces } = globalThis.__benchFloor;
+      const { form, bytes, blob, headers, pieces, relay } = globalThis.__benchFloor;
       const reply = { type: "http.res", id: event.data.id, status: 200, headers, bodyB64: "" };
-      if (form === "base64") {
+      if (form === "relay") {
+        fetch(relay.address, relay.init).then(async (response) => {
+          const length = Number(response.headers.get("content-length"));
+          reply.status = response.status;
+          reply.headers = [...response.headers];
+          reply.body = length <= 65536 ? await response.arrayBuffer() : await response.blob();
+          channel.port1.postMessage(reply, reply.body instanceof ArrayBuffer ? [reply.body] : []);
+        });
+      } else if (form === "base64") {
         reply.bodyB64 = bytes.toBase64();
         channel.port1.postMessage(reply);
       } else if (form === "buffer") {
@@ -124,23 +132,30 @@ async function openFloorPort(page: Page, frame: Frame): Promise<void> {
 
 /**
  * Per-exchange times of a form's floor: from the child frame, `count` sequential exchanges of an
- * "http.req"-shaped message and an "http.res"-shaped reply of `bodyBytes` bytes in that form
- * with `headerCount` header pairs, the body taken to bytes in the frame.
+ * "http.req"-shaped message and an "http.res"-shaped reply of the reply's size in that form
+ * with as many header pairs, the body taken to bytes in the frame. "relay" is the bare relay:
+ * the host page makes the direct request itself on each message and hands the body over as
+ * the shipped host does (a buffer up to 64 KiB, the blob above), with nothing else.
  */
 async function timeFloor(
   page: Page,
   frame: Frame,
-  form: FloorForm,
-  bodyBytes: number,
-  headerCount: number,
-  pieces: number[],
+  form: FloorForm | "relay",
+  reply: { bytes: number; headers: number; pieces: number[]; address: string; init: Case["init"] },
   count: number,
 ): Promise<number[]> {
   await page.evaluate(`(() => {
-    const bytes = new Uint8Array(${bodyBytes});
+    const bytes = new Uint8Array(${reply.bytes});
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
-    const headers = Array.from({ length: ${headerCount} }, (_, i) => ["x-header-" + i, "value " + i]);
-    Object.assign(globalThis.__benchFloor, { form: ${JSON.stringify(form)}, bytes, blob: new Blob([bytes]), headers, pieces: ${JSON.stringify(pieces)} });
+    const headers = Array.from({ length: ${reply.headers} }, (_, i) => ["x-header-" + i, "value " + i]);
+    Object.assign(globalThis.__benchFloor, {
+      form: ${JSON.stringify(form)},
+      bytes,
+      blob: new Blob([bytes]),
+      headers,
+      pieces: ${JSON.stringify(reply.pieces)},
+      relay: { address: ${JSON.stringify(reply.address)}, init: ${JSON.stringify(reply.init)} },
+    });
   })()`);
   return frame.evaluate(`(async () => {
     const port = await globalThis.__benchFloorPort;
@@ -166,6 +181,7 @@ async function timeFloor(
 interface Samples {
   tunnelled: Record<Form, number[]>;
   floor: Record<FloorForm, number[]>;
+  relay: number[];
   direct: number[];
 }
 
@@ -220,9 +236,11 @@ export async function run(): Promise<BenchFigure[]> {
         { address: direct, init: c.init },
       );
       const pieces = await pieceSizes(page, direct, c.init);
+      const shape = { ...reply, pieces, address: direct, init: c.init };
       const samples: Samples = {
         tunnelled: { base64: [], buffer: [], blob: [], stream: [], shipped: [] },
         floor: { base64: [], buffer: [], blob: [], stream: [] },
+        relay: [],
         direct: [],
       };
       for (const form of FORMS) await timeRequests(hosts[form].frame, c.path, c.init, 3); // warm-up
@@ -233,10 +251,9 @@ export async function run(): Promise<BenchFigure[]> {
         }
         samples.direct.push(...(await timeRequests(page, direct, c.init, PER_ROUND)));
         for (const form of ["base64", "buffer", "blob", "stream"] as const) {
-          samples.floor[form].push(
-            ...(await timeFloor(page, frame, form, reply.bytes, reply.headers, pieces, PER_ROUND)),
-          );
+          samples.floor[form].push(...(await timeFloor(page, frame, form, shape, PER_ROUND)));
         }
+        samples.relay.push(...(await timeFloor(page, frame, "relay", shape, PER_ROUND)));
       }
 
       const directMs = median(samples.direct);
@@ -251,10 +268,22 @@ export async function run(): Promise<BenchFigure[]> {
         goal: { text: `ratio <= ${c.goal}`, met: shippedRatio <= c.goal },
         runs: samples.tunnelled.shipped.length,
       });
+      const relayMs = median(samples.relay);
+      const relayRatio = relayMs / directMs;
+      figures.push({
+        name: `${c.name}, bare relay floor (the host page makes the request on each message and hands the body over as the shipped host does, nothing else)`,
+        unit: "ms",
+        value: relayMs,
+        baseline,
+        better: "lower",
+        goal: { text: `ratio <= ${c.goal} possible at all`, met: relayRatio <= c.goal },
+        runs: samples.relay.length,
+      });
       lines.push(
         `${c.name}: ${reply.bytes} bytes in ${pieces.length} pieces; direct ${directMs.toFixed(2)} ms; ` +
           `shipped host ${median(samples.tunnelled.shipped).toFixed(2)} ms, ratio ${shippedRatio.toFixed(2)} ` +
-          `(goal <= ${c.goal}${shippedRatio <= c.goal ? ", met" : ", NOT met"})`,
+          `(goal <= ${c.goal}${shippedRatio <= c.goal ? ", met" : ", NOT met"}); ` +
+          `bare relay floor ${relayMs.toFixed(2)} ms, ratio ${relayRatio.toFixed(2)}`,
       );
       for (const form of ["base64", "buffer", "blob", "stream"] as const) {
         const tunnelMs = median(samples.tunnelled[form]);
