@@ -157,12 +157,15 @@ describe("forwardHttpReq with bodies as bytes", () => {
     expect(Object.prototype.toString.call(reply.body)).toBe(TAGS[form]);
   });
 
-  it("sends no body field for a reply without a body", async () => {
-    const fetchFn = vi.fn<typeof fetch>(async () => new Response(null, { status: 204 }));
-    const reply = await forwardHttpReq(request(), ORIGIN, fetchFn, "stream");
-    expect(reply).toMatchObject({ status: 204, bodyB64: "" });
-    expect("body" in reply).toBe(false);
-  });
+  it.each(["stream", "buffer", "blob", "auto"] as const)(
+    "sends no body field in %s for a reply without a body",
+    async (policy) => {
+      const fetchFn = vi.fn<typeof fetch>(async () => new Response(null, { status: 204 }));
+      const reply = await forwardHttpReq(request(), ORIGIN, fetchFn, policy);
+      expect(reply).toMatchObject({ status: 204, bodyB64: "" });
+      expect("body" in reply).toBe(false);
+    },
+  );
 
   it("forwards a request body that came as bytes", async () => {
     const fetchFn = vi.fn<typeof fetch>(async () => new Response("ok"));

@@ -81,10 +81,15 @@ export async function forwardHttpReq(
       if (!HOST_ONLY_HEADERS.has(name)) headers.push([name, value]);
     });
     const reply: HttpRes = { type: HTTP_RES, id, status: response.status, headers, bodyB64: "" };
-    switch (replyBodyForm(replyBodies, response)) {
+    // A reply without a body (204, 304, a HEAD) has no body field in any form.
+    const form =
+      response.body === null && replyBodies !== "base64" ? "none" : replyBodyForm(replyBodies, response);
+    switch (form) {
+      case "none":
+        break;
       case "stream":
         // Sent now, before the body has arrived: the page reads it as it comes.
-        if (response.body) reply.body = response.body;
+        reply.body = response.body as ReadableStream<Uint8Array>;
         break;
       case "buffer":
         reply.body = await response.arrayBuffer();
