@@ -30,8 +30,8 @@ export const SOCKET_EVENT_TYPES = [WS_OPENED, WS_MESSAGE, WS_CLOSED, WS_ERROR] a
 export type Pair = [name: string, value: string];
 
 /*
- * Bodies as bytes. Base64 text in `bodyB64` is the form every page and every host speaks. Two
- * more forms carry the bytes themselves in `body`, each only where the other side said it takes
+ * Bodies as bytes. Base64 text in `bodyB64` is the form every page and every host speaks. The
+ * other forms carry the bytes themselves in `body`, each only where the other side said it takes
  * them (`bodyBytes` in "bundle:ready" and "bundle:init-port", see window-messages.ts):
  *
  * - "http.res" to a page that announced `bodyBytes`: `body` is a transferred ArrayBuffer (the
@@ -40,7 +40,8 @@ export type Pair = [name: string, value: string];
  * - "http.req" to a host that answered `bodyBytes`: `body` is a transferred ArrayBuffer.
  *
  * Rules for both directions:
- * - A message with `body` has `bodyB64` absent or empty; the body is in one field only.
+ * - A message with `body` has `bodyB64` absent or empty; the body is in one field only. A
+ *   `body` that is absent or null counts as none; a reply without a body has no `body`.
  * - The receiver takes every form on every message: `bodyB64` alone, or `body`.
  * - A `body` of any other kind, or one beside a non-empty `bodyB64`, makes the message unusable:
  *   the page fails that request, the host answers it with an error; nothing else is touched.
@@ -49,7 +50,7 @@ export type Pair = [name: string, value: string];
  * - Socket messages ("ws.*") keep to base64 text.
  */
 
-/** A body carried as bytes: the whole of it, or a stream of its chunks as they arrive. */
+/** A body carried as bytes: the whole of it (a buffer or a blob), or a stream of its chunks. */
 export type ByteBody = ArrayBuffer | Blob | ReadableStream<Uint8Array>;
 
 export interface HttpReq {
