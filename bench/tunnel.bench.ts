@@ -14,8 +14,14 @@
 // body encoded and decoded again by the platform's own codec; for a buffer a fresh buffer
 // transferred; for a blob one blob of the same size, made beforehand, handed over and read in
 // the frame; for a stream a fresh stream of the same pieces transferred and read to its end.
-// No forwarding, no routing, no response objects. A form's tunnel can be no quicker than the
-// direct request plus its floor, except a stream, whose crossing overlaps the request itself.
+// No forwarding, no routing, no response objects. A buffer's or base64 tunnel can be no quicker
+// than the direct request plus its floor. A stream's crossing may overlap the request, and a
+// blob's tunnel skips the host page's own reading of the body, so those two may beat it.
+//
+// Last, the bare relay: on each message the host page makes the direct request itself and
+// hands the body over as the shipped host does, with nothing else (no checks, no credential,
+// no log). It is what any tunnel between these two frames costs: the direct request, two
+// crossings between the frames' processes, and the body's handover.
 
 import { pathToFileURL } from "node:url";
 import type { Frame, Page } from "playwright-core";
