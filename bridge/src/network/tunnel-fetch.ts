@@ -56,17 +56,18 @@ export function replyToResponse(
   reply: HttpReplyStart,
   natives: Pick<FetchNatives, "Response" | "Headers">,
 ): Response {
-  const headers = new natives.Headers();
-  for (const [name, value] of reply.headers) headers.set(name, value);
-  let body: BodyInit | null;
-  if (NULL_BODY_STATUSES.has(reply.status)) {
-    dropBody(reply.body);
-    body = null;
-  } else if (isByteStream(reply.body) || isByteBlob(reply.body)) body = reply.body;
-  else body = responseBody(reply.body);
   try {
+    const headers = new natives.Headers();
+    for (const [name, value] of reply.headers) headers.set(name, value);
+    let body: BodyInit | null;
+    if (NULL_BODY_STATUSES.has(reply.status)) {
+      dropBody(reply.body);
+      body = null;
+    } else if (isByteStream(reply.body) || isByteBlob(reply.body)) body = reply.body;
+    else body = responseBody(reply.body);
     return new natives.Response(body, { status: reply.status, headers });
   } catch (error) {
+    // A reply the platform's response cannot carry fails the request; its stream is let go.
     dropBody(reply.body);
     throw error;
   }
