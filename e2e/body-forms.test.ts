@@ -91,6 +91,9 @@ function exerciseBodies(frame: Frame) {
       source.onmessage = (message) => resolve(String(message.data));
       source.onerror = () => reject(new Error("event stream failed"));
     });
+    // A large file for the page's file cache: the host's blob becomes an object address.
+    const cached = await globalThis.__tunnel?.resolveToBlobUrl("__test/bytes?size=200000");
+    const cachedBytes = new Uint8Array(await (await fetch(String(cached))).arrayBuffer());
     MessagePort.prototype.postMessage = post;
     // The page's handler takes each reply before the listener above notes its form.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -100,6 +103,7 @@ function exerciseBodies(frame: Frame) {
       sentStillWhole: sent.length === size,
       small: intact(small, 100),
       xhr: intact(xhr, 70000),
+      cached: String(cached).startsWith("blob:null/") && intact(cachedBytes, 200000),
       event,
       forms: Object.fromEntries(forms),
     };
@@ -117,12 +121,14 @@ describe.each(HOSTS)("against $label", (kind) => {
       sentStillWhole: true,
       small: true,
       xhr: true,
+      cached: true,
       event: "Hola desde NEO-LATIR",
       forms: {
         "__test/bytes?size=1048576": kind.large,
         "__test/echo": kind.large,
         "__test/bytes?size=100": kind.small,
         "__test/bytes?size=70000": kind.large,
+        "__test/bytes?size=200000": kind.large,
         "__test/events": kind.events,
       },
     });

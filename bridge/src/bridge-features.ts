@@ -16,6 +16,7 @@ import { installDownloadLinks } from "./navigation/download-links";
 import { installFragmentLinks } from "./navigation/fragment-links";
 import { installHistoryPatch } from "./navigation/history-patch";
 import { createSocketTypes } from "./network/socket-types";
+import { repliesKeepingBlobs } from "./port/http-request";
 import type { TunnelContext } from "./tunnel-api";
 import type { TunnelFeatures } from "./tunnel-features";
 
@@ -38,7 +39,8 @@ export const tunnelFeatures: TunnelFeatures = {
   // The page's address constructor is read at each call: it is replaced, and its object address
   // operations tracked, only after the cache is made.
   createBlobCache: (ctx) =>
-    createBlobCache(ctx.httpReq, ctx.self, {
+    // A file the host hands over as a blob becomes an object address without being read.
+    createBlobCache(repliesKeepingBlobs(ctx.exchange), ctx.self, {
       objectUrls: {
         createObjectURL: (blob) => ctx.win.URL.createObjectURL(blob),
         revokeObjectURL: (url) => ctx.win.URL.revokeObjectURL(url),

@@ -186,6 +186,7 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
     link,
     self,
     httpReq,
+    exchange,
     tunnelFetch: createTunnelFetch(exchange, self, natives),
     tabStorage: createTabStorage(),
   };

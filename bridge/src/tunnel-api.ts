@@ -2,7 +2,7 @@
 // the pieces the bridge is assembled from.
 
 import type { SelfAddress } from "./network/tunnel-url";
-import type { HttpReq } from "./port/http-request";
+import type { HttpExchange, HttpReq } from "./port/http-request";
 import type { PortLink } from "./port/port-link";
 import type { TabStorage, TabStorageLink } from "./storage/tab-storage";
 
@@ -118,6 +118,8 @@ export interface TunnelContext {
   readonly link: PortLink;
   readonly self: SelfAddress;
   readonly httpReq: HttpReq;
+  /** One request, its reply's body as it came (bytes, a blob, or a stream still arriving). */
+  readonly exchange: HttpExchange;
   readonly tunnelFetch: typeof fetch;
   readonly tabStorage: TabStorageLink;
   blobCache: BlobCacheView;

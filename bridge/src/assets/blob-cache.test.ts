@@ -69,6 +69,22 @@ describe("resolveToBlobUrl", () => {
     expect(objectUrls.live.get(url)?.type).toBe("application/octet-stream");
   });
 
+  it("makes the object address from a blob the host handed over, typed, without reading it", async () => {
+    const handed = new Blob(["PNG"], { type: "application/x-untyped" });
+    // A typed slice refers to the same bytes; making a blob from bytes would mean reading them.
+    const slice = vi.spyOn(handed, "slice");
+    const cache = createBlobCache(
+      async () => ({ status: 200, headers: [["content-type", "image/png"]], blob: handed }),
+      testAddressRules,
+    );
+    const url = await cache.resolveToBlobUrl("./assets/logo.png");
+    const blob = objectUrls.live.get(url);
+    expect(blob?.type).toBe("image/png");
+    expect(await blobText(blob)).toBe("PNG");
+    expect(slice).toHaveBeenCalledWith(0, 3, "image/png");
+    expect(blob).toBe(slice.mock.results[0]?.value);
+  });
+
   it("remembers a tunnel failure for the path until the entry goes", async () => {
     const tunnel = createFakeTunnel(files, ["assets/broken.png"]);
     const cache = createBlobCache(tunnel.request, testAddressRules);

@@ -87,7 +87,10 @@ export function createBlobCache(
       await backgroundTurn();
       // The status is not looked at: an error reply becomes a blob of its body like any other.
       const type = contentTypeOf(reply.headers) ?? OCTET_STREAM;
-      const blob = new Blob([reply.bytes as Uint8Array<ArrayBuffer>], { type });
+      const blob =
+        "blob" in reply
+          ? reply.blob.slice(0, reply.blob.size, type)
+          : new Blob([reply.bytes as Uint8Array<ArrayBuffer>], { type });
       const url = objectUrls().createObjectURL(blob);
       blobStats.created += 1;
       return url;

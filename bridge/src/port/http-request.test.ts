@@ -4,7 +4,7 @@ import { createTunnelFetch } from "../network/tunnel-fetch";
 import { bindSelfAddress } from "../network/tunnel-url";
 import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
 import { base64ToBytes, bytesToBase64 } from "./base64";
-import { createHttpExchange, createHttpReq } from "./http-request";
+import { createHttpExchange, createHttpReq, repliesKeepingBlobs } from "./http-request";
 import { createPortLink, type PortLink } from "./port-link";
 
 // The page's end against both kinds of host: one that knows only base64 text, and one that
@@ -89,6 +89,18 @@ describe("reply bodies in every form", () => {
       await answerNext(...replyIn(form, bytes));
       expect(sameBytes((await reply).bytes, bytes)).toBe(true);
     });
+  });
+
+  it.each(FORMS)("keeps a blob as it came for the file cache, and reads %s otherwise", async (form) => {
+    link.attach(host.pagePort);
+    const request = repliesKeepingBlobs(createHttpExchange(link));
+    const bytes = pattern(300);
+    const pending = request("GET", "assets/logo.png");
+    await answerNext(...replyIn(form, bytes));
+    const reply = await pending;
+    const kept = "blob" in reply ? new Uint8Array(await reply.blob.arrayBuffer()) : reply.bytes;
+    expect("blob" in reply).toBe(form === "blob");
+    expect(sameBytes(kept, bytes)).toBe(true);
   });
 
   it("hands a streamed body to the response before its last piece has come", async () => {

@@ -2,7 +2,12 @@
 // goes as base64 text, or as a transferred buffer to a host that said it takes bytes; the reply
 // body comes in whichever form the host chose (reply-body.ts).
 
-import { HTTP_REQ, type HttpReq as HttpReqMessage, type HttpRes } from "../../../contract/port-messages";
+import {
+  HTTP_REQ,
+  type HttpReq as HttpReqMessage,
+  type HttpRes,
+  isByteBlob,
+} from "../../../contract/port-messages";
 import { bytesToBase64 } from "./base64";
 import { type BodySource, bodyBytes, transferableBuffer } from "./body-bytes";
 import { type HeaderPair, headerPairs } from "./header-pairs";
@@ -95,6 +100,20 @@ export function createHttpExchange(link: PortLink): HttpExchange {
 export function wholeReplies(exchange: HttpExchange): HttpReq {
   return async (method, path, body, headers) => {
     const { status, headers: pairs, body: replyBody } = await exchange(method, path, body, headers);
+    return { status, headers: pairs, bytes: await readReplyBytes(replyBody) };
+  };
+}
+
+/** A reply read to its end, or with the blob the host handed over left unread. */
+export type HttpReplyOrBlob = HttpReply | { status: number; headers: HeaderPair[]; blob: Blob };
+
+/** An exchange whose replies are read to their end, except a blob, which is kept as it came. */
+export function repliesKeepingBlobs(
+  exchange: HttpExchange,
+): (method: string, path: string, body?: BodySource, headers?: unknown) => Promise<HttpReplyOrBlob> {
+  return async (method, path, body, headers) => {
+    const { status, headers: pairs, body: replyBody } = await exchange(method, path, body, headers);
+    if (isByteBlob(replyBody)) return { status, headers: pairs, blob: replyBody };
     return { status, headers: pairs, bytes: await readReplyBytes(replyBody) };
   };
 }
