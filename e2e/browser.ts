@@ -1,8 +1,7 @@
-// Debian's Chromium through playwright-core, found on CHROMIUM_PATH or PATH.
+// Debian's Chromium through playwright-core, found on CHROMIUM_PATH, PATH or Debian's install path.
 
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { findChromium as lookUpChromium } from "../scripts/test-tools.mjs";
 
 export const CHROMIUM_FLAGS = [
   "--disable-background-networking",
@@ -11,21 +10,10 @@ export const CHROMIUM_FLAGS = [
   "--no-first-run",
 ];
 
-/** Chromium from CHROMIUM_PATH, else from PATH. A missing browser fails the tests, never skips them. */
+/** The Chromium binary. A missing browser fails the tests, never skips them. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  const candidates = env.CHROMIUM_PATH
-    ? [env.CHROMIUM_PATH]
-    : (env.PATH ?? "")
-        .split(delimiter)
-        .flatMap((dir) => [join(dir, "chromium"), join(dir, "chromium-browser")]);
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // next candidate
-    }
-  }
+  const found = lookUpChromium(env);
+  if (found !== undefined) return found;
   throw new Error(
     "Chromium not found: set CHROMIUM_PATH or install Debian's chromium package (apt-get install chromium).",
   );

@@ -1,0 +1,105 @@
+// A load run behind a balancer: visitors enter (arriving over a few seconds), then open their
+// change-notice streams, which are measured for memory, then step for a fixed time with the
+// streams open. Every request's latency, every notice's travel time and every stream refusal
+// or drop is kept for the report.
+
+import { Agent } from "node:http";
+import { httpTarget } from "../support/action-target";
+import { ClusterVisitor, type StreamCounts } from "./cluster-visitor";
+import { LatencyRecorder } from "./latency-stats";
+import { NoticeTimings } from "./notice-timings";
+
+export interface ClusterRunOptions {
+  /** The host page's address through the balancer. */
+  base: string;
+  /** The memory of the host processes behind it, their garbage collected. */
+  memory(): Promise<MemoryReading>;
+  visitors: number;
+  seconds: number;
+  thinkMs: readonly [number, number];
+  /** Visitors arrive evenly over this time. */
+  arrivalSeconds: number;
+  stepsPerSession: number;
+}
+
+export interface MemoryReading {
+  residentBytes: number;
+  heapBytes: number;
+}
+
+export interface ClusterResult {
+  recorder: LatencyRecorder;
+  timings: NoticeTimings;
+  streams: StreamCounts;
+  /** Length of the stepping part. */
+  seconds: number;
+  entered: number;
+  /** Streams open at the memory measurement. */
+  openStreams: number;
+  /** The processes' memory before the streams opened and with them open. */
+  before: MemoryReading;
+  withStreams: MemoryReading;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const STREAMS_OPEN_TIMEOUT_MS = 30_000;
+/** Time for notices of the last writes to arrive before the streams close. */
+const SETTLE_MS = 1_000;
+
+export async function runClusterLoad(options: ClusterRunOptions): Promise<ClusterResult> {
+  const agent = new Agent({ keepAlive: true, maxSockets: options.visitors + 16 });
+  const target = httpTarget(options.base, agent);
+  const recorder = new LatencyRecorder();
+  const timings = new NoticeTimings();
+  const streams: StreamCounts = { opened: 0, refused: 0, dropped: 0, examples: [] };
+  const visitors = Array.from(
+    { length: options.visitors },
+    (_, index) =>
+      new ClusterVisitor({
+        index,
+        target,
+        base: options.base,
+        recorder,
+        timings,
+        streams,
+        thinkMs: options.thinkMs,
+        stepsPerSession: options.stepsPerSession,
+        random: Math.random,
+        sleep,
+      }),
+  );
+  try {
+    const entered = await Promise.all(
+      visitors.map(async (visitor, index) => {
+        await sleep((index / options.visitors) * options.arrivalSeconds * 1000);
+        return visitor.enter();
+      }),
+    );
+    await sleep(1_000);
+    const before = await options.memory();
+    const opening = visitors.filter((_, index) => entered[index]).map((visitor) => visitor.openStream());
+    await Promise.race([Promise.all(opening), sleep(STREAMS_OPEN_TIMEOUT_MS)]);
+    await sleep(1_000);
+    const openStreams = visitors.filter((visitor) => visitor.streamOpen).length;
+    const withStreams = await options.memory();
+
+    const started = performance.now();
+    const endAt = started + options.seconds * 1000;
+    await Promise.all(visitors.map((visitor) => visitor.run(() => performance.now() < endAt)));
+    const seconds = (performance.now() - started) / 1000;
+    await sleep(SETTLE_MS);
+    return {
+      recorder,
+      timings,
+      streams,
+      seconds,
+      entered: entered.filter(Boolean).length,
+      openStreams,
+      before,
+      withStreams,
+    };
+  } finally {
+    await Promise.all(visitors.map((visitor) => visitor.close()));
+    agent.destroy();
+  }
+}
