@@ -51,16 +51,10 @@ const BALANCER_MAX_CONNECTIONS = visitors * 6;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-/**
- * The processes' memory after full collections: twice, a second apart, so that the pages the
- * first one freed have gone back to the system before the resident sizes are read.
- */
-async function memoryOf(
+async function readMemory(
   servers: readonly HostProcess[],
   inspectors: readonly Inspector[],
 ): Promise<MemoryReading> {
-  for (const inspector of inspectors) await settledHeapBytes(inspector);
-  await new Promise((resolve) => setTimeout(resolve, 1_000));
   let residentBytes = 0;
   let heapBytes = 0;
   for (const [index, inspector] of inspectors.entries()) {
@@ -68,6 +62,27 @@ async function memoryOf(
     residentBytes += residentBytesOf(servers[index]?.child.pid ?? 0);
   }
   return { residentBytes, heapBytes };
+}
+
+const STEADY_BYTES = 1024 * 1024;
+
+/**
+ * The processes' memory once it has settled: full collections every two seconds until the
+ * resident size moves by less than a megabyte, as freed pages go back to the system slowly.
+ */
+async function memoryOf(
+  servers: readonly HostProcess[],
+  inspectors: readonly Inspector[],
+): Promise<MemoryReading> {
+  let last = await readMemory(servers, inspectors);
+  for (let round = 0; round < 15; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    const next = await readMemory(servers, inspectors);
+    const settled = Math.abs(next.residentBytes - last.residentBytes) < STEADY_BYTES;
+    last = next;
+    if (settled) break;
+  }
+  return last;
 }
 
 function report(result: ClusterResult): { lines: string[]; ok: boolean } {
@@ -153,7 +168,7 @@ try {
     seconds,
     thinkMs: [thinkMin, thinkMax],
     arrivalSeconds: 10,
-    stepsPerSession: 20,
+    sessionSteps: 30,
   });
   const figures = report(result);
   for (const line of figures.lines) out(line);

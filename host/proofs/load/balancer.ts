@@ -22,9 +22,10 @@ export interface BalancerOptions {
 }
 
 /**
- * The configuration. HAProxy in HTTP mode forwards a reply's bytes as they arrive, so an event
- * stream needs no buffering turned off; it needs idle timeouts longer than the stream's
- * keep-alive comment (every 25 s). The server side of each request is closed after its reply
+ * The configuration. HAProxy in HTTP mode forwards a reply's bytes as they arrive, but holds a
+ * small piece back for up to 200 ms in the hope of more (`http-no-delay` turns that off, so a
+ * notice goes out at once), and its idle timeouts must outlast the stream's keep-alive comment
+ * (every 25 s). The server side of each request is closed after its reply
  * (`http-server-close`): a request is then never sent on an idle connection that the process
  * is closing at that moment (which would be answered 502), and every request is balanced on
  * its own, while the visitor's side stays kept alive.
@@ -42,8 +43,6 @@ export function balancerConfig(options: BalancerOptions): string {
     "  mode http",
     "  option forwardfor",
     "  option http-server-close",
-    // Sends each piece of a reply at once: otherwise a notice that is less than a packet
-    // waits up to 200 ms for more data of its stream to join it.
     "  option http-no-delay",
     "  timeout connect 5s",
     "  timeout http-request 10s",

@@ -19,7 +19,8 @@ export interface ClusterRunOptions {
   thinkMs: readonly [number, number];
   /** Visitors arrive evenly over this time. */
   arrivalSeconds: number;
-  stepsPerSession: number;
+  /** Steps a session lasts on average before the visitor logs out and enters again. */
+  sessionSteps: number;
 }
 
 export interface MemoryReading {
@@ -63,7 +64,7 @@ export async function runClusterLoad(options: ClusterRunOptions): Promise<Cluste
         timings,
         streams,
         thinkMs: options.thinkMs,
-        stepsPerSession: options.stepsPerSession,
+        sessionSteps: options.sessionSteps,
         random: Math.random,
         sleep,
       }),

@@ -30,8 +30,11 @@ export interface ClusterVisitorOptions {
   timings: NoticeTimings;
   streams: StreamCounts;
   thinkMs: readonly [number, number];
-  /** Steps before the visitor logs out and enters again. */
-  stepsPerSession: number;
+  /**
+   * Steps a session lasts on average: each step ends it with one chance in this many, so
+   * that visitors leave and arrive at scattered times, not all at once.
+   */
+  sessionSteps: number;
   random(): number;
   sleep(ms: number): Promise<void>;
 }
@@ -201,14 +204,13 @@ export class ClusterVisitor {
     }
   }
 
-  /** Steps until `running` says to stop; every `stepsPerSession` steps, logs out and enters again. */
+  /** Steps until `running` says to stop; now and then, logs out and enters again. */
   async run(running: () => boolean): Promise<void> {
     const { thinkMs } = this.#o;
-    let steps = 0;
     while (running()) {
       await this.#o.sleep(thinkMs[0] + this.#o.random() * (thinkMs[1] - thinkMs[0]));
       if (!running()) break;
-      if (++steps % this.#o.stepsPerSession === 0 && this.#session !== undefined) {
+      if (this.#o.random() * this.#o.sessionSteps < 1 && this.#session !== undefined) {
         // The page leaves, and its stream with it, before the session ends.
         this.#stream.pause();
         this.#o.timings.forget(this.#awaited);

@@ -51,7 +51,8 @@ const postgres: TestEngine = {
   },
 };
 
-function underCi(): boolean {
+/** Whether the tests run under CI, where a missing browser, database or balancer fails them. */
+export function underCi(): boolean {
   const ci = process.env.CI?.trim().toLowerCase();
   return ci !== undefined && ci !== "" && ci !== "0" && ci !== "false";
 }
