@@ -5,6 +5,8 @@ export interface MissingTool {
   pkg: string;
   /** The setting that points at one installed elsewhere. */
   setting: string;
+  /** The setting is given but names no executable file: to be mended, not installed. */
+  misset: boolean;
   service?: string;
 }
 
@@ -16,7 +18,10 @@ export function findChromium(env?: Env): string | undefined;
 export function findHaproxy(env?: Env): string | undefined;
 /** What is missing (of the Debian packages in `only`, when given). */
 export function missingTestTools(env?: Env, only?: readonly string[]): MissingTool[];
-export function missingMessage(missing: readonly MissingTool[], options?: { debian?: boolean }): string;
+export function missingMessage(
+  missing: readonly MissingTool[],
+  options?: { debian?: boolean; env?: Env },
+): string;
 /** Installs what is missing (root on Debian), else throws with what to install and how. */
 export function ensureTestTools(options?: {
   env?: Env;

@@ -64,11 +64,10 @@ function allMissing(env) {
   const missing = [];
   if (findChromium(env) === undefined) {
     missing.push({
-      what: env.CHROMIUM_PATH?.trim()
-        ? `Chromium (CHROMIUM_PATH=${env.CHROMIUM_PATH} is not an executable file)`
-        : "Chromium, for the browser tests",
+      what: "Chromium, for the browser tests",
       pkg: "chromium",
       setting: "CHROMIUM_PATH",
+      misset: Boolean(env.CHROMIUM_PATH?.trim()),
     });
   }
   const noPostgres = whyNoTestPostgres();
@@ -82,11 +81,10 @@ function allMissing(env) {
   }
   if (findHaproxy(env) === undefined) {
     missing.push({
-      what: env.HAPROXY_PATH?.trim()
-        ? `HAProxy (HAPROXY_PATH=${env.HAPROXY_PATH} is not an executable file)`
-        : "HAProxy, for the test behind a load balancer",
+      what: "HAProxy, for the test behind a load balancer",
       pkg: "haproxy",
       setting: "HAPROXY_PATH",
+      misset: Boolean(env.HAPROXY_PATH?.trim()),
       service: "haproxy",
     });
   }
@@ -101,22 +99,34 @@ function isRoot() {
   return typeof process.getuid === "function" && process.getuid() === 0;
 }
 
-/** The one message for a machine where the tests cannot install what they need themselves. */
-export function missingMessage(missing, { debian = hasCommand("apt-get") } = {}) {
-  const pkgs = missing.map((tool) => tool.pkg).join(" ");
+/**
+ * The one message for a machine where the tests cannot install what they need themselves. A
+ * setting that names no program is to be mended, not answered with a package.
+ */
+export function missingMessage(missing, { debian = hasCommand("apt-get"), env = process.env } = {}) {
   const lines = ["Programs that are needed here are not installed:"];
-  for (const tool of missing) lines.push(`  - ${tool.what}`);
-  if (debian) {
+  for (const tool of missing) {
     lines.push(
-      `Install them as root with: apt-get update && apt-get install -y ${pkgs}`,
-      `  (or: sudo apt-get update && sudo apt-get install -y ${pkgs}), then run the tests again.`,
+      tool.misset
+        ? `  - ${tool.what}: ${tool.setting}=${env[tool.setting]} is not an executable file; point it at one, or unset it`
+        : `  - ${tool.what}`,
     );
-  } else {
-    lines.push(`Install these with your system's package manager: ${pkgs}, then run the tests again.`);
   }
-  lines.push(
-    `Installed elsewhere, point the tests at them with ${missing.map((tool) => tool.setting).join(", ")}.`,
-  );
+  const toInstall = missing.filter((tool) => !tool.misset);
+  if (toInstall.length > 0) {
+    const pkgs = toInstall.map((tool) => tool.pkg).join(" ");
+    if (debian) {
+      lines.push(
+        `Install them as root with: apt-get update && apt-get install -y ${pkgs}`,
+        `  (or: sudo apt-get update && sudo apt-get install -y ${pkgs}), then run the tests again.`,
+      );
+    } else {
+      lines.push(`Install these with your system's package manager: ${pkgs}, then run the tests again.`);
+    }
+    lines.push(
+      `Installed elsewhere, point the tests at them with ${toInstall.map((tool) => tool.setting).join(", ")}.`,
+    );
+  }
   return lines.join("\n");
 }
 
@@ -174,10 +184,13 @@ export function ensureTestTools({
 } = {}) {
   const missing = missingTestTools(env, only);
   if (missing.length === 0) return;
-  if (!isRoot() || !hasCommand("apt-get")) throw new Error(missingMessage(missing));
-  aptInstall(missing, log);
+  const installable = missing.filter((tool) => !tool.misset);
+  if (installable.length < missing.length || !isRoot() || !hasCommand("apt-get")) {
+    throw new Error(missingMessage(missing, { env }));
+  }
+  aptInstall(installable, log);
   const still = missingTestTools(env, only);
-  if (still.length > 0) throw new Error(missingMessage(still));
+  if (still.length > 0) throw new Error(missingMessage(still, { env }));
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

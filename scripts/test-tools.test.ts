@@ -62,12 +62,13 @@ describe("finding the test programs", () => {
 
 describe("the message for what is missing", () => {
   const missing: MissingTool[] = [
-    { what: "Chromium, for the browser tests", pkg: "chromium", setting: "CHROMIUM_PATH" },
+    { what: "Chromium, for the browser tests", pkg: "chromium", setting: "CHROMIUM_PATH", misset: false },
     {
       what: "HAProxy, for the test behind a load balancer",
       pkg: "haproxy",
       setting: "HAPROXY_PATH",
       service: "haproxy",
+      misset: false,
     },
   ];
 
@@ -78,6 +79,16 @@ describe("the message for what is missing", () => {
     expect(message).toContain("apt-get update && apt-get install -y chromium haproxy");
     expect(message).toContain("sudo apt-get update && sudo apt-get install -y chromium haproxy");
     expect(message).toContain("CHROMIUM_PATH, HAPROXY_PATH");
+  });
+
+  it("asks to mend a setting that names no program instead of installing a package", () => {
+    const misset = [{ ...(missing[0] as MissingTool), misset: true }, missing[1] as MissingTool];
+    const message = missingMessage(misset, { debian: true, env: { CHROMIUM_PATH: "/opt/chrome" } });
+    expect(message).toContain(
+      "CHROMIUM_PATH=/opt/chrome is not an executable file; point it at one, or unset it",
+    );
+    expect(message).toContain("apt-get install -y haproxy");
+    expect(message).not.toContain("install -y chromium");
   });
 
   it("names the packages without apt-get where there is none", () => {

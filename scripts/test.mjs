@@ -41,12 +41,23 @@ function stopCluster() {
 // Whatever ends this process takes the cluster with it.
 process.on("exit", stopCluster);
 
-const steps = spawn("npm", ["run", "test:steps"], { stdio: "inherit", env });
+// The steps run in a process group of their own, so that a signal to this process ends all of
+// them at once (and not only the step running now), and the cluster goes after them.
+const steps = spawn("npm", ["run", "test:steps"], { stdio: "inherit", env, detached: true });
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) {
   process.on(signal, () => {
-    // The steps get the signal too (a terminal sends it to the whole group); pass it on
-    // for the other ways of stopping, then wait for them to end.
-    steps.kill(signal);
+    try {
+      process.kill(-steps.pid, signal);
+    } catch {
+      // already ended
+    }
+    setTimeout(() => {
+      try {
+        process.kill(-steps.pid, "SIGKILL");
+      } catch {
+        // ended in time
+      }
+    }, 10_000).unref();
   });
 }
 steps.on("exit", (code, signal) => {

@@ -8,7 +8,7 @@
 
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { ensureTestTools } from "../../scripts/test-tools.mjs";
 import { BALANCER_SOURCE, type Balancer, startBalancer } from "./load/balancer";
@@ -18,7 +18,7 @@ import {
   INSPECT_OPTION,
   type Inspector,
   inspectorAddress,
-  settledHeapBytes,
+  settledHeap,
 } from "./load/inspector-client";
 import { formatLoad } from "./load/load-run";
 import { residentBytes as residentBytesOf } from "./load/process-memory";
@@ -56,27 +56,30 @@ async function readMemory(
   inspectors: readonly Inspector[],
 ): Promise<MemoryReading> {
   let residentBytes = 0;
-  let heapBytes = 0;
+  let heapUsedBytes = 0;
+  let heapTotalBytes = 0;
   for (const [index, inspector] of inspectors.entries()) {
-    heapBytes += await settledHeapBytes(inspector);
+    const heap = await settledHeap(inspector);
+    heapUsedBytes += heap.usedBytes;
+    heapTotalBytes += heap.totalBytes;
     residentBytes += residentBytesOf(servers[index]?.child.pid ?? 0);
   }
-  return { residentBytes, heapBytes };
+  return { residentBytes, heapUsedBytes, heapTotalBytes };
 }
 
-const STEADY_BYTES = 1024 * 1024;
+const STEADY_BYTES = 256 * 1024;
 
 /**
- * The processes' memory once it has settled: full collections every two seconds until the
- * resident size moves by less than a megabyte, as freed pages go back to the system slowly.
+ * The processes' memory once it has settled: full collections every three seconds until the
+ * resident size moves by less than 256 KB, as freed pages go back to the system slowly.
  */
 async function memoryOf(
   servers: readonly HostProcess[],
   inspectors: readonly Inspector[],
 ): Promise<MemoryReading> {
   let last = await readMemory(servers, inspectors);
-  for (let round = 0; round < 15; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 2_000));
+  for (let round = 0; round < 10; round++) {
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
     const next = await readMemory(servers, inspectors);
     const settled = Math.abs(next.residentBytes - last.residentBytes) < STEADY_BYTES;
     last = next;
@@ -92,7 +95,12 @@ function report(result: ClusterResult): { lines: string[]; ok: boolean } {
   const missing = result.timings.missing();
   const streamsOpen = Math.max(1, result.openStreams);
   const residentPerStream = (result.withStreams.residentBytes - result.before.residentBytes) / streamsOpen;
-  const heapPerStream = (result.withStreams.heapBytes - result.before.heapBytes) / streamsOpen;
+  const { before, withStreams } = result;
+  const heapPerStream = (withStreams.heapUsedBytes - before.heapUsedBytes) / streamsOpen;
+  // The heap's share of the resident size is counted by what it uses, not by what it holds:
+  // the young generation grown under the entering shrinks by itself a while later.
+  const held = (m: MemoryReading) => m.residentBytes - m.heapTotalBytes + m.heapUsedBytes;
+  const perStream = (held(withStreams) - held(before)) / streamsOpen;
   const p99Met = all.p99Ms < P99_GOAL_MS;
   const crossingMet = crossing.count > 0 && crossing.p99Ms < CROSSING_P99_GOAL_MS;
   const { streams } = result;
@@ -110,7 +118,8 @@ function report(result: ClusterResult): { lines: string[]; ok: boolean } {
     `  notice from a write answered by one process to a stream held by another: ${crossing.count} notices, p50 ${crossing.p50Ms.toFixed(1)} ms, p99 ${crossing.p99Ms.toFixed(1)} ms, max ${crossing.maxMs.toFixed(1)} ms (goal p99 < ${CROSSING_P99_GOAL_MS} ms: ${crossingMet ? "met" : "NOT met"})`,
     `  notice on a stream of the process that answered: ${same.count} notices, p50 ${same.p50Ms.toFixed(1)} ms, p99 ${same.p99Ms.toFixed(1)} ms`,
     `  writes answered whose notice never came: ${missing} (goal 0)`,
-    `  memory per open stream: ${kb(residentPerStream)} resident, ${kb(heapPerStream)} of JavaScript heap (host processes after a full collection: resident ${mb(result.before.residentBytes)} and heap ${mb(result.before.heapBytes)} before the streams; ${mb(result.withStreams.residentBytes)} and ${mb(result.withStreams.heapBytes)} with ${result.openStreams} open)`,
+    `  memory per open stream: ${kb(perStream)} (resident memory outside the JavaScript heap, and the heap by what it uses), of which heap ${kb(heapPerStream)}; plain resident delta ${kb(residentPerStream)} / stream`,
+    `    host processes after full collections, before the streams / with ${result.openStreams} open: resident ${mb(before.residentBytes)} / ${mb(withStreams.residentBytes)}, heap used ${mb(before.heapUsedBytes)} / ${mb(withStreams.heapUsedBytes)}, heap held ${mb(before.heapTotalBytes)} / ${mb(withStreams.heapTotalBytes)}`,
   ];
   const ok = all.errors === 0 && p99Met && crossingMet && missing === 0 && streams.refused === 0;
   return { lines, ok };
@@ -171,6 +180,12 @@ try {
     sessionSteps: 30,
   });
   const figures = report(result);
+  // Other work on the machine slows every figure; its load says how much there was.
+  out(
+    `  machine: ${cpus().length} cores, load average ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(" / ")} (1 / 5 / 15 min)`,
+  );
   for (const line of figures.lines) out(line);
   ok = figures.ok;
   for (const [index, server] of servers.entries()) {

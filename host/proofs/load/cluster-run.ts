@@ -25,7 +25,10 @@ export interface ClusterRunOptions {
 
 export interface MemoryReading {
   residentBytes: number;
-  heapBytes: number;
+  /** What the JavaScript heaps use, after a full collection. */
+  heapUsedBytes: number;
+  /** What the heaps hold from the system; it shrinks by itself a while after a load. */
+  heapTotalBytes: number;
 }
 
 export interface ClusterResult {
@@ -44,6 +47,11 @@ export interface ClusterResult {
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const STREAMS_OPEN_TIMEOUT_MS = 30_000;
+/**
+ * Quiet time before each memory reading: longer than the database pool keeps an idle
+ * connection (10 s), so that connections opened by the entering have closed in both.
+ */
+const QUIET_MS = 12_000;
 /** Time for notices of the last writes to arrive before the streams close. */
 const SETTLE_MS = 1_000;
 
@@ -76,11 +84,11 @@ export async function runClusterLoad(options: ClusterRunOptions): Promise<Cluste
         return visitor.enter();
       }),
     );
-    await sleep(1_000);
+    await sleep(QUIET_MS);
     const before = await options.memory();
     const opening = visitors.filter((_, index) => entered[index]).map((visitor) => visitor.openStream());
     await Promise.race([Promise.all(opening), sleep(STREAMS_OPEN_TIMEOUT_MS)]);
-    await sleep(1_000);
+    await sleep(QUIET_MS);
     const openStreams = visitors.filter((visitor) => visitor.streamOpen).length;
     const withStreams = await options.memory();
 

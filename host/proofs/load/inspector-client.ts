@@ -121,9 +121,9 @@ export function connectInspector(address: string): Promise<Inspector> {
   });
 }
 
-/** Collects the process's garbage, then reads the bytes its heap still uses. */
-export async function settledHeapBytes(inspector: Inspector): Promise<number> {
+/** Collects the process's garbage, then reads what its heap uses and what it holds from the system. */
+export async function settledHeap(inspector: Inspector): Promise<{ usedBytes: number; totalBytes: number }> {
   await inspector.call("HeapProfiler.collectGarbage");
   const usage = await inspector.call("Runtime.getHeapUsage");
-  return Number(usage.usedSize);
+  return { usedBytes: Number(usage.usedSize), totalBytes: Number(usage.totalSize) };
 }
