@@ -97,10 +97,6 @@ function report(result: ClusterResult): { lines: string[]; ok: boolean } {
   const residentPerStream = (result.withStreams.residentBytes - result.before.residentBytes) / streamsOpen;
   const { before, withStreams } = result;
   const heapPerStream = (withStreams.heapUsedBytes - before.heapUsedBytes) / streamsOpen;
-  // The heap's share of the resident size is counted by what it uses, not by what it holds:
-  // the young generation grown under the entering shrinks by itself a while later.
-  const held = (m: MemoryReading) => m.residentBytes - m.heapTotalBytes + m.heapUsedBytes;
-  const perStream = (held(withStreams) - held(before)) / streamsOpen;
   const p99Met = all.p99Ms < P99_GOAL_MS;
   const crossingMet = crossing.count > 0 && crossing.p99Ms < CROSSING_P99_GOAL_MS;
   const { streams } = result;
@@ -118,7 +114,8 @@ function report(result: ClusterResult): { lines: string[]; ok: boolean } {
     `  notice from a write answered by one process to a stream held by another: ${crossing.count} notices, p50 ${crossing.p50Ms.toFixed(1)} ms, p99 ${crossing.p99Ms.toFixed(1)} ms, max ${crossing.maxMs.toFixed(1)} ms (goal p99 < ${CROSSING_P99_GOAL_MS} ms: ${crossingMet ? "met" : "NOT met"})`,
     `  notice on a stream of the process that answered: ${same.count} notices, p50 ${same.p50Ms.toFixed(1)} ms, p99 ${same.p99Ms.toFixed(1)} ms`,
     `  writes answered whose notice never came: ${missing} (goal 0)`,
-    `  memory per open stream: ${kb(perStream)} (resident memory outside the JavaScript heap, and the heap by what it uses), of which heap ${kb(heapPerStream)}; plain resident delta ${kb(residentPerStream)} / stream`,
+    `  the visitors' own event-loop delay while stepping: p50 ${result.clientDelay.p50Ms.toFixed(1)} ms, p99 ${result.clientDelay.p99Ms.toFixed(1)} ms, max ${result.clientDelay.maxMs.toFixed(1)} ms (part of every figure above)`,
+    `  memory per open stream: ${kb(heapPerStream)} of JavaScript heap in use, after full collections; resident-size delta ${kb(residentPerStream)} per stream (a rough figure: the processes give freed memory back to the system at their own pace, by tens of megabytes)`,
     `    host processes after full collections, before the streams / with ${result.openStreams} open: resident ${mb(before.residentBytes)} / ${mb(withStreams.residentBytes)}, heap used ${mb(before.heapUsedBytes)} / ${mb(withStreams.heapUsedBytes)}, heap held ${mb(before.heapTotalBytes)} / ${mb(withStreams.heapTotalBytes)}`,
   ];
   const ok = all.errors === 0 && p99Met && crossingMet && missing === 0 && streams.refused === 0;

@@ -4,6 +4,7 @@
 // or drop is kept for the report.
 
 import { Agent } from "node:http";
+import { type IntervalHistogram, monitorEventLoopDelay } from "node:perf_hooks";
 import { httpTarget } from "../support/action-target";
 import { ClusterVisitor, type StreamCounts } from "./cluster-visitor";
 import { LatencyRecorder } from "./latency-stats";
@@ -40,6 +41,8 @@ export interface ClusterResult {
   entered: number;
   /** Streams open at the memory measurement. */
   openStreams: number;
+  /** Event-loop delay of this process (the visitors' side) while they stepped, in milliseconds. */
+  clientDelay: { p50Ms: number; p99Ms: number; maxMs: number };
   /** The processes' memory before the streams opened and with them open. */
   before: MemoryReading;
   withStreams: MemoryReading;
@@ -92,10 +95,19 @@ export async function runClusterLoad(options: ClusterRunOptions): Promise<Cluste
     const openStreams = visitors.filter((visitor) => visitor.streamOpen).length;
     const withStreams = await options.memory();
 
+    // A busy visitors' side delays every figure it measures; its own delay says how much.
+    const delay: IntervalHistogram = monitorEventLoopDelay({ resolution: 10 });
+    delay.enable();
     const started = performance.now();
     const endAt = started + options.seconds * 1000;
     await Promise.all(visitors.map((visitor) => visitor.run(() => performance.now() < endAt)));
     const seconds = (performance.now() - started) / 1000;
+    delay.disable();
+    const clientDelay = {
+      p50Ms: delay.percentile(50) / 1e6,
+      p99Ms: delay.percentile(99) / 1e6,
+      maxMs: delay.max / 1e6,
+    };
     await sleep(SETTLE_MS);
     return {
       recorder,
@@ -104,6 +116,7 @@ export async function runClusterLoad(options: ClusterRunOptions): Promise<Cluste
       seconds,
       entered: entered.filter(Boolean).length,
       openStreams,
+      clientDelay,
       before,
       withStreams,
     };
