@@ -30,11 +30,14 @@ function isRefreshResult(data: unknown, requestId: string): data is AuthRefreshR
   return message.type === AUTH_REFRESH_RESULT && message.requestId === requestId;
 }
 
-/** Asks the host frame for a fresh credential; yields its successful result message. */
-export function requestAuthRefresh(reason: string): Promise<AuthRefreshResult> {
+/**
+ * Asks the host frame of `page` (the page's own window unless told) for a fresh credential;
+ * yields its successful result message.
+ */
+export function requestAuthRefresh(reason: string, page?: Window): Promise<AuthRefreshResult> {
   const requestId = `refresh-${makeCallId()}`;
-  const host = hostWindow();
-  const self = listeningWindow();
+  const host = hostWindow(page);
+  const self = listeningWindow(page);
   if (!host || !self) return Promise.reject(new Error(AUTH_REFRESH_UNAVAILABLE));
 
   return new Promise<AuthRefreshResult>((resolve, reject) => {

@@ -57,6 +57,30 @@ function AsyncRunner(props: { mutationFn: () => Promise<unknown>; onStart: (p: P
   );
 }
 
+/** Records which callback ran with what, and what `mutate` gave back, and shows the state. */
+function Outcome(props: { mutationFn: () => Promise<string>; calls: string[]; returned: unknown[] }) {
+  const run = bindMutation<string, Error, { id: number }>({
+    mutationFn: props.mutationFn,
+    onSuccess: (result, variables) => props.calls.push(`success ${result} ${variables.id}`),
+    onError: (error) => props.calls.push(`error ${error.message}`),
+  });
+  const state = run.isPending
+    ? "pending"
+    : run.isError
+      ? "failed"
+      : run.isSuccess
+        ? `done ${run.data}`
+        : "idle";
+  return (
+    <>
+      <button type="button" onClick={() => props.returned.push(run.mutate({ id: 3 }))}>
+        run
+      </button>
+      <p>{state}</p>
+    </>
+  );
+}
+
 class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
   override state: { error?: Error } = {};
   static getDerivedStateFromError(error: Error) {
@@ -118,6 +142,33 @@ describe("bindMutation", () => {
     expect(net.requests).toHaveLength(1);
     expect(JSON.parse(net.requests[0]?.body ?? "").args).toEqual({ sessionToken: "t", id: 7 });
   });
+
+  it.each([
+    {
+      outcome: "success",
+      mutationFn: () => Promise.resolve("saved"),
+      shown: "done saved",
+      seen: ["success saved 3"],
+    },
+    {
+      outcome: "failure",
+      mutationFn: () => Promise.reject(new Error("refused")),
+      shown: "failed",
+      seen: ["error refused"],
+    },
+  ])(
+    "on $outcome calls only its own callback, once, with the result and the variables",
+    async ({ mutationFn, shown, seen }) => {
+      const calls: string[] = [];
+      const returned: unknown[] = [];
+      renderWithClient(<Outcome mutationFn={mutationFn} calls={calls} returned={returned} />);
+      fireEvent.click(screen.getByRole("button", { name: "run" }));
+
+      expect(await screen.findByText(shown)).toBeInTheDocument();
+      expect(calls).toEqual(seen);
+      expect(returned).toEqual([undefined]);
+    },
+  );
 
   it("hands the callbacks the options of the latest drawing", async () => {
     const call = deferred();

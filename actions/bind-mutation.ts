@@ -1,15 +1,11 @@
-// One server action with its pending and error state, bound to the calling screen through a
-// mutation observer that lives as long as the screen instance.
+// One server action with its pending and error state, bound to the calling screen: the query
+// library's mutation hook on the cache the screen's reads use.
 import {
   type DefaultError,
-  MutationObserver,
-  notifyManager,
-  shouldThrowError,
-  type UseMutateFunction,
   type UseMutationOptions,
   type UseMutationResult,
+  useMutation,
 } from "@tanstack/react-query";
-import { useCallback, useEffect, useState, useSyncExternalStore } from "react";
 import { useSpaceQueryClient } from "./use-space-query-client";
 
 export type BindMutationOptions<
@@ -26,42 +22,20 @@ export type BoundMutation<
   TContext = unknown,
 > = UseMutationResult<TData, TError, TVariables, TContext>;
 
-function useSpaceMutation<TData = unknown, TError = DefaultError, TVariables = void, TContext = unknown>(
+/**
+ * The observer lives as long as the screen instance and takes each drawing's options, so the
+ * callbacks see the screen's current state; `mutate` keeps its failure to `onError` and the state.
+ */
+export function useSpaceMutation<
+  TData = unknown,
+  TError = DefaultError,
+  TVariables = void,
+  TContext = unknown,
+>(
   options: BindMutationOptions<TData, TError, TVariables, TContext>,
 ): BoundMutation<TData, TError, TVariables, TContext> {
-  const client = useSpaceQueryClient();
-  const [observer] = useState(
-    () => new MutationObserver<TData, TError, TVariables, TContext>(client, options),
-  );
-
-  // The options of every drawing, so the callbacks see the screen's current state.
-  useEffect(() => {
-    observer.setOptions(options);
-  });
-
-  const subscribe = useCallback(
-    (onChange: () => void) => observer.subscribe(notifyManager.batchCalls(onChange)),
-    [observer],
-  );
-  const result = useSyncExternalStore(
-    subscribe,
-    () => observer.getCurrentResult(),
-    () => observer.getCurrentResult(),
-  );
-
-  const mutate = useCallback<UseMutateFunction<TData, TError, TVariables, TContext>>(
-    (...args: Parameters<UseMutateFunction<TData, TError, TVariables, TContext>>) => {
-      // The failure is seen through `onError` and the state, never by the caller.
-      observer.mutate(args[0] as TVariables, args[1]).catch(() => undefined);
-    },
-    [observer],
-  );
-
-  if (result.error && shouldThrowError(observer.options.throwOnError, [result.error])) {
-    throw result.error;
-  }
-  return { ...result, mutate, mutateAsync: result.mutate };
+  return useMutation(options, useSpaceQueryClient());
 }
 
-/** Screens call it like a hook, on every drawing, in the same order. */
+/** The binding under its own name; screens call `useSpaceMutation` so the hook rules see them. */
 export const bindMutation = useSpaceMutation;

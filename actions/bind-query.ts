@@ -9,15 +9,14 @@ import {
 } from "@tanstack/react-query";
 import { useSpaceQueryClient } from "./use-space-query-client";
 
-function useSpaceQuery<
+export function useSpaceQuery<
   TQueryFnData = unknown,
   TError = DefaultError,
   TData = TQueryFnData,
   TQueryKey extends QueryKey = QueryKey,
 >(options: UseQueryOptions<TQueryFnData, TError, TData, TQueryKey>): UseQueryResult<TData, TError> {
-  const client = useSpaceQueryClient();
-  return useQuery(options, client);
+  return useQuery(options, useSpaceQueryClient());
 }
 
-/** Screens call it like a hook, on every drawing, in the same order. */
+/** The binding under its own name; screens call `useSpaceQuery` so the hook rules see them. */
 export const bindQuery = useSpaceQuery;

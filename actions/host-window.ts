@@ -1,21 +1,21 @@
 // The host frame as the page sees it: its parent window. A top-level page has no host.
+// Each function reads the page's window when it is called; `page` stands for that window in
+// an action layer made for another one.
 
 /** The parent window when the page runs in a frame; null for a top-level page. */
-export function hostWindow(): Window | null {
+export function hostWindow(page: Window | undefined = globalThis.window): Window | null {
   try {
-    const self = globalThis.window as Window | undefined;
-    if (!self) return null;
-    const parent = self.parent;
-    return parent && parent !== self ? parent : null;
+    if (!page) return null;
+    const parent = page.parent;
+    return parent && parent !== page ? parent : null;
   } catch {
     return null;
   }
 }
 
 /** The page's own window when it can listen for window messages. */
-export function listeningWindow(): Window | null {
-  const self = globalThis.window as Window | undefined;
-  return typeof self?.addEventListener === "function" ? self : null;
+export function listeningWindow(page: Window | undefined = globalThis.window): Window | null {
+  return typeof page?.addEventListener === "function" ? page : null;
 }
 
 /** Posts to the host frame for any target origin; false when there is no host or posting failed. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { recentInvalidations } from "./invalidation-memory";
+import { recentInvalidations } from "./invalidation";
 import { type FakeHost, installFakeHost } from "./testing/fake-host-window";
 
 let host: FakeHost | undefined;

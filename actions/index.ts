@@ -1,16 +1,15 @@
-// The action module of the page's start-up: importing it makes the shared client and query
-// cache, installs the settle probe, records the page's own invalidations and starts applying
-// the host's. Module evaluation runs this once; each step also guards against a repeat.
-import { installInvalidationListener, wrapInvalidateQueries } from "./invalidation";
-import { spaceQueryClient } from "./query-client";
+// The action module of the page's start-up: importing it makes the shared client, the query
+// cache and its action layer (which records the page's own invalidations), installs the settle
+// probe and starts applying the host's invalidations. Each step also guards against a repeat.
 import { installSettleProbe } from "./settle-probe";
+import { spaceActionLayer } from "./space-action-layer";
 
 installSettleProbe();
-wrapInvalidateQueries(spaceQueryClient);
-installInvalidationListener(spaceQueryClient);
+spaceActionLayer.installInvalidationListener();
 
-export { bindMutation } from "./bind-mutation";
-export { bindQuery } from "./bind-query";
+export { bindMutation, useSpaceMutation } from "./bind-mutation";
+export { bindQuery, useSpaceQuery } from "./bind-query";
 export { spaceQueryClient } from "./query-client";
 export { createSpaceActionClient, type SpaceActionClient, spaceActions } from "./space-action-client";
 export { SpaceActionError } from "./space-action-error";
+export { createSpaceActionLayer, type SpaceActionLayer, spaceActionLayer } from "./space-action-layer";

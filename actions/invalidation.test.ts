@@ -1,37 +1,28 @@
 import { QueryClient, type QueryKey } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  actionCallStarts,
-  INVALIDATION_DEFER_MS,
-  installInvalidationListener,
-  keysOverlap,
-  recentInvalidations,
-  recordInvalidation,
-  rememberActionCall,
-  wrapInvalidateQueries,
-} from "./invalidation";
+import { INVALIDATION_DEFER_MS, keysOverlap, wrapInvalidateQueries } from "./invalidation";
+import { createSpaceActionLayer, type SpaceActionLayer } from "./space-action-layer";
 import { type FakeHost, installFakeHost, sendWindowMessage } from "./testing/fake-host-window";
 
 const DASHBOARD: QueryKey = ["dashboard", "tok"];
 const TASKS: QueryKey = ["tasks"];
 
 let client: QueryClient;
+let layer: SpaceActionLayer;
 let host: FakeHost | undefined;
 let stopListening: () => void = () => undefined;
 
 function setUp(framed = true) {
-  client = new QueryClient();
-  wrapInvalidateQueries(client);
   client.setQueryData(DASHBOARD, "d");
   client.setQueryData(TASKS, "t");
   host = framed ? installFakeHost() : undefined;
-  stopListening = installInvalidationListener(client);
+  stopListening = layer.installInvalidationListener();
 }
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_000_000 });
-  actionCallStarts.clear();
-  recentInvalidations.length = 0;
+  client = new QueryClient();
+  layer = createSpaceActionLayer(client);
 });
 
 afterEach(() => {
@@ -80,49 +71,49 @@ describe("the page's own invalidations", () => {
   ])("are recorded through the wrapped operation: $name", async ({ filters, target }) => {
     setUp();
     await client.invalidateQueries(filters);
-    expect(recentInvalidations).toEqual([{ target, time: Date.now() }]);
+    expect(layer.recentInvalidations).toEqual([{ target, time: Date.now() }]);
   });
 
   it("records a bare list as the key and anything else as all", () => {
-    recordInvalidation(["dashboard"]);
-    recordInvalidation("dashboard");
-    expect(recentInvalidations.map((r) => r.target)).toEqual([["dashboard"], "all"]);
+    layer.recordInvalidation(["dashboard"]);
+    layer.recordInvalidation("dashboard");
+    expect(layer.recentInvalidations.map((r) => r.target)).toEqual([["dashboard"], "all"]);
   });
 
   it("are recorded once however often the client is wrapped", async () => {
     setUp();
     wrapInvalidateQueries(client);
     await client.invalidateQueries({ queryKey: TASKS });
-    expect(recentInvalidations).toHaveLength(1);
+    expect(layer.recentInvalidations).toHaveLength(1);
     expect(isInvalidated(TASKS)).toBe(true);
   });
 
   it("are forgotten 30 s after they were made", () => {
-    recordInvalidation({ queryKey: TASKS });
+    layer.recordInvalidation({ queryKey: TASKS });
     vi.advanceTimersByTime(30_000);
-    recordInvalidation({ queryKey: DASHBOARD });
-    expect(recentInvalidations).toHaveLength(2);
+    layer.recordInvalidation({ queryKey: DASHBOARD });
+    expect(layer.recentInvalidations).toHaveLength(2);
     vi.advanceTimersByTime(1);
-    recordInvalidation();
-    expect(recentInvalidations.map((r) => r.target)).toEqual([DASHBOARD, "all"]);
+    layer.recordInvalidation();
+    expect(layer.recentInvalidations.map((r) => r.target)).toEqual([DASHBOARD, "all"]);
   });
 });
 
 describe("action call memory", () => {
   it("forgets a call 30 s after it started", () => {
-    rememberActionCall("call-1");
+    layer.rememberActionCall("call-1");
     vi.advanceTimersByTime(29_999);
-    expect(actionCallStarts.has("call-1")).toBe(true);
+    expect(layer.actionCallStarts.has("call-1")).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(actionCallStarts.has("call-1")).toBe(false);
+    expect(layer.actionCallStarts.has("call-1")).toBe(false);
   });
 
   it("keeps a newer start of the same id when the older timer fires", () => {
-    rememberActionCall("call-1");
+    layer.rememberActionCall("call-1");
     vi.advanceTimersByTime(10_000);
-    rememberActionCall("call-1");
+    layer.rememberActionCall("call-1");
     vi.advanceTimersByTime(20_000);
-    expect(actionCallStarts.get("call-1")).toBe(1_010_000);
+    expect(layer.actionCallStarts.get("call-1")).toBe(1_010_000);
   });
 });
 
@@ -133,7 +124,7 @@ describe("key rule", () => {
     { name: "a call the page never made", origin: "someone-else" },
   ])("invalidates at once for $name", ({ origin }) => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     host?.send(notice([["dashboard"]], origin));
     expect(isInvalidated(DASHBOARD)).toBe(true);
     expect(isInvalidated(TASKS)).toBe(false);
@@ -141,7 +132,7 @@ describe("key rule", () => {
 
   it("invalidates at once when the call is older than 30 s", () => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     vi.advanceTimersByTime(30_000);
     host?.send(notice([DASHBOARD], "mine"));
     expect(isInvalidated(DASHBOARD)).toBe(true);
@@ -149,7 +140,7 @@ describe("key rule", () => {
 
   it("does nothing when the page already invalidated an overlapping key since its call started", async () => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     vi.advanceTimersByTime(200);
     await client.invalidateQueries({ queryKey: ["dashboard"] });
     settle(DASHBOARD);
@@ -158,12 +149,12 @@ describe("key rule", () => {
     await vi.advanceTimersByTimeAsync(5_000);
 
     expect(isInvalidated(DASHBOARD)).toBe(false);
-    expect(recentInvalidations).toHaveLength(1);
+    expect(layer.recentInvalidations).toHaveLength(1);
   });
 
   it("does nothing when the page invalidates within 1000 ms after the notice", async () => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     host?.send(notice([DASHBOARD], "mine"));
     await vi.advanceTimersByTimeAsync(INVALIDATION_DEFER_MS - 1);
     await client.invalidateQueries({ queryKey: ["dashboard"] });
@@ -174,14 +165,14 @@ describe("key rule", () => {
 
   it("invalidates 1000 ms after the notice when the page did not", async () => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     host?.send(notice([DASHBOARD], "mine"));
     await vi.advanceTimersByTimeAsync(INVALIDATION_DEFER_MS - 1);
     expect(isInvalidated(DASHBOARD)).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(isInvalidated(DASHBOARD)).toBe(true);
     // The host's invalidation is not taken for one of the page's own.
-    expect(recentInvalidations).toHaveLength(0);
+    expect(layer.recentInvalidations).toHaveLength(0);
   });
 
   it.each([
@@ -191,7 +182,7 @@ describe("key rule", () => {
     setUp();
     if (before) await client.invalidateQueries(filters);
     vi.advanceTimersByTime(10);
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     if (!before) await client.invalidateQueries(filters);
     settle(DASHBOARD);
     host?.send(notice([DASHBOARD], "mine"));
@@ -201,7 +192,7 @@ describe("key rule", () => {
 
   it("is held back by the page invalidating everything", async () => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     await client.invalidateQueries();
     settle(DASHBOARD);
     host?.send(notice([DASHBOARD], "mine"));
@@ -211,7 +202,7 @@ describe("key rule", () => {
 
   it("applies each key on its own", async () => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     await client.invalidateQueries({ queryKey: ["dashboard"] });
     settle(DASHBOARD);
     host?.send(notice([DASHBOARD, TASKS], "mine"));
@@ -234,7 +225,7 @@ describe("all rule", () => {
 
   it("does nothing when the page invalidated anything since its call started", async () => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     await client.invalidateQueries({ queryKey: TASKS });
     settle(TASKS);
     host?.send(notice([], "mine"));
@@ -245,7 +236,7 @@ describe("all rule", () => {
 
   it("invalidates everything 1000 ms later when the page did not", async () => {
     setUp();
-    rememberActionCall("mine");
+    layer.rememberActionCall("mine");
     host?.send(notice([], "mine"));
     expect(isInvalidated(DASHBOARD)).toBe(false);
     await vi.advanceTimersByTimeAsync(INVALIDATION_DEFER_MS);

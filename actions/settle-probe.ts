@@ -1,16 +1,19 @@
 // The page-global probe outside tooling reads to know whether the page has settled: 0 means
-// no query is fetching and no mutation is pending.
-import { spaceQueryClient } from "./query-client";
+// no query of the page's cache is fetching and no mutation is pending.
+import { spaceActionLayer } from "./space-action-layer";
 
 export function __veskAuditSettle(): number {
-  return spaceQueryClient.isFetching() + spaceQueryClient.isMutating();
+  return spaceActionLayer.settle();
 }
 
 /** Installs the probe unless the page already holds a function under its name. */
-export function installSettleProbe(scope: Record<string, unknown> | undefined = globalThis): void {
+export function installSettleProbe(
+  scope: Record<string, unknown> | undefined = globalThis,
+  probe: () => number = __veskAuditSettle,
+): void {
   if (!scope || typeof scope.__veskAuditSettle === "function") return;
   try {
-    scope.__veskAuditSettle = __veskAuditSettle;
+    scope.__veskAuditSettle = probe;
   } catch {
     // A read-only global stays as it is.
   }

@@ -5,7 +5,6 @@ import { DEFAULT_ACTION_PATH, resolveActionEndpoint } from "./action-endpoint";
 import type { ActionFunction, SpaceActionClient } from "./action-types";
 import { carryViewerAssertion, requestAuthRefresh } from "./auth-refresh";
 import { makeCallId } from "./call-id";
-import { rememberActionCall } from "./invalidation-memory";
 import {
   type FailureBody,
   failureBodyText,
@@ -16,12 +15,8 @@ import {
 } from "./reply-body";
 import { parseRetryAfter } from "./retry-after";
 import { SpaceActionError } from "./space-action-error";
-import {
-  assertSpaceAvailable,
-  markSpaceUnavailable,
-  SPACE_UNAVAILABLE_CODE,
-  spaceUnavailableError,
-} from "./space-unavailable";
+import { type SpaceActionLayer, spaceActionLayer } from "./space-action-layer";
+import { SPACE_UNAVAILABLE_CODE, spaceUnavailableError } from "./unavailable-latch";
 
 export { resolveActionEndpoint } from "./action-endpoint";
 export type { ActionFunction, SpaceActionClient } from "./action-types";
@@ -44,6 +39,8 @@ export interface SpaceActionClientOptions {
   endpoint?: string;
   /** The request function; by default the page's global one at the time the client is made. */
   fetch?: typeof fetch;
+  /** The latch and call memory the client's calls use; by default the page's own. */
+  layer?: SpaceActionLayer;
 }
 
 /** Keys under which the client yields nothing, so it is never taken for a pending result. */
@@ -87,14 +84,15 @@ function failure(prefix: string, reply: Response, body: FailureBody): SpaceActio
 }
 
 async function callAction(
+  layer: SpaceActionLayer,
   request: typeof fetch,
   endpoint: string,
   action: string,
   args: unknown,
 ): Promise<unknown> {
-  assertSpaceAvailable();
+  layer.assertSpaceAvailable();
   const callId = makeCallId();
-  rememberActionCall(callId);
+  layer.rememberActionCall(callId);
   const init: RequestInit = {
     method: "POST",
     headers: { "content-type": "application/json", "x-request-id": callId },
@@ -106,7 +104,7 @@ async function callAction(
 
   const body = await readFailureBody(reply);
   if (isUnavailableReply(reply.status, body)) {
-    markSpaceUnavailable(callId);
+    layer.markSpaceUnavailable(callId);
     throw spaceUnavailableError();
   }
   const code = failureCode(body);
@@ -114,26 +112,27 @@ async function callAction(
     throw failure(`action ${action} failed`, reply, body);
   }
 
-  const refreshed = await requestAuthRefresh(code);
+  const refreshed = await requestAuthRefresh(code, layer.page);
   // A change the server may already have applied is not sent twice.
   if (!isRetrySafe(body)) throw new SpaceActionError(SESSION_REFRESHED_MESSAGE, 409);
   const repeatAddress = carryViewerAssertion(endpoint, refreshed.iframeSrc);
   if (repeatAddress === undefined) {
     throw new Error(`action ${action} auth refresh did not return a fresh viewer_assertion`);
   }
-  assertSpaceAvailable();
+  layer.assertSpaceAvailable();
 
   const repeat = await request(repeatAddress, init);
   if (isSuccess(repeat.status)) return successData(action, repeat);
   const repeatBody = await readFailureBody(repeat);
   if (isUnavailableReply(repeat.status, repeatBody)) {
-    markSpaceUnavailable(callId);
+    layer.markSpaceUnavailable(callId);
     throw spaceUnavailableError();
   }
   throw failure(`action ${action} failed after auth refresh`, repeat, repeatBody);
 }
 
 export function createSpaceActionClient(options: SpaceActionClientOptions = {}): SpaceActionClient {
+  const layer = options.layer ?? spaceActionLayer;
   const endpoint = options.endpoint ?? resolveActionEndpoint(DEFAULT_ACTION_PATH);
   // Captured once: by the time the client is made the bridge has installed its request function.
   const request = options.fetch ?? globalThis.fetch;
@@ -142,7 +141,7 @@ export function createSpaceActionClient(options: SpaceActionClientOptions = {}):
   return new Proxy(Object.create(null) as SpaceActionClient, {
     get(_target, key): ActionFunction | undefined {
       if (typeof key !== "string" || NOT_ACTIONS.has(key)) return undefined;
-      return (args) => callAction(send, endpoint, key, args);
+      return (args) => callAction(layer, send, endpoint, key, args);
     },
   });
 }

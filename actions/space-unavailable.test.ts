@@ -1,25 +1,23 @@
+import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSpaceActionClient } from "./space-action-client";
+import { SpaceActionError } from "./space-action-error";
+import { createSpaceActionLayer } from "./space-action-layer";
 import { type FakeHost, installFakeHost } from "./testing/fake-host-window";
 import { jsonReply, recordingFetch } from "./testing/recording-fetch";
 
-// The latch lasts for the life of the page, so every test loads the modules afresh.
-async function freshPage(request?: typeof fetch) {
-  vi.resetModules();
-  const client = await import("./space-action-client");
-  const { spaceQueryClient } = await import("./query-client");
-  const { SpaceActionError } = await import("./space-action-error");
+// The latch lasts for the life of its layer, so every test makes a page of its own: a query
+// cache, its action layer and a client on that layer.
+function freshPage(request?: typeof fetch) {
+  const spaceQueryClient = new QueryClient();
+  const layer = createSpaceActionLayer(spaceQueryClient);
   const net = recordingFetch();
-  const actions = client.createSpaceActionClient({
+  const actions = createSpaceActionClient({
     endpoint: "http://space.test/actions",
     fetch: request ?? net.fetch,
+    layer,
   });
-  return {
-    net,
-    actions,
-    spaceQueryClient,
-    SpaceActionError,
-    markSpaceUnavailable: client.markSpaceUnavailable,
-  };
+  return { net, actions, layer, spaceQueryClient, markSpaceUnavailable: layer.markSpaceUnavailable };
 }
 
 const gone = () => jsonReply(404, { error: { code: "space_unavailable", message: "gone" } });
@@ -37,7 +35,7 @@ afterEach(() => {
 
 describe("space unavailable", () => {
   it("fails the call, drops running queries and tells the host once", async () => {
-    const page = await freshPage();
+    const page = freshPage();
     void page.spaceQueryClient
       .fetchQuery({ queryKey: ["dashboard", "t"], queryFn: () => new Promise(() => undefined) })
       .catch(() => undefined);
@@ -46,7 +44,7 @@ describe("space unavailable", () => {
 
     const error = await page.actions.getDashboard({ sessionToken: "t" }).catch((e: unknown) => e);
 
-    expect(error).toBeInstanceOf(page.SpaceActionError);
+    expect(error).toBeInstanceOf(SpaceActionError);
     expect(error).toMatchObject({ message: "Space is no longer available", status: 404, retrySafe: false });
     expect(error).not.toHaveProperty("retryAfterMs");
     expect(page.spaceQueryClient.isFetching()).toBe(0);
@@ -60,7 +58,7 @@ describe("space unavailable", () => {
   });
 
   it("sends no request once the latch is set", async () => {
-    const page = await freshPage();
+    const page = freshPage();
     page.net.reply(gone());
     await page.actions.logout({ sessionToken: "t" }).catch(() => undefined);
 
@@ -73,7 +71,7 @@ describe("space unavailable", () => {
   });
 
   it("notifies only for the first of several calls that find the space gone", async () => {
-    const page = await freshPage();
+    const page = freshPage();
     page.net.reply(gone(), gone());
     const results = await Promise.allSettled([
       page.actions.getDashboard({ sessionToken: "t" }),
@@ -91,7 +89,7 @@ describe("space unavailable", () => {
       }),
       Promise.resolve(gone()),
     ];
-    const page = await freshPage(
+    const page = freshPage(
       (() => replies.shift() ?? Promise.reject(new Error("unexpected"))) as typeof fetch,
     );
 
@@ -115,7 +113,7 @@ describe("space unavailable", () => {
         });
       },
     });
-    const page = await freshPage();
+    const page = freshPage();
     page.net.reply(
       jsonReply(401, { error: { code: "notary_expired", message: "x" }, retrySafe: true }),
       gone(),
@@ -147,7 +145,7 @@ describe("space unavailable", () => {
           });
       },
     });
-    const page = await freshPage();
+    const page = freshPage();
     page.net.reply(
       jsonReply(401, { error: { code: "notary_expired", message: "x" }, retrySafe: true }),
       gone(),
@@ -166,7 +164,7 @@ describe("space unavailable", () => {
     host?.restore();
     host = undefined;
     const posted = vi.spyOn(window, "postMessage");
-    const page = await freshPage();
+    const page = freshPage();
     page.net.reply(gone());
     await expect(page.actions.getDashboard({ sessionToken: "t" })).rejects.toThrow(
       "Space is no longer available",
@@ -175,7 +173,7 @@ describe("space unavailable", () => {
   });
 
   it("ignores a second mark", async () => {
-    const page = await freshPage();
+    const page = freshPage();
     page.markSpaceUnavailable("call-1");
     page.markSpaceUnavailable("call-2");
     expect(host?.posted).toEqual([expect.objectContaining({ actionCallId: "call-1" })]);
