@@ -7,12 +7,11 @@ import { join } from "node:path";
 import type { Frame, Locator } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { axeInFrame } from "./frame-axe";
-import { useHost, waitForSettle } from "./harness";
+import { hostFixture, waitForSettle } from "./harness";
 import { resetServer, setSwitches } from "./host-controls";
 import { enter, go, WAIT_MS } from "./visitor-steps";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
-const host = useHost();
+const host = hostFixture();
 
 const SCREENSHOT_DIR =
   process.env.NEO_LATIR_SCREENSHOTS ?? join(tmpdir(), "neo-latir-screens", "alerts-panels");

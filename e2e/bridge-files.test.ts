@@ -3,10 +3,9 @@ import { join } from "node:path";
 import { inflateSync } from "node:zlib";
 import type { Download, Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { findSpaceFrame, ROOT, useHost, waitForSettle } from "./harness";
+import { findSpaceFrame, hostFixture, ROOT, waitForSettle } from "./harness";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
-const host = useHost();
+const host = hostFixture();
 
 const PATTERN = "./assets/test-pattern.png";
 const PATTERN_BYTES = readFileSync(join(ROOT, "public/assets/test-pattern.png"));

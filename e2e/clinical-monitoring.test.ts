@@ -9,11 +9,10 @@ import type { Frame, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { actionProbeScript } from "./action-probe";
 import { axeInFrame } from "./frame-axe";
-import { useHost, waitForSettle } from "./harness";
+import { hostFixture, waitForSettle } from "./harness";
 import { alertsCount, enter, go, WAIT_MS } from "./visitor-steps";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
-const host = useHost();
+const host = hostFixture();
 
 const SCREENSHOT_DIR = process.env.NEO_LATIR_SCREENSHOTS ?? join(tmpdir(), "neo-latir-screens", "clinical");
 

@@ -59,6 +59,3 @@ export function hostFixture(extraEnv: Record<string, string> = {}): HostFixture 
     },
   };
 }
-
-/** @deprecated The former name of `hostFixture`; linters take a "use" prefix for a React hook. */
-export const useHost = hostFixture;

@@ -4,12 +4,11 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, chromium, type Frame, type Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { CHROMIUM_FLAGS, findChromium, openSpace, ROOT, useHost } from "./harness";
+import { CHROMIUM_FLAGS, findChromium, hostFixture, openSpace, ROOT } from "./harness";
 import type { PlacesLog } from "./map-globals";
 import { type Cluster, clusters, countColour, decodePng } from "./map-pixels";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the host fixture of a test file, not a React hook
-const host = useHost();
+const host = hostFixture();
 const SHOTS = join(ROOT, "screenshots");
 const BOX = { x: 0, y: 0, width: 640, height: 420 };
 

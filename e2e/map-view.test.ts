@@ -2,14 +2,13 @@
 // renderer on WebGL (SwiftShader): proxy mode, failures, and the renderer calls of a change.
 import type { Frame, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { useHost } from "./harness";
+import { hostFixture } from "./harness";
 import { mapEntryScript } from "./map-entry-script";
 import "./map-globals";
 import { countColour, decodePng } from "./map-pixels";
 import type { MapTestProps } from "./map-test-entry";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the host fixture of a test file, not a React hook
-const host = useHost();
+const host = hostFixture();
 let entryScript = "";
 
 const LAND = [242, 239, 233];

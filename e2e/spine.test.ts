@@ -5,12 +5,11 @@ import { join } from "node:path";
 import type { Frame } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { axeInFrame } from "./frame-axe";
-import { ROOT, useHost } from "./harness";
+import { hostFixture, ROOT } from "./harness";
 import { resetServer, setSwitches } from "./host-controls";
 import { alertsCount, enterRole, navigation, openAlerts, type RoleCard, roleButton } from "./visitor-steps";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
-const host = useHost();
+const host = hostFixture();
 const SHOTS = join(ROOT, "screenshots");
 
 afterEach(() => resetServer(host.server));

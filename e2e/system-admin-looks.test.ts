@@ -6,11 +6,10 @@ import { join } from "node:path";
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeInFrame } from "./frame-axe";
-import { ROOT, useHost } from "./harness";
+import { hostFixture, ROOT } from "./harness";
 import { enter, go, openTab, type RoleCard, toast } from "./visitor-steps";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
-const host = useHost();
+const host = hostFixture();
 
 const SHOTS = join(ROOT, "screenshots");
 

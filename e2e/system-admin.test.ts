@@ -5,11 +5,10 @@
 import type { Frame, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { actionProbeScript } from "./action-probe";
-import { useHost, waitForSettle } from "./harness";
+import { hostFixture, waitForSettle } from "./harness";
 import { enter, go, openTab, tileValue, toast, WAIT_MS } from "./visitor-steps";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
-const host = useHost();
+const host = hostFixture();
 
 /** The client base's directory, headed "{n} resultados". */
 function directory(frame: Frame): Locator {

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { bindMutation } from "../../actions/bind-mutation";
+import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import { activeClients, openAlerts, openAlertsOf, patientsWithDevice } from "../model/counts";
 import type { Dashboard } from "../model/wire";
@@ -59,7 +59,7 @@ export function SuperAdminPanel({ data, sessionToken, refresh, flash, openPatien
     selection.kind === "user" ? data.users.find((candidate) => candidate.id === selection.id) : undefined;
   const [form, setForm] = useClientForm(patient);
 
-  const save = bindMutation({
+  const save = useSpaceMutation({
     mutationFn: (update: ClientUpdate) => spaceActions.updatePatientAdmin(update),
     onSuccess: () => {
       flash("Cliente DEMO actualizado en la base de datos.");
@@ -68,7 +68,7 @@ export function SuperAdminPanel({ data, sessionToken, refresh, flash, openPatien
     onError: () => flash("No fue posible actualizar el cliente DEMO."),
   });
 
-  const status = bindMutation({
+  const status = useSpaceMutation({
     mutationFn: (change: StatusChange) => spaceActions.updateUserStatus(change),
     onSuccess: () => {
       flash("Estado del usuario DEMO actualizado.");

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { bindMutation } from "../../actions/bind-mutation";
+import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Dashboard } from "../model/wire";
 import type { Flash, OpenPatient, PlaySound, Refresh } from "../shell/shell-ops";
@@ -43,7 +43,7 @@ export const CareAreaPage = memo(function CareAreaPage({
 }: CareAreaPageProps) {
   const tick = useTick(AREA_TICK_MS);
   const scenario = useScenario(area, flash, playSound);
-  const codeBlue = bindMutation({
+  const codeBlue = useSpaceMutation({
     mutationFn: (patientId: number) =>
       spaceActions.simulateEvent({ sessionToken, patientId, event: "codigo_azul" }),
     onSuccess: (result) => {

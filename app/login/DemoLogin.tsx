@@ -1,5 +1,5 @@
 import { memo, useState } from "react";
-import { bindMutation } from "../../actions/bind-mutation";
+import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Role } from "../model/wire";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
@@ -25,7 +25,7 @@ export interface DemoLoginProps {
 /** The presentation page and the entry by demo role; each entry opens a fresh session. */
 export function DemoLogin({ onLogin }: DemoLoginProps) {
   const [selected, setSelected] = useState<Role>(INITIAL_ROLE);
-  const entry = bindMutation({
+  const entry = useSpaceMutation({
     mutationFn: (role: Role) => spaceActions.enterDemo({ role }),
     onSuccess: (result) => onLogin(sessionFromEntry(result)),
   });

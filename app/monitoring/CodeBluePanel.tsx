@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from "react";
-import { bindMutation } from "../../actions/bind-mutation";
+import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Patient } from "../model/wire";
 import type { Flash, PlaySound, Refresh } from "../shell/shell-ops";
@@ -33,7 +33,7 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
   const current = patients.find((patient) => patient.id === selectedId) ?? patients[0];
   const selectRef = useRef<HTMLSelectElement>(null);
 
-  const activation = bindMutation({
+  const activation = useSpaceMutation({
     mutationFn: (patientId: number) =>
       spaceActions.simulateEvent({ sessionToken, patientId, event: "codigo_azul" }),
     onSuccess: (result) => {

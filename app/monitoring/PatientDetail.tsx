@@ -1,5 +1,5 @@
 import { type CSSProperties, useId, useRef, useState } from "react";
-import { bindMutation } from "../../actions/bind-mutation";
+import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import { roleVar, statusColor } from "../model/colors";
 import type { Patient, WristbandEvent } from "../model/wire";
@@ -44,7 +44,7 @@ export function PatientDetail({
   // Copied once: reloads while the dialog is open change the tiles, not the form.
   const [form, setForm] = useState(() => formFromPatient(patient));
 
-  const save = bindMutation({
+  const save = useSpaceMutation({
     mutationFn: (values: PatientForm) =>
       spaceActions.updatePatient({ sessionToken, id: patient.id, ...values }),
     onSuccess: () => {
@@ -54,7 +54,7 @@ export function PatientDetail({
     },
   });
 
-  const simulate = bindMutation({
+  const simulate = useSpaceMutation({
     mutationFn: (event: WristbandEvent) =>
       spaceActions.simulateEvent({ sessionToken, patientId: patient.id, event }),
     onSuccess: (result, event) => {

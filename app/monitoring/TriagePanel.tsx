@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from "react";
-import { bindMutation } from "../../actions/bind-mutation";
+import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import { type ColorRole, severityColor } from "../model/colors";
 import type { Alert, Patient, TriageResult } from "../model/wire";
@@ -43,7 +43,7 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
   const choices = triageChoices(alerts);
   const currentIsChoice = current !== undefined && choices.some((alert) => alert.id === current.id);
 
-  const triage = bindMutation({
+  const triage = useSpaceMutation({
     mutationFn: async (alertId: number) =>
       readTriageResult(await spaceActions.generateEmergencyTriage({ sessionToken, alertId })),
     onSuccess: (next) => {

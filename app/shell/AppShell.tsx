@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 import { flushSync } from "react-dom";
-import { bindMutation } from "../../actions/bind-mutation";
-import { bindQuery } from "../../actions/bind-query";
+import { useSpaceMutation } from "../../actions/bind-mutation";
+import { useSpaceQuery } from "../../actions/bind-query";
 import { spaceActions } from "../../actions/space-action-client";
 import { useSpaceQueryClient } from "../../actions/use-space-query-client";
 import { DASHBOARD_QUERY } from "../../contract/query-keys";
@@ -58,13 +58,13 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     void queryClient.invalidateQueries({ queryKey: [DASHBOARD_QUERY] });
   }, [queryClient]);
 
-  const dashboard = bindQuery({
+  const dashboard = useSpaceQuery({
     queryKey: [DASHBOARD_QUERY, token],
     queryFn: () => spaceActions.getDashboard({ sessionToken: token }),
     enabled: session !== undefined,
   });
 
-  const acknowledgement = bindMutation({
+  const acknowledgement = useSpaceMutation({
     mutationFn: (id: number) => spaceActions.acknowledgeAlert({ sessionToken: token, id }),
     onSuccess: () => {
       flash(ACKNOWLEDGED_TOAST);
@@ -72,7 +72,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     },
   });
 
-  const handoff = bindMutation({
+  const handoff = useSpaceMutation({
     mutationFn: () => spaceActions.generateHandoff({ sessionToken: token }),
     onError: () => flash(HANDOFF_FAILED_TOAST),
   });

@@ -1,5 +1,5 @@
 import { Fragment, useRef, useState } from "react";
-import { bindMutation } from "../../actions/bind-mutation";
+import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Patient, ScannerResult } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
@@ -42,7 +42,7 @@ export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProp
   const currentId = useRef(current?.id);
   currentId.current = current?.id;
 
-  const analysis = bindMutation({
+  const analysis = useSpaceMutation({
     mutationFn: (request: ScannerRequest) => spaceActions.generateScanner(request),
     onSuccess: (next: ScannerResult, request: ScannerRequest) => {
       setResults((held) => new Map(held).set(request.patientId, next));

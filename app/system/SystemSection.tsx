@@ -1,5 +1,5 @@
 import { useEffect, useId, useState } from "react";
-import { bindMutation } from "../../actions/bind-mutation";
+import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type {
   AddUserArgs,
@@ -65,7 +65,7 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
     setFocusTab(true);
   }
 
-  const saveSettings = bindMutation({
+  const saveSettings = useSpaceMutation({
     mutationFn: (args: WithSession<UpdateSettingsArgs>) => spaceActions.updateSettings(args),
     onSuccess: () => {
       flash("Configuración demo guardada.");
@@ -73,7 +73,7 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
     },
   });
 
-  const addUser = bindMutation({
+  const addUser = useSpaceMutation({
     mutationFn: (args: WithSession<AddUserArgs>) => spaceActions.addUser(args),
     onSuccess: () => {
       flash("Usuario demo agregado.");
