@@ -4,11 +4,10 @@
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { axeInFrame } from "./frame-axe";
-import { useHost } from "./harness";
+import { hostFixture } from "./harness";
 import { enterRole, go, WAIT_MS } from "./visitor-steps";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
-const host = useHost();
+const host = hostFixture();
 
 const SIZES = [
   { width: 390, height: 844 },

@@ -7,12 +7,11 @@ import { join } from "node:path";
 import type { Frame, Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { axeInFrame } from "./frame-axe";
-import { ROOT, useHost } from "./harness";
+import { hostFixture, ROOT } from "./harness";
 import { resetServer, setSwitches } from "./host-controls";
 import { enter, go, openTab, roleButton, toast, WAIT_MS } from "./visitor-steps";
 
-// biome-ignore lint/correctness/useHookAtTopLevel: the browser-test fixture, not a React hook
-const host = useHost();
+const host = hostFixture();
 const SHOTS = join(ROOT, "screenshots");
 
 const PHONE = { width: 390, height: 844 };
