@@ -182,6 +182,7 @@ async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<
     bodyLimitBytes: config.bodyLimitBytes,
     enterDemoLimit: config.enterDemoLimit,
     enterDemoWindowMs: config.enterDemoWindowMs,
+    maxEventLoopDelayMs: config.maxEventLoopDelayMs,
     ...(config.testControls ? { callLog } : {}),
   });
   if (config.testControls) await app.register(testControlsPlugin, { switches, callLog, purgeNow });

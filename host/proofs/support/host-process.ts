@@ -34,19 +34,25 @@ export interface HostProcessOptions {
   dataDir: string;
   /** Further settings (DATABASE_URL, limits…). */
   env?: Record<string, string>;
+  /** Flags for node itself, such as `--cpu-prof`. */
+  nodeArgs?: readonly string[];
 }
 
 export async function startHostProcess(options: HostProcessOptions): Promise<HostProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "host/server/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: "0",
-      NEO_LATIR_DATA_DIR: options.dataDir,
-      ...options.env,
+  const child = spawn(
+    process.execPath,
+    [...(options.nodeArgs ?? []), "--import", "tsx", "host/server/main.ts"],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: "0",
+        NEO_LATIR_DATA_DIR: options.dataDir,
+        ...options.env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
     },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  );
   let stderr = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     stderr += chunk.toString("utf8");
