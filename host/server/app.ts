@@ -70,6 +70,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
     warn,
+    retention: { ackedKept: config.ackedAlertsKept, openKept: config.openAlertsKept },
   });
   const switches = defaultSwitches();
   const callLog = new ActionCallLog();

@@ -7,6 +7,7 @@ import type {
   PatientAdminFields,
   PatientCareFields,
 } from "../../app/model/wire";
+import { type AlertRetention, DEFAULT_ALERT_RETENTION } from "./alert-retention";
 import { acknowledgeAlert, findAlert } from "./alerts";
 import { type PurgeCounts, purgeExpired } from "./centres";
 import { type DashboardSnapshot, loadDashboard, loadDashboardSnapshot } from "./dashboard";
@@ -84,7 +85,12 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export function storeOver(db: StoreDb, engine: StoreEngine, notices?: NoticeChannel): Store {
+export function storeOver(
+  db: StoreDb,
+  engine: StoreEngine,
+  notices?: NoticeChannel,
+  retention: AlertRetention = DEFAULT_ALERT_RETENTION,
+): Store {
   const faults = new StoreFaults();
   const watch = faults.watch.bind(faults);
   return {
@@ -108,9 +114,9 @@ export function storeOver(db: StoreDb, engine: StoreEngine, notices?: NoticeChan
       updatePatientAdmin(db, centreId, id, fields, nowMs),
     ),
     recordPatientEvent: watch((centreId, patientId, effect, nowMs) =>
-      recordPatientEvent(db, centreId, patientId, effect, nowMs),
+      recordPatientEvent(db, centreId, patientId, effect, nowMs, retention),
     ),
-    acknowledgeAlert: watch((centreId, id) => acknowledgeAlert(db, centreId, id)),
+    acknowledgeAlert: watch((centreId, id) => acknowledgeAlert(db, centreId, id, retention)),
     addUser: watch((centreId, user) => addUser(db, centreId, user)),
     setUserActive: watch((centreId, id, active, callerUserId) =>
       setUserActive(db, centreId, id, active, callerUserId),
@@ -144,6 +150,8 @@ export interface StoreOptions {
   poolSize?: number | undefined;
   /** Faults outside any request, such as a dropped idle connection. */
   warn?: (message: string, error?: unknown) => void;
+  /** How many alerts each centre keeps; the defaults when absent. */
+  retention?: AlertRetention | undefined;
 }
 
 /**
@@ -156,7 +164,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     const { db, markInUse } = openSqliteDatabase(options.dataDir);
     await migrated(db, "sqlite");
     markInUse();
-    return storeOver(db, "sqlite");
+    return storeOver(db, "sqlite", undefined, options.retention);
   }
   const { db, notices } = openPostgresDatabase({
     url: options.databaseUrl,
@@ -175,7 +183,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     throw error;
   }
   await migrated(db, "postgres");
-  return storeOver(db, "postgres", notices);
+  return storeOver(db, "postgres", notices, options.retention);
 }
 
 async function migrated(db: StoreDb, engine: StoreEngine): Promise<void> {
