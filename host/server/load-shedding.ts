@@ -34,11 +34,19 @@ export async function shedLoad(app: FastifyInstance, options: LoadSheddingOption
     true,
     SHED_RETRY_AFTER_SECONDS,
   );
+  const sampleIntervalMs = options.sampleIntervalMs ?? PRESSURE_SAMPLE_INTERVAL_MS;
+  // The first measurements hold the start-up's own work (loading modules, migrating the
+  // store), which says nothing about load: calls are served until two more have been taken.
+  let measuringFrom = Number.POSITIVE_INFINITY;
+  app.addHook("onReady", async () => {
+    measuringFrom = performance.now() + 2 * sampleIntervalMs;
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: options.maxEventLoopDelayMs,
-    sampleInterval: options.sampleIntervalMs ?? PRESSURE_SAMPLE_INTERVAL_MS,
-    // A reply sent here ends the call before its body is even read.
+    sampleInterval: sampleIntervalMs,
+    // A reply sent here ends the call before its body is even read; returning nothing lets it on.
     pressureHandler: (_request, reply) => {
+      if (performance.now() < measuringFrom) return;
       sendRefusal(reply, refusal);
     },
   });
