@@ -209,7 +209,13 @@ export async function proveCrashSafety(options: CrashProofOptions): Promise<Cras
 
 export function formatCrashReport(engine: string, report: CrashReport): string[] {
   const sum = (tally: Tally) => WRITE_KINDS.reduce((total, kind) => total + tally[kind], 0);
-  const byKind = (tally: Tally) => WRITE_KINDS.map((kind) => `${tally[kind]} ${kind}`).join(", ");
+  const labels: Record<WriteKind, string> = {
+    events: "events",
+    acknowledgements: "acknowledgements",
+    notes: "patients' last notes",
+    users: "users added",
+  };
+  const byKind = (tally: Tally) => WRITE_KINDS.map((kind) => `${tally[kind]} ${labels[kind]}`).join(", ");
   const statuses = Object.entries(report.statuses)
     .map(([status, count]) => `${status}: ${count}`)
     .join(", ");
