@@ -101,10 +101,13 @@ const CASES: RetentionCase[] = [
 function openDatabase(database: TestDatabase): { db: StoreDb; store: Store } {
   if (database.databaseUrl === undefined) {
     const { db } = openSqliteDatabase(database.dataDir);
-    return { db, store: storeOver(db, "sqlite", undefined, RETENTION) };
+    return { db, store: storeOver(db, "sqlite", { retention: RETENTION }) };
   }
   const opened = openPostgresDatabase({ url: database.databaseUrl, warn: () => undefined });
-  return { db: opened.db, store: storeOver(opened.db, "postgres", opened.notices, RETENTION) };
+  return {
+    db: opened.db,
+    store: storeOver(opened.db, "postgres", { notices: opened.notices, retention: RETENTION }),
+  };
 }
 
 describe.each(TEST_ENGINES)("alert retention on $name", (engine) => {

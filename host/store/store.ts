@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import type {
   Alert,
   Dashboard,
@@ -31,11 +32,12 @@ import {
   type SessionCaller,
 } from "./sessions";
 import { updateSettings } from "./settings";
-import { openSqliteDatabase } from "./sqlite-engine";
+import { openSqliteDatabase, SQLITE_FILE_NAME } from "./sqlite-engine";
 import { StoreRefused } from "./sqlite-store-checks";
 import { type StoreFault, storeFaultOf } from "./store-errors";
 import { StoreFaults, takesWrites } from "./store-health";
 import { addUser, type NewUser, setUserActive } from "./users";
+import { checkpointInBackground, type WalCheckpoints } from "./wal-checkpoints";
 
 /**
  * The store as the actions see it: named operations only. Each write runs as one
@@ -85,12 +87,15 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export function storeOver(
-  db: StoreDb,
-  engine: StoreEngine,
-  notices?: NoticeChannel,
-  retention: AlertRetention = DEFAULT_ALERT_RETENTION,
-): Store {
+export interface StoreParts {
+  notices?: NoticeChannel | undefined;
+  retention?: AlertRetention | undefined;
+  /** Runs before the database closes (a background connection ends first). */
+  beforeClose?: () => Promise<void>;
+}
+
+export function storeOver(db: StoreDb, engine: StoreEngine, parts: StoreParts = {}): Store {
+  const { notices, retention = DEFAULT_ALERT_RETENTION } = parts;
   const faults = new StoreFaults();
   const watch = faults.watch.bind(faults);
   return {
@@ -136,6 +141,7 @@ export function storeOver(
     },
     close: async () => {
       await notices?.close();
+      await parts.beforeClose?.();
       await db.destroy();
     },
   };
@@ -164,7 +170,14 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     const { db, markInUse } = openSqliteDatabase(options.dataDir);
     await migrated(db, "sqlite");
     markInUse();
-    return storeOver(db, "sqlite", undefined, options.retention);
+    let checkpoints: WalCheckpoints;
+    try {
+      checkpoints = await checkpointInBackground(db, join(options.dataDir, SQLITE_FILE_NAME), warn);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return storeOver(db, "sqlite", { retention: options.retention, beforeClose: () => checkpoints.stop() });
   }
   const { db, notices } = openPostgresDatabase({
     url: options.databaseUrl,
@@ -183,7 +196,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     throw error;
   }
   await migrated(db, "postgres");
-  return storeOver(db, "postgres", notices, options.retention);
+  return storeOver(db, "postgres", { notices, retention: options.retention });
 }
 
 async function migrated(db: StoreDb, engine: StoreEngine): Promise<void> {
