@@ -20,10 +20,11 @@ export interface LoadSheddingOptions {
 }
 
 /**
- * Sheds the calls of the scope it is called on (not registered: its hooks belong there) while the process is behind: once the
- * event loop lags past the bound, a call is answered at once with 503, "retry-after" and
- * `retrySafe` (it was never started, so repeating it is harmless), instead of waiting in line
- * behind the others for seconds. Served calls stay fast and callers back off.
+ * Sheds the calls of the scope it is called on (called, not registered, so that its hook
+ * belongs to that scope) while the process is behind: once the event loop lags past the bound,
+ * a call is answered at once with 503, "retry-after" and `retrySafe` (it was never started, so
+ * repeating it is harmless), instead of waiting in line behind the others for seconds. Served
+ * calls stay fast and callers back off.
  */
 export async function shedLoad(app: FastifyInstance, options: LoadSheddingOptions): Promise<void> {
   if (options.maxEventLoopDelayMs <= 0) return;
