@@ -31,12 +31,7 @@ interface Reading {
 
 export async function run(): Promise<BenchFigure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
-  // Shedding off: the bench measures the store's read, not the process's overload answer.
-  const host = await startBenchHost({
-    NEO_LATIR_DATA_DIR: dataDir,
-    NEO_LATIR_SHARED_CENTRE: "1",
-    NEO_LATIR_MAX_EVENT_LOOP_DELAY_MS: "0",
-  });
+  const host = await startBenchHost({ NEO_LATIR_DATA_DIR: dataDir, NEO_LATIR_SHARED_CENTRE: "1" });
   const base = `http://127.0.0.1:${host.port}/`;
   try {
     const headers = await actionHeaders(base);

@@ -64,6 +64,7 @@ async function withServers(
           dataDir,
           env: { ...SERVER_ENV, ...(sharedCentre ? { NEO_LATIR_SHARED_CENTRE: "1" } : {}), ...env },
           nodeArgs,
+          shedLoad: true,
         }),
       );
     await run(servers.map((server) => server.url));

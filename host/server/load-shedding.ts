@@ -12,6 +12,13 @@ export const SHED_CODE = "overloaded";
 /** How often the event-loop delay is measured; shedding starts or stops at most this often. */
 export const PRESSURE_SAMPLE_INTERVAL_MS = 100;
 
+/**
+ * Share of the last sample the event loop spent busy, below which nothing is shed whatever
+ * the delay: a delay with an idle loop comes from outside the process (a machine busy with
+ * other work), and turning calls away would not help it.
+ */
+export const MIN_BUSY_SHARE = 0.9;
+
 export interface LoadSheddingOptions {
   /** Mean event-loop delay over one sample past which calls are shed; 0 sheds nothing. */
   maxEventLoopDelayMs: number;
@@ -21,8 +28,8 @@ export interface LoadSheddingOptions {
 
 /**
  * Sheds the calls of the scope it is called on (called, not registered, so that its hook
- * belongs to that scope) while the process is behind: once the event loop lags past the bound,
- * a call is answered at once with 503, "retry-after" and `retrySafe` (it was never started, so
+ * belongs to that scope) while the process is behind: once the event loop lags past the bound
+ * and was busy nearly all the time, a call is answered at once with 503, "retry-after" and `retrySafe` (it was never started, so
  * repeating it is harmless), instead of waiting in line behind the others for seconds. Served
  * calls stay fast and callers back off.
  */
@@ -45,9 +52,11 @@ export async function shedLoad(app: FastifyInstance, options: LoadSheddingOption
   await app.register(underPressure, {
     maxEventLoopDelay: options.maxEventLoopDelayMs,
     sampleInterval: sampleIntervalMs,
+    eventLoopUtilizationMode: "interval",
     // A reply sent here ends the call before its body is even read; returning nothing lets it on.
     pressureHandler: (_request, reply) => {
       if (performance.now() < measuringFrom) return;
+      if (app.memoryUsage().eventLoopUtilized < MIN_BUSY_SHARE) return;
       sendRefusal(reply, refusal);
     },
   });

@@ -36,6 +36,12 @@ export interface HostProcessOptions {
   env?: Record<string, string>;
   /** Flags for node itself, such as `--cpu-prof`. */
   nodeArgs?: readonly string[];
+  /**
+   * Shed calls when the process falls behind, as a plain start does. Off unless asked: tests
+   * and proofs share a machine with many other processes, whose work delays this one's event
+   * loop too, and a call shed for that would fail a check about something else.
+   */
+  shedLoad?: boolean;
 }
 
 export async function startHostProcess(options: HostProcessOptions): Promise<HostProcess> {
@@ -48,6 +54,7 @@ export async function startHostProcess(options: HostProcessOptions): Promise<Hos
         ...process.env,
         PORT: "0",
         NEO_LATIR_DATA_DIR: options.dataDir,
+        ...(options.shedLoad ? {} : { NEO_LATIR_MAX_EVENT_LOOP_DELAY_MS: "0" }),
         ...options.env,
       },
       stdio: ["ignore", "pipe", "pipe"],
