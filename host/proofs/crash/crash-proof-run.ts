@@ -35,6 +35,8 @@ export interface CrashReport {
   unanswered: number;
   /** Writes refused with a status (none expected). */
   refused: number;
+  /** Notes saved and answered 2xx; the last one of each patient is what `notes` checks. */
+  notesSaved: number;
   /** How many replies came with each status, before the kill. */
   statuses: Record<string, number>;
 }
@@ -53,6 +55,7 @@ interface Writer {
   /** Per patient: the last note answered, and the notes sent after it (answered or not). */
   notes: Map<number, { answered: string | undefined; later: string[] }>;
   users: Set<string>;
+  notesSaved: number;
 }
 
 // Retention would rightly delete old acknowledged alerts of a busy centre; this proof looks
@@ -86,6 +89,7 @@ export async function proveCrashSafety(options: CrashProofOptions): Promise<Cras
           acknowledged: new Set<number>(),
           notes: new Map(data.patients.map((p) => [p.id, { answered: undefined, later: [] }])),
           users: new Set<string>(),
+          notesSaved: 0,
         };
       }),
     );
@@ -137,6 +141,7 @@ export async function proveCrashSafety(options: CrashProofOptions): Promise<Cras
         actionText: patient.actionText,
       });
       if (saved) {
+        writer.notesSaved += 1;
         notes.answered = note;
         notes.later = [];
       }
@@ -170,6 +175,7 @@ export async function proveCrashSafety(options: CrashProofOptions): Promise<Cras
       unanswered,
       refused,
       statuses,
+      notesSaved: writers.reduce((sum, writer) => sum + writer.notesSaved, 0),
     };
     const check = (kind: WriteKind, present: boolean, what: string) => {
       report.answered[kind] += 1;
@@ -223,6 +229,7 @@ export function formatCrashReport(engine: string, report: CrashReport): string[]
     `${engine}: killed with SIGKILL under load, restarted`,
     `  answered 2xx   ${String(sum(report.answered)).padStart(6)}  (${byKind(report.answered)})`,
     `  present        ${String(sum(report.present)).padStart(6)}  (${byKind(report.present)}), each by identity`,
+    `  notes saved    ${String(report.notesSaved).padStart(6)}  (of which each patient's last is checked above)`,
     `  lost           ${String(report.lost).padStart(6)}`,
     ...report.losses.map((loss) => `    lost: ${loss}`),
     `  unanswered     ${String(report.unanswered).padStart(6)}  (in flight at the kill, or sent just after it)`,
