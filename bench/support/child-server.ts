@@ -48,7 +48,14 @@ export function startChildServer(
   });
 }
 
-/** The host server in its own process on a free port, logging nothing, with `env` besides. */
+/**
+ * The host server in its own process on a free port, logging nothing, with `env` besides.
+ * Load shedding is off: a benchmark drives the server at its limit on purpose, to measure it.
+ */
 export function startBenchHost(env: Record<string, string>): Promise<ChildServer> {
-  return startChildServer(HOST_MAIN, { PORT: "0", NEO_LATIR_LOG_LEVEL: "silent", ...env }, HOST_READY);
+  return startChildServer(
+    HOST_MAIN,
+    { PORT: "0", NEO_LATIR_LOG_LEVEL: "silent", NEO_LATIR_MAX_EVENT_LOOP_DELAY_MS: "0", ...env },
+    HOST_READY,
+  );
 }

@@ -1,6 +1,7 @@
 // npm run proof:crash — crash safety on SQLite, then on PostgreSQL: writers send wristband
-// events and acknowledgements, the server is killed with SIGKILL under that load and started
-// again, and every write answered 2xx must be present. Prints answered, present, lost.
+// events, acknowledgements, patients' notes and new users, the server is killed with SIGKILL
+// under that load and started again, and every write answered 2xx must be present, each
+// found by its identity. Prints answered, present and lost by kind, and the statuses seen.
 // NEO_LATIR_CRASH_WRITERS and NEO_LATIR_CRASH_SECONDS set the load.
 
 import { mkdtempSync, rmSync } from "node:fs";

@@ -106,6 +106,7 @@ function report(result: ClusterResult): { lines: string[]; ok: boolean } {
       {
         recorder: result.recorder,
         seconds: result.seconds,
+        generatorDelayP99Ms: result.clientDelay.p99Ms,
       },
     ),
     `  requests ${all.requests}, errors ${all.errors} (goal 0), p99 ${all.p99Ms.toFixed(1)} ms (goal < ${P99_GOAL_MS} ms: ${p99Met ? "met" : "NOT met"})`,

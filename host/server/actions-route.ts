@@ -10,6 +10,7 @@ import { CHANGE_TICKET_HEADER } from "../frame/host-contract";
 import { type ActionBody, actionBodyOf, actionBodySchema } from "./action-body-schema";
 import { type ActionCredentials, guardActionCredentials } from "./action-credentials";
 import { markUncacheable, refusalOf, sendRefusal } from "./error-replies";
+import { shedLoad } from "./load-shedding";
 import { acceptStrictJson } from "./strict-json-parser";
 import type { ActionCallLog, TestSwitches } from "./test-switches";
 
@@ -27,11 +28,15 @@ export interface ActionsRouteOptions {
   callLog?: ActionCallLog;
   /** Viewer assertions every call needs, and the change tickets its replies carry. */
   credentials: ActionCredentials;
+  /** Event-loop delay past which calls are shed (0: never). */
+  maxEventLoopDelayMs: number;
 }
 
 /** `POST /space/actions`: the one endpoint of every server action. */
 export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOptions): Promise<void> {
   const { context, switches } = options;
+  // First of all hooks: a process that is behind turns a call away before any work on it.
+  await shedLoad(app, { maxEventLoopDelayMs: options.maxEventLoopDelayMs });
   acceptStrictJson(app, options.bodyLimitBytes);
 
   await app.register(rateLimit, { global: false });

@@ -70,6 +70,7 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
     databaseUrl: config.databaseUrl,
     poolSize: config.databasePoolSize,
     warn,
+    retention: { ackedKept: config.ackedAlertsKept, openKept: config.openAlertsKept },
   });
   const switches = defaultSwitches();
   const callLog = new ActionCallLog();
@@ -182,6 +183,7 @@ async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<
     bodyLimitBytes: config.bodyLimitBytes,
     enterDemoLimit: config.enterDemoLimit,
     enterDemoWindowMs: config.enterDemoWindowMs,
+    maxEventLoopDelayMs: config.maxEventLoopDelayMs,
     ...(config.testControls ? { callLog } : {}),
   });
   if (config.testControls) await app.register(testControlsPlugin, { switches, callLog, purgeNow });

@@ -29,6 +29,10 @@ describe("readConfig", () => {
       requestTimeoutMs: 30_000,
       headersTimeoutMs: 10_000,
       keepAliveTimeoutMs: 5000,
+      maxEventLoopDelayMs: 20,
+      listenBacklog: 2048,
+      ackedAlertsKept: 200,
+      openAlertsKept: 500,
     });
   });
 
@@ -58,6 +62,10 @@ describe("readConfig", () => {
       NEO_LATIR_REQUEST_TIMEOUT_MS: "20000",
       NEO_LATIR_HEADERS_TIMEOUT_MS: "5000",
       NEO_LATIR_KEEP_ALIVE_TIMEOUT_MS: "1000",
+      NEO_LATIR_MAX_EVENT_LOOP_DELAY_MS: "0",
+      NEO_LATIR_LISTEN_BACKLOG: "128",
+      NEO_LATIR_ACKED_ALERTS_KEPT: "20",
+      NEO_LATIR_OPEN_ALERTS_KEPT: "50",
     });
     expect(config).toEqual({
       port: 0,
@@ -84,6 +92,10 @@ describe("readConfig", () => {
       requestTimeoutMs: 20_000,
       headersTimeoutMs: 5000,
       keepAliveTimeoutMs: 1000,
+      maxEventLoopDelayMs: 0,
+      listenBacklog: 128,
+      ackedAlertsKept: 20,
+      openAlertsKept: 50,
     });
   });
 
@@ -120,6 +132,10 @@ describe("readConfig", () => {
     ["NEO_LATIR_REQUEST_TIMEOUT_MS", "5000"],
     ["NEO_LATIR_HEADERS_TIMEOUT_MS", "999"],
     ["NEO_LATIR_KEEP_ALIVE_TIMEOUT_MS", "0"],
+    ["NEO_LATIR_MAX_EVENT_LOOP_DELAY_MS", "-5"],
+    ["NEO_LATIR_LISTEN_BACKLOG", "0"],
+    ["NEO_LATIR_ACKED_ALERTS_KEPT", "0"],
+    ["NEO_LATIR_OPEN_ALERTS_KEPT", "0"],
   ])("stops on %s=%s with a message naming the setting", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [key]: value })).toThrow(key);

@@ -64,6 +64,19 @@ export interface ServerConfig {
   headersTimeoutMs: number;
   /** How long an idle keep-alive connection stays open. */
   keepAliveTimeoutMs: number;
+
+  // Load: shedding when behind, the accept queue, and how many alerts a centre keeps.
+  /**
+   * Mean event-loop delay past which action calls are shed with 503 and "retry-after" until
+   * the process catches up; 0 turns shedding off.
+   */
+  maxEventLoopDelayMs: number;
+  /** Connections the kernel holds for the server before it accepts them (the listen backlog). */
+  listenBacklog: number;
+  /** How many of a centre's acknowledged alerts stay, newest first; older ones are purged. */
+  ackedAlertsKept: number;
+  /** How many open alerts a centre keeps; past that, the oldest is closed by the system. */
+  openAlertsKept: number;
 }
 
 export class ConfigError extends Error {
@@ -116,6 +129,10 @@ export function readConfig(env: Env = process.env): ServerConfig {
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, "NEO_LATIR_DATABASE_POOL_SIZE", DEFAULT_POOL_SIZE, 1, 1_000),
     ...openLimits(env),
+    maxEventLoopDelayMs: integer(env, "NEO_LATIR_MAX_EVENT_LOOP_DELAY_MS", 20, 0, 60_000),
+    listenBacklog: integer(env, "NEO_LATIR_LISTEN_BACKLOG", 2_048, 1, 65_535),
+    ackedAlertsKept: integer(env, "NEO_LATIR_ACKED_ALERTS_KEPT", 200, 1, 1_000_000),
+    openAlertsKept: integer(env, "NEO_LATIR_OPEN_ALERTS_KEPT", 500, 1, 1_000_000),
   };
 }
 

@@ -7,7 +7,7 @@ import { readConfig } from "./config";
 async function main(): Promise<void> {
   const config = readConfig();
   const app = await buildServer(config);
-  await app.listen({ host: "127.0.0.1", port: config.port });
+  await app.listen({ host: "127.0.0.1", port: config.port, backlog: config.listenBacklog });
   const { port } = app.server.address() as AddressInfo;
   process.stdout.write(`NEO-LATIR listening on http://127.0.0.1:${port}/\n`);
 

@@ -1,8 +1,9 @@
 import type { Alert } from "../../app/model/wire";
+import { type AlertRetention, keepAlertsBounded } from "./alert-retention";
 import { writeInCentre } from "./centre-writes";
 import { RecordRefused } from "./record-refused";
 import { alertRecord } from "./records";
-import type { StoreDb } from "./schema";
+import type { AcknowledgedBy, StoreDb } from "./schema";
 
 /** An alert of the centre, or none when the id belongs to no alert there. */
 export async function findAlert(db: StoreDb, centreId: number, id: number): Promise<Alert | undefined> {
@@ -15,17 +16,29 @@ export async function findAlert(db: StoreDb, centreId: number, id: number): Prom
   return row === undefined ? undefined : alertRecord(row);
 }
 
-/** Marks an alert acknowledged; acknowledging it again keeps it so. */
-export function acknowledgeAlert(db: StoreDb, centreId: number, id: number): Promise<Alert> {
+/**
+ * Marks an alert acknowledged by staff; acknowledging it again keeps it so (and keeps who
+ * closed it first). The centre's acknowledged alerts then stay within their bound.
+ */
+export function acknowledgeAlert(
+  db: StoreDb,
+  centreId: number,
+  id: number,
+  retention: AlertRetention,
+): Promise<Alert> {
   return writeInCentre(db, centreId, async (trx) => {
     const row = await trx
       .updateTable("alerts")
-      .set({ acknowledged: 1 })
+      .set((eb) => ({
+        acknowledged: 1,
+        acknowledged_by: eb.fn.coalesce("acknowledged_by", eb.val<AcknowledgedBy>("staff")),
+      }))
       .where("id", "=", id)
       .where("centre_id", "=", centreId)
       .returningAll()
       .executeTakeFirst();
     if (row === undefined) throw new RecordRefused("not_found");
+    await keepAlertsBounded(trx, centreId, retention);
     return alertRecord(row);
   });
 }

@@ -130,9 +130,27 @@ function initialSchema(engine: StoreEngine): Migration {
   };
 }
 
+/**
+ * Alerts record who closed them (staff, or the system when a centre holds too many open
+ * alerts), and an index serves the retention rule's reads of one centre's alerts by state.
+ */
+const alertClosedBy: Migration = {
+  // biome-ignore lint/suspicious/noExplicitAny: a migration sees the schema as it was then, untyped.
+  async up(db: Kysely<any>) {
+    await db.schema.alterTable("alerts").addColumn("acknowledged_by", "text").execute();
+    await db.updateTable("alerts").set({ acknowledged_by: "staff" }).where("acknowledged", "=", 1).execute();
+    await db.schema
+      .createIndex("alerts_centre_state_created")
+      .on("alerts")
+      .columns(["centre_id", "acknowledged", "created_at", "id"])
+      .execute();
+  },
+};
+
 function migrationsFor(engine: StoreEngine): Record<string, Migration> {
   return {
     "0001_initial_schema": initialSchema(engine),
+    "0002_alert_closed_by": alertClosedBy,
   };
 }
 

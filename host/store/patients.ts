@@ -1,4 +1,5 @@
 import type { Alert, Patient, PatientAdminFields, PatientCareFields } from "../../app/model/wire";
+import { type AlertRetention, keepAlertsBounded } from "./alert-retention";
 import { writeInCentre } from "./centre-writes";
 import { RecordRefused } from "./record-refused";
 import { alertRecord, patientRecord } from "./records";
@@ -106,8 +107,9 @@ export interface PatientEvent {
 }
 
 /**
- * Applies a wristband event to a patient and raises its alert, in one transaction.
- * `effect` derives the changes from the patient as stored at that moment.
+ * Applies a wristband event to a patient and raises its alert, in one transaction, keeping
+ * the centre's alerts within their bounds. `effect` derives the changes from the patient as
+ * stored at that moment.
  */
 export function recordPatientEvent(
   db: StoreDb,
@@ -115,6 +117,7 @@ export function recordPatientEvent(
   patientId: number,
   effect: (patient: Patient) => PatientEvent,
   nowMs: number,
+  retention: AlertRetention,
 ): Promise<{ patient: Patient; alert: Alert }> {
   return writeInCentre(db, centreId, async (trx) => {
     const before = patientRecord(await patientRow(trx, centreId, patientId));
@@ -142,9 +145,11 @@ export function recordPatientEvent(
         action_text: event.alert.actionText,
         created_at: isoAt(nowMs),
         acknowledged: 0,
+        acknowledged_by: null,
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    await keepAlertsBounded(trx, centreId, retention);
     return { patient: patientRecord(after), alert: alertRecord(alert) };
   });
 }

@@ -74,7 +74,11 @@ export interface AlertsTable {
   action_text: string;
   created_at: string;
   acknowledged: Flag;
+  /** Who closed it: "staff" or "system" (the retention rule); null while it is open. */
+  acknowledged_by: AcknowledgedBy | null;
 }
+
+export type AcknowledgedBy = "staff" | "system";
 
 export interface TasksTable {
   id: Generated<number>;

@@ -308,6 +308,7 @@ export async function seedCentre(db: StoreExecutor, centreId: number, nowMs: num
         action_text: a.actionText,
         created_at: isoAt(nowMs - a.minutesAgo * MINUTE),
         acknowledged: flag(a.acknowledged),
+        acknowledged_by: a.acknowledged ? "staff" : null,
       })),
     )
     .execute();

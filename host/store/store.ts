@@ -1,3 +1,4 @@
+import { join } from "node:path";
 import type {
   Alert,
   Dashboard,
@@ -7,6 +8,7 @@ import type {
   PatientAdminFields,
   PatientCareFields,
 } from "../../app/model/wire";
+import { type AlertRetention, DEFAULT_ALERT_RETENTION } from "./alert-retention";
 import { acknowledgeAlert, findAlert } from "./alerts";
 import { type PurgeCounts, purgeExpired } from "./centres";
 import { type DashboardSnapshot, loadDashboard, loadDashboardSnapshot } from "./dashboard";
@@ -30,11 +32,12 @@ import {
   type SessionCaller,
 } from "./sessions";
 import { updateSettings } from "./settings";
-import { openSqliteDatabase } from "./sqlite-engine";
+import { openSqliteDatabase, SQLITE_FILE_NAME } from "./sqlite-engine";
 import { StoreRefused } from "./sqlite-store-checks";
 import { type StoreFault, storeFaultOf } from "./store-errors";
 import { StoreFaults, takesWrites } from "./store-health";
 import { addUser, type NewUser, setUserActive } from "./users";
+import { checkpointInBackground, type WalCheckpoints } from "./wal-checkpoints";
 
 /**
  * The store as the actions see it: named operations only. Each write runs as one
@@ -84,7 +87,15 @@ export interface Store {
   close(): Promise<void>;
 }
 
-export function storeOver(db: StoreDb, engine: StoreEngine, notices?: NoticeChannel): Store {
+export interface StoreParts {
+  notices?: NoticeChannel | undefined;
+  retention?: AlertRetention | undefined;
+  /** Runs before the database closes (a background connection ends first). */
+  beforeClose?: () => Promise<void>;
+}
+
+export function storeOver(db: StoreDb, engine: StoreEngine, parts: StoreParts = {}): Store {
+  const { notices, retention = DEFAULT_ALERT_RETENTION } = parts;
   const faults = new StoreFaults();
   const watch = faults.watch.bind(faults);
   return {
@@ -108,9 +119,9 @@ export function storeOver(db: StoreDb, engine: StoreEngine, notices?: NoticeChan
       updatePatientAdmin(db, centreId, id, fields, nowMs),
     ),
     recordPatientEvent: watch((centreId, patientId, effect, nowMs) =>
-      recordPatientEvent(db, centreId, patientId, effect, nowMs),
+      recordPatientEvent(db, centreId, patientId, effect, nowMs, retention),
     ),
-    acknowledgeAlert: watch((centreId, id) => acknowledgeAlert(db, centreId, id)),
+    acknowledgeAlert: watch((centreId, id) => acknowledgeAlert(db, centreId, id, retention)),
     addUser: watch((centreId, user) => addUser(db, centreId, user)),
     setUserActive: watch((centreId, id, active, callerUserId) =>
       setUserActive(db, centreId, id, active, callerUserId),
@@ -130,6 +141,7 @@ export function storeOver(db: StoreDb, engine: StoreEngine, notices?: NoticeChan
     },
     close: async () => {
       await notices?.close();
+      await parts.beforeClose?.();
       await db.destroy();
     },
   };
@@ -144,6 +156,8 @@ export interface StoreOptions {
   poolSize?: number | undefined;
   /** Faults outside any request, such as a dropped idle connection. */
   warn?: (message: string, error?: unknown) => void;
+  /** How many alerts each centre keeps; the defaults when absent. */
+  retention?: AlertRetention | undefined;
 }
 
 /**
@@ -156,7 +170,14 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     const { db, markInUse } = openSqliteDatabase(options.dataDir);
     await migrated(db, "sqlite");
     markInUse();
-    return storeOver(db, "sqlite");
+    let checkpoints: WalCheckpoints;
+    try {
+      checkpoints = await checkpointInBackground(db, join(options.dataDir, SQLITE_FILE_NAME), warn);
+    } catch (error) {
+      await db.destroy();
+      throw error;
+    }
+    return storeOver(db, "sqlite", { retention: options.retention, beforeClose: () => checkpoints.stop() });
   }
   const { db, notices } = openPostgresDatabase({
     url: options.databaseUrl,
@@ -175,7 +196,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     throw error;
   }
   await migrated(db, "postgres");
-  return storeOver(db, "postgres", notices);
+  return storeOver(db, "postgres", { notices, retention: options.retention });
 }
 
 async function migrated(db: StoreDb, engine: StoreEngine): Promise<void> {

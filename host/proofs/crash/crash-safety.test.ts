@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { TEST_ENGINES, type TestDatabase } from "../../store/testing/test-engines";
-import { formatCrashReport, proveCrashSafety } from "./crash-proof-run";
+import { formatCrashReport, proveCrashSafety, WRITE_KINDS } from "./crash-proof-run";
 
 // A short run of the crash proof on each engine (npm run proof:crash runs a longer one).
 
@@ -20,7 +20,9 @@ describe.each(TEST_ENGINES)("a server killed under writes on $name", (engine) =>
       loadMs: 1_500,
     });
     const text = formatCrashReport(engine.name, report).join("\n");
-    expect(report.answered.events + report.answered.acknowledgements, text).toBeGreaterThan(20);
+    // Every kind of write was answered, and each was found again by its identity.
+    for (const kind of WRITE_KINDS) expect(report.answered[kind], `${kind}\n${text}`).toBeGreaterThan(0);
+    expect(report.present, text).toEqual(report.answered);
     expect(report.lost, text).toBe(0);
     expect(report.refused, text).toBe(0);
   }, 60_000);

@@ -33,6 +33,7 @@ describe("LatencyRecorder.figures", () => {
     expect(new LatencyRecorder().figures()).toEqual({
       requests: 0,
       errors: 0,
+      shed: 0,
       p50Ms: Number.NaN,
       p99Ms: Number.NaN,
       maxMs: Number.NaN,
@@ -50,12 +51,27 @@ describe("LatencyRecorder.figures", () => {
     expect(recorder.figures("getDashboard")).toEqual({
       requests: 5,
       errors: 1,
+      shed: 0,
       p50Ms: 30,
       p99Ms: 250,
       maxMs: 250,
     });
-    expect(recorder.figures("logout")).toEqual({ requests: 2, errors: 1, p50Ms: 4, p99Ms: 80, maxMs: 80 });
-    expect(recorder.figures()).toEqual({ requests: 7, errors: 2, p50Ms: 30, p99Ms: 250, maxMs: 250 });
+    expect(recorder.figures("logout")).toEqual({
+      requests: 2,
+      errors: 1,
+      shed: 0,
+      p50Ms: 4,
+      p99Ms: 80,
+      maxMs: 80,
+    });
+    expect(recorder.figures()).toEqual({
+      requests: 7,
+      errors: 2,
+      shed: 0,
+      p50Ms: 30,
+      p99Ms: 250,
+      maxMs: 250,
+    });
     expect(recorder.figures("enterDemo")).toMatchObject({ requests: 0, errors: 0, p99Ms: Number.NaN });
     expect(recorder.actions()).toEqual(["getDashboard", "logout"]);
     expect(recorder.examples).toEqual(["getDashboard: 500 broken", "logout: socket hang up"]);
@@ -68,6 +84,31 @@ describe("LatencyRecorder.figures", () => {
     for (const ms of withSlow(2).reverse()) recorder.record("two", ms);
     expect(recorder.figures("one")).toMatchObject({ p50Ms: 10, p99Ms: 10, maxMs: 900 });
     expect(recorder.figures("two")).toMatchObject({ p50Ms: 10, p99Ms: 900, maxMs: 900 });
+  });
+
+  it("counts shed requests apart from the percentiles, but not from the longest request", () => {
+    const recorder = new LatencyRecorder();
+    for (const ms of [10, 20, 30]) recorder.record("getDashboard", ms);
+    recorder.shed("getDashboard", 2);
+    recorder.shed("getDashboard", 400);
+    recorder.shed("enterDemo", 5);
+    expect(recorder.figures("getDashboard")).toEqual({
+      requests: 3,
+      errors: 0,
+      shed: 2,
+      p50Ms: 20,
+      p99Ms: 30,
+      maxMs: 400,
+    });
+    // An action that was only ever shed has no served figures, but is listed with its count.
+    expect(recorder.figures("enterDemo")).toMatchObject({
+      requests: 0,
+      shed: 1,
+      p99Ms: Number.NaN,
+      maxMs: 5,
+    });
+    expect(recorder.figures()).toMatchObject({ requests: 3, shed: 3, p99Ms: 30, maxMs: 400 });
+    expect(recorder.actions()).toEqual(["enterDemo", "getDashboard"]);
   });
 
   it("keeps only the first five errors as examples", () => {

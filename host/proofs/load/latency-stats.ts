@@ -1,10 +1,14 @@
 // Latency figures of a load run: counts, errors and percentiles, overall and per action.
 
 export interface LatencyFigures {
+  /** Requests served or failed; their latencies make the percentiles. */
   requests: number;
   errors: number;
+  /** Requests turned away at once because the server was overloaded, counted apart. */
+  shed: number;
   p50Ms: number;
   p99Ms: number;
+  /** The longest request, served or shed. */
   maxMs: number;
 }
 
@@ -18,6 +22,8 @@ export function percentile(sorted: readonly number[], share: number): number {
 export class LatencyRecorder {
   readonly #samples = new Map<string, number[]>();
   readonly #errors = new Map<string, number>();
+  readonly #shed = new Map<string, number>();
+  readonly #longestShed = new Map<string, number>();
   /** The first few errors, to say what went wrong. */
   readonly examples: string[] = [];
 
@@ -33,24 +39,38 @@ export class LatencyRecorder {
     if (this.examples.length < 5) this.examples.push(`${action}: ${what}`);
   }
 
+  /**
+   * A request the server shed: counted, and kept out of the percentiles of served requests,
+   * but its wait still counts towards the longest request.
+   */
+  shed(action: string, ms: number): void {
+    this.#shed.set(action, (this.#shed.get(action) ?? 0) + 1);
+    this.#longestShed.set(action, Math.max(ms, this.#longestShed.get(action) ?? 0));
+  }
+
   figures(action?: string): LatencyFigures {
     const samples =
       action === undefined ? [...this.#samples.values()].flat() : (this.#samples.get(action) ?? []);
-    const errors =
-      action === undefined
-        ? [...this.#errors.values()].reduce((sum, n) => sum + n, 0)
-        : (this.#errors.get(action) ?? 0);
+    const count = (counts: Map<string, number>) =>
+      action === undefined ? [...counts.values()].reduce((sum, n) => sum + n, 0) : (counts.get(action) ?? 0);
     const sorted = [...samples].sort((a, b) => a - b);
+    const longestShed =
+      action === undefined
+        ? Math.max(0, ...this.#longestShed.values())
+        : (this.#longestShed.get(action) ?? 0);
+    const longest =
+      sorted.length === 0 && longestShed === 0 ? Number.NaN : Math.max(sorted.at(-1) ?? 0, longestShed);
     return {
       requests: sorted.length,
-      errors,
+      errors: count(this.#errors),
+      shed: count(this.#shed),
       p50Ms: percentile(sorted, 0.5),
       p99Ms: percentile(sorted, 0.99),
-      maxMs: sorted.at(-1) ?? Number.NaN,
+      maxMs: longest,
     };
   }
 
   actions(): string[] {
-    return [...this.#samples.keys()].sort();
+    return [...new Set([...this.#samples.keys(), ...this.#shed.keys()])].sort();
   }
 }

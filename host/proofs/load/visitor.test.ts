@@ -14,8 +14,8 @@ interface Sent {
 
 const ok = (data: unknown): ActionReply => ({ status: 200, body: { data }, headers: {} });
 
-/** Servers sharing one store; `refuseFirst` answers the first entry with a refusal or a fault. */
-function fakeServers(count: number, refuseFirst?: () => ActionReply) {
+/** Servers sharing one store; `refuseFirst` answers the first entries with a refusal or a fault. */
+function fakeServers(count: number, refuseFirst?: () => ActionReply, refusals = 1) {
   const sent: Sent[] = [];
   let alerts: { id: string; acknowledged: boolean }[] = [];
   let refusal = refuseFirst;
@@ -26,7 +26,7 @@ function fakeServers(count: number, refuseFirst?: () => ActionReply) {
       switch (action) {
         case "enterDemo": {
           const refuse = refusal;
-          refusal = undefined;
+          if (--refusals <= 0) refusal = undefined;
           return refuse ? refuse() : ok({ sessionToken: "token-1" });
         }
         case "getDashboard":
@@ -87,6 +87,15 @@ describe("runVisitor", () => {
       example: 'enterDemo: 429 {"error":{"code":"rate_limited"}}',
     },
     {
+      fault: "a busy database (retry-safe, but not shed)",
+      answer: (): ActionReply => ({
+        status: 503,
+        body: { error: { code: "database_busy" }, retrySafe: true },
+        headers: { "retry-after": "1" },
+      }),
+      example: 'enterDemo: 503 {"error":{"code":"database_busy"},"retrySafe":true}',
+    },
+    {
       fault: "a lost connection",
       answer: (): ActionReply => {
         throw new Error("socket hang up");
@@ -104,5 +113,41 @@ describe("runVisitor", () => {
     expect(recorder.figures("enterDemo")).toMatchObject({ requests: 2, errors: 1 });
     expect(recorder.figures()).toMatchObject({ requests: 4, errors: 1 });
     expect(recorder.examples).toEqual([example]);
+  });
+
+  const shedReply = (): ActionReply => ({
+    status: 503,
+    body: { error: { code: "overloaded", message: "busy" }, retrySafe: true },
+    headers: { "retry-after": "2" },
+  });
+
+  it("counts a shed call apart and sends it again after the wait it asks for", async () => {
+    const { targets, sent } = fakeServers(1, shedReply, 2);
+    const recorder = new LatencyRecorder();
+    const { pauses, ...rest } = seams(1);
+    await runVisitor(0, { targets, recorder, thinkMs: [0, 40], cyclesPerSession: 1, ...rest });
+
+    expect(sent.map((each) => each.action)).toEqual([
+      "enterDemo",
+      "enterDemo",
+      "enterDemo",
+      "getDashboard",
+      "logout",
+    ]);
+    // The asked-for 2 s and a random part below a second, before each new try.
+    expect(pauses).toEqual([2750, 2750]);
+    expect(recorder.figures("enterDemo")).toMatchObject({ requests: 1, errors: 0, shed: 2 });
+    expect(recorder.examples).toEqual([]);
+  });
+
+  it("gives up on a call shed four times, without counting an error", async () => {
+    const { targets, sent } = fakeServers(1, shedReply, 4);
+    const recorder = new LatencyRecorder();
+    const { pauses, ...rest } = seams(1);
+    await runVisitor(0, { targets, recorder, thinkMs: [0, 40], cyclesPerSession: 1, ...rest });
+
+    expect(sent.map((each) => each.action)).toEqual(["enterDemo", "enterDemo", "enterDemo", "enterDemo"]);
+    expect(pauses).toEqual([2750, 2750, 2750, 30]);
+    expect(recorder.figures()).toMatchObject({ requests: 0, errors: 0, shed: 4 });
   });
 });

@@ -1,21 +1,26 @@
-// The expected outcome of every action for every role and credential, written from the
-// action contract: who may call what, and what a bad credential gets.
+// The expected outcome of every action for every role, session and viewer assertion, written
+// from the action contract: who may call what, and what a bad credential gets.
 //
-// Credentials of the calls that need a session:
+// Sessions of the calls that need one:
 //   valid    a live session of the role, with record ids of its own centre
 //   expired  a session of the role whose time has run out
 //   unknown  a token no session ever had
 //   foreign  a live session of the role, with record ids of another centre
-// enterDemo needs no session; its one credential is the viewer assertion, so there:
+// Viewer assertions, which every call needs (enterDemo has no session, only this):
 //   valid    a fresh assertion
 //   expired  an assertion whose time has run out
 //   unknown  a text that is no assertion
 //   foreign  an assertion signed with another key, as by another server
+// A bad assertion is tried with a valid session on every action, and a bad session with a
+// valid assertion, so each refusal is seen for its own cause.
 
 import { ACTION_NAMES, type ActionName, ROLES, type Role } from "../../../app/model/wire";
 
 export const CREDENTIALS = ["valid", "expired", "unknown", "foreign"] as const;
 export type Credential = (typeof CREDENTIALS)[number];
+/** The same four kinds, for the viewer assertion. */
+export const ASSERTIONS = CREDENTIALS;
+export type Assertion = Credential;
 
 export interface Expected {
   status: number;
@@ -53,11 +58,17 @@ export const NAMES_RECORDS: ReadonlySet<ActionName> = new Set<ActionName>([
   "updateUserStatus",
 ]);
 
-export function expectedOutcome(action: ActionName, role: Role, credential: Credential): Expected {
-  if (action === "enterDemo") {
-    if (credential === "valid") return { status: 200 };
-    return { status: 401, code: credential === "expired" ? "notary_expired" : "notary_invalid" };
+export function expectedOutcome(
+  action: ActionName,
+  role: Role,
+  credential: Credential,
+  assertion: Assertion = "valid",
+): Expected {
+  // The assertion is checked before anything else of the call.
+  if (assertion !== "valid") {
+    return { status: 401, code: assertion === "expired" ? "notary_expired" : "notary_invalid" };
   }
+  if (action === "enterDemo") return { status: 200 };
   if (credential === "expired") return { status: 401, code: "session_expired" };
   if (credential === "unknown") return { status: 401, code: "session_invalid" };
   if (!ALLOWED_ROLES[action].includes(role)) return { status: 403, code: "forbidden_role" };
@@ -69,18 +80,32 @@ export function expectedOutcome(action: ActionName, role: Role, credential: Cred
 export interface MatrixCase {
   action: ActionName;
   role: Role;
+  /** The session; always "valid" for enterDemo, which needs none. */
   credential: Credential;
+  assertion: Assertion;
   expected: Expected;
 }
 
-/** Every case: 13 actions × 3 roles × 4 credentials. */
+/** The pairs of session and assertion tried: each bad one with the other valid. */
+function credentialPairs(action: ActionName): [Credential, Assertion][] {
+  const assertions = ASSERTIONS.map((assertion): [Credential, Assertion] => ["valid", assertion]);
+  if (action === "enterDemo") return assertions;
+  const sessions = CREDENTIALS.filter((c) => c !== "valid").map((c): [Credential, Assertion] => [c, "valid"]);
+  return [...assertions, ...sessions];
+}
+
+/**
+ * Every case: enterDemo × 3 roles × 4 assertions, and each other action × 3 roles × (4
+ * assertions with a valid session, and 3 bad sessions with a valid assertion).
+ */
 export const MATRIX_CASES: readonly MatrixCase[] = ACTION_NAMES.flatMap((action) =>
   ROLES.flatMap((role) =>
-    CREDENTIALS.map((credential) => ({
+    credentialPairs(action).map(([credential, assertion]) => ({
       action,
       role,
       credential,
-      expected: expectedOutcome(action, role, credential),
+      assertion,
+      expected: expectedOutcome(action, role, credential, assertion),
     })),
   ),
 );

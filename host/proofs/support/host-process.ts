@@ -34,19 +34,32 @@ export interface HostProcessOptions {
   dataDir: string;
   /** Further settings (DATABASE_URL, limits…). */
   env?: Record<string, string>;
+  /** Flags for node itself, such as `--cpu-prof`. */
+  nodeArgs?: readonly string[];
+  /**
+   * Shed calls when the process falls behind, as a plain start does. Off unless asked: tests
+   * and proofs share a machine with many other processes, whose work delays this one's event
+   * loop too, and a call shed for that would fail a check about something else.
+   */
+  shedLoad?: boolean;
 }
 
 export async function startHostProcess(options: HostProcessOptions): Promise<HostProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "host/server/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: "0",
-      NEO_LATIR_DATA_DIR: options.dataDir,
-      ...options.env,
+  const child = spawn(
+    process.execPath,
+    [...(options.nodeArgs ?? []), "--import", "tsx", "host/server/main.ts"],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: "0",
+        NEO_LATIR_DATA_DIR: options.dataDir,
+        ...(options.shedLoad ? {} : { NEO_LATIR_MAX_EVENT_LOOP_DELAY_MS: "0" }),
+        ...options.env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
     },
-    stdio: ["ignore", "pipe", "pipe"],
-  });
+  );
   let stderr = "";
   child.stderr?.on("data", (chunk: Buffer) => {
     stderr += chunk.toString("utf8");

@@ -24,7 +24,10 @@ export function removeDir(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** Settings for tests: a real store in `dataDir`, quiet logs, a generous entry limit. */
+/**
+ * Settings for tests: a real store in `dataDir`, quiet logs, a generous entry limit, and no
+ * load shedding (a busy test machine must not turn calls away; its own test switches it on).
+ */
 export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {}): ServerConfig {
   return {
     ...readConfig({}),
@@ -32,6 +35,7 @@ export function testConfig(dataDir: string, overrides: Partial<ServerConfig> = {
     distDir: join(dataDir, "dist"),
     logLevel: "silent",
     enterDemoLimit: 10_000,
+    maxEventLoopDelayMs: 0,
     ...overrides,
   };
 }
