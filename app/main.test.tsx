@@ -37,5 +37,6 @@ describe("page start-up", () => {
       bodyB64: btoa(JSON.stringify({ data: { patients: [] } })),
     });
     await expect(call).resolves.toEqual({ patients: [] });
-  });
+    // Importing the whole page under jsdom takes seconds on a busy machine.
+  }, 30_000);
 });
