@@ -17,7 +17,7 @@ import type {
   UpdateSettingsArgs,
   UpdateUserStatusArgs,
   WithSession,
-} from "../app/model/wire";
+} from "../contract/records";
 
 /**
  * Any action by name: one argument object in, the action's `data` out. Declared as a method

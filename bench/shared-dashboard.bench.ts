@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Dashboard, DemoEntry } from "../app/model/wire";
+import type { Dashboard, DemoEntry } from "../contract/records";
 import { actionHeaders } from "../host/server/testing/fetch-viewer-assertion";
 import { startBenchHost } from "./support/child-server";
 import { median } from "./support/median";

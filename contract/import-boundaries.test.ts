@@ -93,7 +93,7 @@ describe("import boundaries", () => {
     { file: "app/shell/a.tsx", text: 'import "../../host/frame/main";', bad: ["host/frame/main"] },
     { file: "bridge/src/a.ts", text: 'import { p } from "../../host/frame/x.ts";', bad: ["host/frame/x"] },
     // The host's entry for the wire shapes does not open them to contract/.
-    { file: "contract/a.ts", text: 'import type { W } from "../app/model/wire";', bad: ["app/model/wire"] },
+    { file: "contract/a.ts", text: 'import type { W } from "./records";', bad: ["app/model/wire"] },
     {
       file: "contract/a.ts",
       text: 'import { H } from "../host/frame/host-contract";',

@@ -1,6 +1,6 @@
 import { type FormEvent, useId, useRef, useState } from "react";
 import { heartRateIssues, TEXT_MAX_LENGTH } from "../../contract/field-limits";
-import { FLOOR_ROOMS } from "../model/wire";
+import { FLOOR_ROOMS } from "../../contract/records";
 import { FormRefusal } from "../ui/FormRefusal";
 import { useFieldChecks } from "../ui/use-field-checks";
 import {

@@ -8,7 +8,7 @@ import type {
   DemoUser,
   UpdateSettingsArgs,
   WithSession,
-} from "../model/wire";
+} from "../../contract/records";
 import type { Flash, Refresh } from "../shell/shell-ops";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { SimulationBadge } from "../ui/SimulationBadge";

@@ -1,6 +1,6 @@
-import type { ActionName, Role } from "../../app/model/wire";
+import type { JsonSchema } from "../../contract/arg-schemas";
+import type { ActionName, Role } from "../../contract/records";
 import type { Store } from "../store/store";
-import type { JsonSchema } from "./arg-schemas";
 import type { ChangeFeed } from "./change-feed";
 import type { DashboardCache } from "./dashboard-cache";
 import type { SessionCache } from "./session-cache";

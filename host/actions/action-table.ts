@@ -1,4 +1,4 @@
-import type { ActionName } from "../../app/model/wire";
+import type { ActionName } from "../../contract/records";
 import type { AnyAction } from "./action-definition";
 import { acknowledgeAlert } from "./handlers/acknowledge-alert";
 import { addUser } from "./handlers/add-user";

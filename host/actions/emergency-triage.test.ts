@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Alert, Patient } from "../../app/model/wire";
+import type { Alert, Patient } from "../../contract/records";
 import { emergencyTriage, TRIAGE_DISCLAIMER } from "./emergency-triage";
 import { CAPABILITIES as C, RECEIVING_CENTRES } from "./receiving-centres";
 

@@ -1,4 +1,4 @@
-import type { Alert, Patient, TriageResult } from "../../app/model/wire";
+import type { Alert, Patient, TriageResult } from "../../contract/records";
 import {
   CAPABILITIES,
   type Capability,

@@ -1,4 +1,4 @@
-import type { Dashboard, HandoffResult, Patient } from "../../app/model/wire";
+import type { Dashboard, HandoffResult, Patient } from "../../contract/records";
 
 // The simulated AI shift handoff: a deterministic Spanish summary of the centre's floor.
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Dashboard, FLOOR_ROOMS, type Patient, WRISTBAND_EVENTS } from "../../app/model/wire";
+import { type Dashboard, FLOOR_ROOMS, type Patient, WRISTBAND_EVENTS } from "../../contract/records";
 import type { TestServer } from "../server/testing/test-server";
 import { serverOn, TEST_ENGINES } from "../store/testing/test-engines";
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACTION_NAMES, ROLES } from "../../app/model/wire";
+import { ACTION_NAMES, ROLES } from "../../contract/records";
 import { ALLOWED_ROLES } from "../proofs/matrix/expected-access";
 import { argsFor } from "../proofs/matrix/valid-args";
 import { TestServer } from "../server/testing/test-server";

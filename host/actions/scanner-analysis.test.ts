@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Alert, Patient } from "../../app/model/wire";
+import type { Alert, Patient } from "../../contract/records";
 import { scannerAnalysis } from "./scanner-analysis";
 
 const patient: Patient = {

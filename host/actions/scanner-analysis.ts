@@ -1,4 +1,4 @@
-import type { Alert, Patient, ScannerPossibility, ScannerResult } from "../../app/model/wire";
+import type { Alert, Patient, ScannerPossibility, ScannerResult } from "../../contract/records";
 
 // The simulated AI diagnostic support: rules over one patient's values, recorded condition
 // and open alerts, in Spanish, always the same for the same data. It suggests, never diagnoses.

@@ -1,4 +1,4 @@
-import type { Patient, WristbandEvent } from "../../app/model/wire";
+import type { Patient, WristbandEvent } from "../../contract/records";
 import type { PatientEvent } from "../store/patients";
 
 // What each simulated wristband event does to a patient, the alert it raises and the

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Dashboard } from "../../app/model/wire";
+import type { Dashboard } from "../../contract/records";
 import { hashSessionToken } from "../actions/session-token";
 import { CHANGE_TICKET_HEADER, VIEWER_ASSERTION_HEADER } from "../frame/host-contract";
 import { createChangeTickets } from "./change-tickets";

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Dashboard } from "../../app/model/wire";
+import type { Dashboard } from "../../contract/records";
 import { SQLITE_FILE_NAME } from "../store/sqlite-engine";
 import { TestServer } from "./testing/test-server";
 

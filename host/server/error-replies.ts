@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply } from "fastify";
-import type { ErrorReply } from "../../app/model/wire";
+import type { ErrorReply } from "../../contract/records";
 import { ActionRefusal } from "../actions/action-refusal";
 import { refusalFor } from "../actions/record-refusals";
 import { RecordRefused } from "../store/record-refused";

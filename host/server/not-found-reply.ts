@@ -1,5 +1,5 @@
 import type { FastifyReply } from "fastify";
-import type { ErrorReply } from "../../app/model/wire";
+import type { ErrorReply } from "../../contract/records";
 
 export function sendNotFound(reply: FastifyReply): FastifyReply {
   const body: ErrorReply = { error: { code: "not_found", message: "No such file" } };

@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import { connect } from "node:net";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Dashboard, DemoEntry } from "../../app/model/wire";
+import type { Dashboard, DemoEntry } from "../../contract/records";
 import { callOk, httpTarget } from "../proofs/support/action-target";
 import { type HostProcess, startHostProcess } from "../proofs/support/host-process";
 import { SQLITE_FILE_NAME } from "../store/sqlite-engine";

@@ -1,4 +1,4 @@
-import type { ActionName } from "../../app/model/wire";
+import type { ActionName } from "../../contract/records";
 
 /**
  * Faults and lifetimes that browser tests set through the `/__test/` routes. The switches

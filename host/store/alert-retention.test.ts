@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Alert } from "../../app/model/wire";
+import type { Alert } from "../../contract/records";
 import { migrateToLatest } from "./migrations";
 import { openPostgresDatabase } from "./postgres-engine";
 import type { StoreDb } from "./schema";

@@ -1,4 +1,4 @@
-import type { Alert } from "../../app/model/wire";
+import type { Alert } from "../../contract/records";
 import { type AlertRetention, keepAlertsBounded } from "./alert-retention";
 import { writeInCentre } from "./centre-writes";
 import { RecordRefused } from "./record-refused";

@@ -1,4 +1,4 @@
-import type { Dashboard } from "../../app/model/wire";
+import type { Dashboard } from "../../contract/records";
 import { RecordRefused } from "./record-refused";
 import { alertRecord, patientRecord, settingsRecord, taskRecord, userRecord } from "./records";
 import type { StoreDb } from "./schema";

@@ -1,4 +1,4 @@
-import type { Alert, Patient, PatientAdminFields, PatientCareFields } from "../../app/model/wire";
+import type { Alert, Patient, PatientAdminFields, PatientCareFields } from "../../contract/records";
 import { type AlertRetention, keepAlertsBounded } from "./alert-retention";
 import { writeInCentre } from "./centre-writes";
 import { RecordRefused } from "./record-refused";

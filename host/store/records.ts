@@ -1,5 +1,5 @@
 import type { Selectable } from "kysely";
-import type { Alert, DemoSettings, DemoUser, Patient, Task } from "../../app/model/wire";
+import type { Alert, DemoSettings, DemoUser, Patient, Task } from "../../contract/records";
 import type { AlertsTable, PatientsTable, SettingsTable, TasksTable, UsersTable } from "./schema";
 
 // Stored rows to wire records. Every field is copied by name, so nothing stored but not

@@ -1,4 +1,4 @@
-import type { FloorRoom, Patient, PatientStatus, Role } from "../../app/model/wire";
+import type { FloorRoom, Patient, PatientStatus, Role } from "../../contract/records";
 import type { Flag, StoreExecutor } from "./schema";
 import { isoAt } from "./timestamps";
 

@@ -1,4 +1,4 @@
-import type { DemoUser, Role } from "../../app/model/wire";
+import type { DemoUser, Role } from "../../contract/records";
 import { bumpRevision } from "./centre-writes";
 import { openIsolatedCentre, sharedCentre } from "./centres";
 import { PreparedQuery } from "./prepared-query";

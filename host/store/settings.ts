@@ -1,4 +1,4 @@
-import type { DemoSettings } from "../../app/model/wire";
+import type { DemoSettings } from "../../contract/records";
 import { writeInCentre } from "./centre-writes";
 import { settingsRecord } from "./records";
 import type { StoreDb } from "./schema";

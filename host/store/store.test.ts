@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Patient, Role } from "../../app/model/wire";
+import type { Patient, Role } from "../../contract/records";
 import { RecordRefused } from "./record-refused";
 import { SEED_PATIENTS } from "./seed";
 import { openStore, type Store } from "./store";

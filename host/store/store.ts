@@ -7,7 +7,7 @@ import type {
   Patient,
   PatientAdminFields,
   PatientCareFields,
-} from "../../app/model/wire";
+} from "../../contract/records";
 import { type AlertRetention, DEFAULT_ALERT_RETENTION } from "./alert-retention";
 import { acknowledgeAlert, findAlert } from "./alerts";
 import { type PurgeCounts, purgeExpired } from "./centres";

@@ -1,4 +1,4 @@
-import type { DemoUser } from "../../app/model/wire";
+import type { DemoUser } from "../../contract/records";
 import { writeInCentre } from "./centre-writes";
 import { RecordRefused } from "./record-refused";
 import { userRecord } from "./records";

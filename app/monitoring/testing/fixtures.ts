@@ -1,5 +1,5 @@
 // Small records for screen tests: a patient, an alert and a Dashboard built from overrides.
-import type { Alert, Dashboard, Patient } from "../../model/wire";
+import type { Alert, Dashboard, Patient } from "../../../contract/records";
 
 export function patientFixture(overrides: Partial<Patient> = {}): Patient {
   return {

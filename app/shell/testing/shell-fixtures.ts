@@ -1,5 +1,5 @@
+import type { Alert, Dashboard, DemoEntry, DemoUser, Patient } from "../../../contract/records";
 import type { DemoSession } from "../../login/demo-session";
-import type { Alert, Dashboard, DemoEntry, DemoUser, Patient } from "../../model/wire";
 
 export const NURSE: DemoUser = {
   id: 41,

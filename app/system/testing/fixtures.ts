@@ -1,5 +1,5 @@
 // Small records for the system section and client base tests.
-import type { Alert, Dashboard, DemoUser, Patient, Task } from "../../model/wire";
+import type { Alert, Dashboard, DemoUser, Patient, Task } from "../../../contract/records";
 
 export function patient(overrides: Partial<Patient> = {}): Patient {
   return {

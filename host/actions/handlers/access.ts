@@ -1,4 +1,4 @@
-import { ROLES, type Role } from "../../../app/model/wire";
+import { ROLES, type Role } from "../../../contract/records";
 
 /** Every demo role. */
 export const ANY_ROLE: readonly Role[] = ROLES;

@@ -1,6 +1,6 @@
-import type { AcknowledgeAlertArgs } from "../../../app/model/wire";
+import { RECORD_ID, sessionArgs } from "../../../contract/arg-schemas";
+import type { AcknowledgeAlertArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { RECORD_ID, sessionArgs } from "../arg-schemas";
 import { ANY_ROLE } from "./access";
 
 export const acknowledgeAlert: SessionAction<AcknowledgeAlertArgs> = {

@@ -1,6 +1,6 @@
-import type { AddUserArgs } from "../../../app/model/wire";
+import { PERSON_NAME, ROLE, sessionArgs, USERNAME } from "../../../contract/arg-schemas";
+import type { AddUserArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { PERSON_NAME, ROLE, sessionArgs, USERNAME } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 import { checkPersonName } from "./field-rules";
 

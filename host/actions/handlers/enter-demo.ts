@@ -1,8 +1,8 @@
 import { randomBytes } from "node:crypto";
-import type { DemoEntry, EnterDemoArgs, Role } from "../../../app/model/wire";
+import { publicArgs, ROLE } from "../../../contract/arg-schemas";
+import type { DemoEntry, EnterDemoArgs, Role } from "../../../contract/records";
 import { isUniqueViolation } from "../../store/store-errors";
 import type { HeldSession, PublicAction } from "../action-definition";
-import { publicArgs, ROLE } from "../arg-schemas";
 import { hashSessionToken, newSessionToken } from "../session-token";
 
 const VISITOR_NAMES: Readonly<Record<Role, string>> = {

@@ -1,6 +1,6 @@
-import type { GenerateEmergencyTriageArgs } from "../../../app/model/wire";
+import { RECORD_ID, sessionArgs } from "../../../contract/arg-schemas";
+import type { GenerateEmergencyTriageArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { RECORD_ID, sessionArgs } from "../arg-schemas";
 import { emergencyTriage } from "../emergency-triage";
 import { refusalFor } from "../record-refusals";
 import { ANY_ROLE } from "./access";

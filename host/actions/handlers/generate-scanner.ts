@@ -1,6 +1,6 @@
-import type { GenerateScannerArgs } from "../../../app/model/wire";
+import { RECORD_ID, sessionArgs } from "../../../contract/arg-schemas";
+import type { GenerateScannerArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { RECORD_ID, sessionArgs } from "../arg-schemas";
 import { refusalFor } from "../record-refusals";
 import { scannerAnalysis } from "../scanner-analysis";
 import { ANY_ROLE } from "./access";

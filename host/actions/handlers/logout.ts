@@ -1,6 +1,6 @@
-import type { NoArgs } from "../../../app/model/wire";
+import { sessionArgs } from "../../../contract/arg-schemas";
+import type { NoArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { sessionArgs } from "../arg-schemas";
 import { ANY_ROLE } from "./access";
 
 export const logout: SessionAction<NoArgs> = {

@@ -1,6 +1,6 @@
-import type { EventResult, SimulateEventArgs } from "../../../app/model/wire";
+import { EVENT, RECORD_ID, sessionArgs } from "../../../contract/arg-schemas";
+import type { EventResult, SimulateEventArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { EVENT, RECORD_ID, sessionArgs } from "../arg-schemas";
 import { wristbandEventEffect } from "../wristband-event-effects";
 import { ANY_ROLE } from "./access";
 

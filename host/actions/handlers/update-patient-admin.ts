@@ -1,7 +1,7 @@
-import type { UpdatePatientAdminArgs } from "../../../app/model/wire";
+import { DEVICE_ID, FLAG, RECORD_ID, sessionArgs, text } from "../../../contract/arg-schemas";
 import { TEXT_MAX_LENGTH } from "../../../contract/field-limits";
+import type { UpdatePatientAdminArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { DEVICE_ID, FLAG, RECORD_ID, sessionArgs, text } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 
 export const updatePatientAdmin: SessionAction<UpdatePatientAdminArgs> = {

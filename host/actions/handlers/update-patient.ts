@@ -1,7 +1,15 @@
-import type { UpdatePatientArgs } from "../../../app/model/wire";
+import {
+  HR_MAX,
+  HR_MIN,
+  PERSON_NAME,
+  RECORD_ID,
+  ROOM,
+  sessionArgs,
+  text,
+} from "../../../contract/arg-schemas";
 import { TEXT_MAX_LENGTH } from "../../../contract/field-limits";
+import type { UpdatePatientArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { HR_MAX, HR_MIN, PERSON_NAME, RECORD_ID, ROOM, sessionArgs, text } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 import { checkHeartRateLimits, checkPersonName } from "./field-rules";
 

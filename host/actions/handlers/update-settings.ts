@@ -1,6 +1,6 @@
-import type { UpdateSettingsArgs } from "../../../app/model/wire";
+import { FLAG, HR_MAX, HR_MIN, sessionArgs } from "../../../contract/arg-schemas";
+import type { UpdateSettingsArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { FLAG, HR_MAX, HR_MIN, sessionArgs } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 import { checkHeartRateLimits } from "./field-rules";
 

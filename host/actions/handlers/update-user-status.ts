@@ -1,6 +1,6 @@
-import type { UpdateUserStatusArgs } from "../../../app/model/wire";
+import { FLAG, RECORD_ID, sessionArgs } from "../../../contract/arg-schemas";
+import type { UpdateUserStatusArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
-import { FLAG, RECORD_ID, sessionArgs } from "../arg-schemas";
 import { ADMIN_ONLY } from "./access";
 
 export const updateUserStatus: SessionAction<UpdateUserStatusArgs> = {

@@ -6,7 +6,7 @@
 // each acknowledged alert by id, every added username, and
 // each patient's note, which must be the last one answered for it or one sent after that.
 
-import type { Dashboard, DemoEntry, Patient } from "../../../app/model/wire";
+import type { Dashboard, DemoEntry, Patient } from "../../../contract/records";
 import { type ActionReply, callOk, httpTarget } from "../support/action-target";
 import { type HostProcess, startHostProcess } from "../support/host-process";
 

@@ -3,7 +3,7 @@
 // with change-notice streams and slow connections. What counts is what the visitors saw.
 
 import { Agent } from "node:http";
-import type { Dashboard, DemoEntry, Role } from "../../../app/model/wire";
+import type { Dashboard, DemoEntry, Role } from "../../../contract/records";
 import { CHANGE_TICKET_HEADER } from "../../frame/host-contract";
 import { type FollowedStream, followNotices } from "../../server/testing/notice-stream-client";
 import { type LatencyFigures, LatencyRecorder } from "../load/latency-stats";

@@ -2,7 +2,7 @@
 // send malformed requests; every one must be refused with a 4xx, the server must still answer,
 // the database must pass its integrity check and no row may have changed.
 
-import type { Dashboard, DemoEntry } from "../../../app/model/wire";
+import type { Dashboard, DemoEntry } from "../../../contract/records";
 import { type ActionTarget, callOk } from "../support/action-target";
 import { sqliteDigest, sqliteIntegrity } from "../support/store-snapshot";
 import { type FuzzTally, formatTally, runFuzz } from "./fuzz-run";

@@ -8,7 +8,7 @@
 // bytes.
 
 import fc from "fast-check";
-import { ACTION_NAMES, type ActionName } from "../../../app/model/wire";
+import { ACTION_NAMES, type ActionName } from "../../../contract/records";
 import { ARGUMENTS, type FieldKind, type FieldRule, type FuzzIds } from "./argument-contract";
 
 export interface FuzzContext {

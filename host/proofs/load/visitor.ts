@@ -5,7 +5,7 @@
 // request goes to the next of the given servers in turn, so a session entered through one
 // process is served by the others.
 
-import type { Dashboard, DemoEntry, Role } from "../../../app/model/wire";
+import type { Dashboard, DemoEntry, Role } from "../../../contract/records";
 import { SHED_CODE } from "../../server/load-shedding";
 import type { ActionReply, ActionTarget } from "../support/action-target";
 import type { LatencyRecorder } from "./latency-stats";

@@ -5,7 +5,7 @@
 // whose records a foreign call names.
 
 import { randomBytes } from "node:crypto";
-import type { Dashboard, DemoEntry, Role } from "../../../app/model/wire";
+import type { Dashboard, DemoEntry, Role } from "../../../contract/records";
 import { VIEWER_ASSERTION_HEADER } from "../../frame/host-contract";
 import { createViewerAssertions } from "../../server/viewer-assertions";
 import { type ActionReply, type ActionTarget, callOk } from "../support/action-target";

@@ -1,7 +1,7 @@
 // Valid arguments for every action in a demo centre, so that only the caller's role and
 // credential decide the outcome of a call.
 
-import type { ActionName, Dashboard, Role } from "../../../app/model/wire";
+import type { ActionName, Dashboard, Role } from "../../../contract/records";
 
 /** Arguments of an action that are valid in the centre `data` comes from. */
 export function argsFor(

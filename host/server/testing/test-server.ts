@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
-import type { Dashboard, DemoEntry, Role } from "../../../app/model/wire";
+import type { Dashboard, DemoEntry, Role } from "../../../contract/records";
 import { VIEWER_ASSERTION_HEADER, VIEWER_ASSERTION_ROUTE } from "../../frame/host-contract";
 import { buildServer } from "../app";
 import { readConfig, type ServerConfig } from "../config";

@@ -1,10 +1,5 @@
-import { FLOOR_ROOMS, ROLES, WRISTBAND_EVENTS } from "../../app/model/wire";
-import {
-  DEVICE_ID_PATTERN,
-  HEART_RATE_BOUNDS,
-  PERSON_NAME_LENGTH,
-  USERNAME_PATTERN,
-} from "../../contract/field-limits";
+import { DEVICE_ID_PATTERN, HEART_RATE_BOUNDS, PERSON_NAME_LENGTH, USERNAME_PATTERN } from "./field-limits";
+import { FLOOR_ROOMS, ROLES, WRISTBAND_EVENTS } from "./records";
 
 // Building blocks of the action argument schemas. Every object schema refuses unknown keys,
 // every text has a length bound, every number a range.
