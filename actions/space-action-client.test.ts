@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createSpaceActionClient, readErrorBody, spaceActions } from "./space-action-client";
+import { createSpaceActionClient, readErrorBody, spaceActions, untypedClient } from "./space-action-client";
 import { SpaceActionError } from "./space-action-error";
 import { ActionRefusal, actionCalls, setActionHandler } from "./testing/fake-action-fetch";
 import { type FakeHost, installFakeHost } from "./testing/fake-host-window";
@@ -39,7 +39,7 @@ describe("request format", () => {
   it("sends an empty argument object when the caller passes none", async () => {
     const { net, client } = makeClient();
     net.reply(jsonReply(200, { data: null }));
-    await client.whoKnows?.();
+    await untypedClient(client).whoKnows?.();
     expect(JSON.parse(net.requests[0]?.body ?? "")).toMatchObject({ action: "whoKnows", args: {} });
   });
 
@@ -82,7 +82,7 @@ describe("request format", () => {
 describe("member lookup", () => {
   it.each(["then", "catch", "finally"])("yields nothing for %s", (name) => {
     const { client } = makeClient();
-    expect(client[name]).toBeUndefined();
+    expect(untypedClient(client)[name]).toBeUndefined();
   });
 
   it("yields nothing for keys that are not texts", () => {
@@ -100,7 +100,7 @@ describe("member lookup", () => {
     const { net, client } = makeClient();
     expect(client.getDashboard).not.toBe(client.getDashboard);
     net.reply(jsonReply(404, { error: { code: "unknown_action", message: "no" } }));
-    await expect(client.$someThing_?.({})).rejects.toThrow("action $someThing_ failed: 404");
+    await expect(untypedClient(client).$someThing_?.({})).rejects.toThrow("action $someThing_ failed: 404");
     expect(JSON.parse(net.requests[0]?.body ?? "").action).toBe("$someThing_");
   });
 });

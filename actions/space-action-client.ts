@@ -2,7 +2,7 @@
 // replies turned into data or errors, a stale credential refreshed and the call repeated
 // when the reply allows it.
 import { DEFAULT_ACTION_PATH, resolveActionEndpoint } from "./action-endpoint";
-import type { ActionFunction, SpaceActionClient } from "./action-types";
+import type { ActionFunction, SpaceActionClient, UntypedSpaceActionClient } from "./action-types";
 import { carryViewerAssertion, requestAuthRefresh } from "./auth-refresh";
 import { makeCallId } from "./call-id";
 import {
@@ -19,7 +19,7 @@ import { type SpaceActionLayer, spaceActionLayer } from "./space-action-layer";
 import { SPACE_UNAVAILABLE_CODE, spaceUnavailableError } from "./unavailable-latch";
 
 export { resolveActionEndpoint } from "./action-endpoint";
-export type { ActionFunction, SpaceActionClient } from "./action-types";
+export type { ActionCall, ActionFunction, SpaceActionClient, UntypedSpaceActionClient } from "./action-types";
 export { readErrorBody } from "./reply-body";
 export { parseRetryAfter } from "./retry-after";
 export { markSpaceUnavailable } from "./space-unavailable";
@@ -138,12 +138,19 @@ export function createSpaceActionClient(options: SpaceActionClientOptions = {}):
   const request = options.fetch ?? globalThis.fetch;
   const send: typeof fetch = (input, init) => request(input, init);
 
-  return new Proxy(Object.create(null) as SpaceActionClient, {
+  // Typed by the action map for screens; at run time any text key is an action (see
+  // `UntypedSpaceActionClient`), so names the page does not know still reach the server.
+  return new Proxy(Object.create(null), {
     get(_target, key): ActionFunction | undefined {
       if (typeof key !== "string" || NOT_ACTIONS.has(key)) return undefined;
       return (args) => callAction(layer, send, endpoint, key, args);
     },
   });
+}
+
+/** The client as seen by a caller that names actions at run time, known to the map or not. */
+export function untypedClient(client: SpaceActionClient): UntypedSpaceActionClient {
+  return client as unknown as UntypedSpaceActionClient;
 }
 
 /** The client every screen shares. */

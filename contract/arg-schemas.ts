@@ -1,5 +1,5 @@
 import { DEVICE_ID_PATTERN, HEART_RATE_BOUNDS, PERSON_NAME_LENGTH, USERNAME_PATTERN } from "./field-limits";
-import { FLOOR_ROOMS, ROLES, WRISTBAND_EVENTS } from "./records";
+import { FLOOR_ROOMS, ROLES, WRISTBAND_EVENTS } from "./value-sets";
 
 // Building blocks of the action argument schemas. Every object schema refuses unknown keys,
 // every text has a length bound, every number a range.
@@ -7,6 +7,12 @@ import { FLOOR_ROOMS, ROLES, WRISTBAND_EVENTS } from "./records";
 export type JsonSchema = Readonly<Record<string, unknown>>;
 
 export { HEART_RATE_BOUNDS };
+
+/** One schema for every field of the argument record `A`: none left out, none added. */
+export type FieldSchemas<A> = { readonly [P in keyof A]-?: JsonSchema };
+
+/** Names of fields of `A` that a call must carry. */
+export type RequiredFields<A> = readonly (keyof A & string)[];
 
 export const SESSION_TOKEN: JsonSchema = { type: "string", maxLength: 256 };
 /** Record ids are positive 32-bit integers on every engine. */
@@ -41,7 +47,7 @@ export function text(maxLength: number): JsonSchema {
   return { type: "string", maxLength };
 }
 
-function objectOf(properties: Record<string, JsonSchema>, required: readonly string[]): JsonSchema {
+function objectOf(properties: Readonly<Record<string, JsonSchema>>, required: readonly string[]): JsonSchema {
   return { type: "object", additionalProperties: false, required: [...required], properties };
 }
 
@@ -49,16 +55,10 @@ function objectOf(properties: Record<string, JsonSchema>, required: readonly str
  * Arguments of an action that needs a session. The token itself is not required here: a
  * call without one is refused as unauthenticated (401), not as malformed.
  */
-export function sessionArgs(
-  properties: Record<string, JsonSchema>,
-  required: readonly string[] = [],
-): JsonSchema {
+export function sessionArgs<A>(properties: FieldSchemas<A>, required: RequiredFields<A> = []): JsonSchema {
   return objectOf({ sessionToken: SESSION_TOKEN, ...properties }, required);
 }
 
-export function publicArgs(
-  properties: Record<string, JsonSchema>,
-  required: readonly string[] = [],
-): JsonSchema {
+export function publicArgs<A>(properties: FieldSchemas<A>, required: RequiredFields<A> = []): JsonSchema {
   return objectOf(properties, required);
 }

@@ -22,13 +22,6 @@ const FORBIDDEN: Record<string, readonly string[]> = {
   contract: [...PAGE, ...HOST],
 };
 
-/**
- * Imports allowed across the line for now, as "importer folder -> module" (module without its
- * extension). The wire shapes still live in the page's model; they move into contract/ next,
- * and this entry goes with them.
- */
-const ALLOWED_CROSSINGS: ReadonlySet<string> = new Set(["host -> app/model/wire"]);
-
 const SOURCE = /\.(ts|tsx|mts|js|mjs)$/;
 const SPECIFIER =
   /(?:\bfrom\s*|\bimport\s*\(\s*|^\s*import\s+|\bvi\.mock\s*\(\s*|\brequire\s*\(\s*)["']([^"']+)["']/gm;
@@ -54,7 +47,6 @@ function forbiddenImports(file: string, text: string): string[] {
     const target = resolved(file, specifier);
     const targetPart = target.split("/")[0] ?? "";
     if (!forbidden.includes(targetPart)) continue;
-    if (ALLOWED_CROSSINGS.has(`${part} -> ${target}`)) continue;
     found.push(`${file} -> ${target}`);
   }
   return found;
@@ -92,18 +84,22 @@ describe("import boundaries", () => {
     { file: "host/a.ts", text: 'import type {\n  Z,\n} from "../map/z";', bad: ["map/z"] },
     { file: "app/shell/a.tsx", text: 'import "../../host/frame/main";', bad: ["host/frame/main"] },
     { file: "bridge/src/a.ts", text: 'import { p } from "../../host/frame/x.ts";', bad: ["host/frame/x"] },
-    // The host's entry for the wire shapes does not open them to contract/.
-    { file: "contract/a.ts", text: 'import type { W } from "./records";', bad: ["app/model/wire"] },
+    // The page's gathering of the wire shapes is page code like any other.
+    {
+      file: "host/actions/a.ts",
+      text: 'import type { Role } from "../../app/model/wire";',
+      bad: ["app/model/wire"],
+    },
+    { file: "contract/a.ts", text: 'import type { W } from "../app/model/wire";', bad: ["app/model/wire"] },
     {
       file: "contract/a.ts",
       text: 'import { H } from "../host/frame/host-contract";',
       bad: ["host/frame/host-contract"],
     },
-    // Allowed: the contract from either side, packages, the wire shapes from the host for now,
-    // and the part's own modules.
+    // Allowed: the contract from either side, packages and the part's own modules.
     { file: "host/frame/a.ts", text: 'import { HTTP_REQ } from "../../contract/port-messages";', bad: [] },
     { file: "app/a.ts", text: 'import { DASHBOARD_QUERY } from "../contract/query-keys";', bad: [] },
-    { file: "host/server/a.ts", text: 'import type { Role } from "../../app/model/wire";', bad: [] },
+    { file: "host/server/a.ts", text: 'import type { Role } from "../../contract/value-sets";', bad: [] },
     { file: "host/server/a.ts", text: 'import Fastify from "fastify";', bad: [] },
     { file: "actions/a.ts", text: 'import { b } from "./b";', bad: [] },
     // Browser tests use both halves.

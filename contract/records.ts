@@ -1,32 +1,22 @@
-// Wire shapes shared by the page and the reference host. This module holds data only:
-// no page code, so the server can import it without pulling in the UI.
+// The records the action server writes and the page reads: the Dashboard with everything in
+// it, and the results of the other actions. Fields that hold one of a closed set are typed
+// with it; the page's readers still take any text there, so an unexpected value from a
+// newer server is shown, not dropped.
+
+import type { AlertSeverity, FloorRoom, PatientStatus, Role, WristbandEvent } from "./value-sets";
 
 /** Timestamps travel as ISO 8601 texts. */
 export type Timestamp = string;
 
-export const ROLES = ["admin", "enfermero", "medico"] as const;
-export type Role = (typeof ROLES)[number];
-
-export const PATIENT_STATUSES = ["critico", "alerta", "estable"] as const;
-export type PatientStatus = (typeof PATIENT_STATUSES)[number];
-
-/** The wristband events that `simulateEvent` accepts; each raises an alert of that type. */
-export const WRISTBAND_EVENTS = ["taquicardia", "caida", "bateria", "llamado", "codigo_azul"] as const;
-export type WristbandEvent = (typeof WRISTBAND_EVENTS)[number];
-
-/** The rooms of floor 3, in display order. */
-export const FLOOR_ROOMS = ["301", "302", "303", "304", "305", "306", "307", "308"] as const;
-export type FloorRoom = (typeof FLOOR_ROOMS)[number];
-
 export interface Patient {
   id: number;
   name: string;
-  room: string;
+  room: FloorRoom;
   floor: number;
   age: number;
   condition: string;
   note: string;
-  status: string;
+  status: PatientStatus;
   heartRate: number;
   temperature: number;
   battery: number;
@@ -46,8 +36,8 @@ export interface Patient {
 export interface Alert {
   id: number;
   patientId: number | null;
-  type: string;
-  severity: string;
+  type: WristbandEvent;
+  severity: AlertSeverity;
   title: string;
   actionText: string;
   createdAt: Timestamp;
@@ -66,7 +56,7 @@ export interface DemoUser {
   id: number;
   name: string;
   username: string;
-  role: string;
+  role: Role;
   active: boolean;
 }
 
@@ -90,6 +80,11 @@ export interface DemoEntry {
   user: DemoUser;
   sessionToken: string;
   expiresAt: Timestamp;
+}
+
+/** What `logout` answers; the page does not read it. */
+export interface LogoutResult {
+  loggedOut: true;
 }
 
 export interface EventResult {
@@ -122,94 +117,4 @@ export interface TriageResult {
   requiredCapabilities: string[];
   route: string[];
   disclaimer: string;
-}
-
-/** What every action but `enterDemo` carries besides its own arguments. */
-export type SessionArgs = {
-  sessionToken: string;
-};
-
-/** An action's arguments as the page sends them: its own record with the session token. */
-export type WithSession<A> = SessionArgs & A;
-
-// The actions' own argument records (without the session token), as the server checks them.
-// Object type literals rather than interfaces, so that they fit the client's generic
-// `Record<string, unknown>` argument.
-
-/** `logout`, `getDashboard` and `generateHandoff` take nothing besides the session. */
-export type NoArgs = Record<string, never>;
-
-export type EnterDemoArgs = {
-  role: Role;
-};
-
-export type AcknowledgeAlertArgs = {
-  id: number;
-};
-
-export type GenerateScannerArgs = {
-  patientId: number;
-};
-
-export type GenerateEmergencyTriageArgs = {
-  alertId: number;
-};
-
-export type SimulateEventArgs = {
-  patientId: number;
-  event: WristbandEvent;
-};
-
-/** The care fields of a patient that `updatePatient` replaces. */
-export type PatientCareFields = Pick<
-  Patient,
-  "name" | "room" | "condition" | "note" | "hrMin" | "hrMax" | "actionText"
->;
-
-export type UpdatePatientArgs = PatientCareFields & { id: number };
-
-/** The administrative fields of a patient that `updatePatientAdmin` replaces. */
-export type PatientAdminFields = Pick<
-  Patient,
-  "document" | "city" | "zone" | "facility" | "active" | "deviceId"
->;
-
-export type UpdatePatientAdminArgs = PatientAdminFields & { id: number };
-
-export type UpdateUserStatusArgs = {
-  id: number;
-  active: boolean;
-};
-
-export type AddUserArgs = {
-  name: string;
-  username: string;
-  role: Role;
-};
-
-export type UpdateSettingsArgs = DemoSettings;
-
-/** The names of the server's actions. */
-export const ACTION_NAMES = [
-  "enterDemo",
-  "logout",
-  "getDashboard",
-  "acknowledgeAlert",
-  "generateHandoff",
-  "generateScanner",
-  "generateEmergencyTriage",
-  "simulateEvent",
-  "updatePatient",
-  "updatePatientAdmin",
-  "updateUserStatus",
-  "addUser",
-  "updateSettings",
-] as const;
-export type ActionName = (typeof ACTION_NAMES)[number];
-
-/** Refusal body every failed reply carries. */
-export interface ErrorReply {
-  /** `field` names the argument a refusal of bad arguments is about, when it is about one. */
-  error: { code: string; message: string; field?: string };
-  retrySafe?: boolean;
 }

@@ -1,6 +1,6 @@
-import type { DemoUser, Patient } from "../../contract/records";
 import { initials } from "../model/counts";
 import { roleLabel } from "../model/roles";
+import type { DemoUser, Patient } from "../model/wire";
 import { ToneText } from "../system/ToneMarks";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";

@@ -1,6 +1,6 @@
 import type { FormEvent } from "react";
 import { deviceIdIssue, TEXT_MAX_LENGTH } from "../../contract/field-limits";
-import type { Patient } from "../../contract/records";
+import type { Patient } from "../model/wire";
 import { StatTile } from "../system/StatTile";
 import { SwitchField } from "../system/SwitchField";
 import { DemoBadge } from "../ui/DemoBadge";

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
-import type { Dashboard } from "../../contract/records";
+import type { Dashboard } from "../model/wire";
 import { alert, dashboard } from "../system/testing/fixtures";
 import { deferred } from "../testing/deferred";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";

@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Dashboard } from "../../contract/records";
 import { activeClients, openAlerts, openAlertsOf, patientsWithDevice } from "../model/counts";
+import type { Dashboard } from "../model/wire";
 import type { Flash, OpenPatient, Refresh } from "../shell/shell-ops";
 import { StatTile } from "../system/StatTile";
 import { ToneBadge } from "../system/ToneMarks";

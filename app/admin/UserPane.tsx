@@ -1,5 +1,5 @@
-import type { DemoUser } from "../../contract/records";
 import { roleLabel } from "../model/roles";
+import type { DemoUser } from "../model/wire";
 import { ToneBadge } from "../system/ToneMarks";
 import { FormRefusal } from "../ui/FormRefusal";
 import "../system/buttons.css";

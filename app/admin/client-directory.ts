@@ -1,6 +1,6 @@
 // Search and filters of the client base. Patients and staff share one directory: patients first,
 // then staff, each in the Dashboard's order.
-import type { DemoUser, Patient } from "../../contract/records";
+import type { DemoUser, Patient } from "../model/wire";
 
 /** The value of every filter that lets everything through. */
 export const ALL = "todos";

@@ -1,4 +1,4 @@
-import type { Patient, UpdatePatientAdminArgs, WithSession } from "../../contract/records";
+import type { Patient, UpdatePatientAdminArgs, WithSession } from "../model/wire";
 
 /** The administrative fields of a patient as the form holds them. */
 export interface ClientForm {

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { Patient } from "../../contract/records";
+import type { Patient } from "../model/wire";
 import { type ClientForm, clientFormOf, EMPTY_CLIENT_FORM } from "./client-form";
 
 function recordVersion(patient: Patient | undefined): string | null {

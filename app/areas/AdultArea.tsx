@@ -1,5 +1,5 @@
-import type { Patient } from "../../contract/records";
 import { roleVar } from "../model/colors";
+import type { Patient } from "../model/wire";
 import { TrendLine } from "../ui/TrendLine";
 import { OLDER_ADULT_PHOTO } from "./area-photos";
 import { areaHeartRate } from "./care-areas";

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-quer
 import { act, render, screen } from "@testing-library/react";
 import { Profiler, type ProfilerOnRenderCallback, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Dashboard } from "../../contract/records";
+import type { Dashboard } from "../model/wire";
 import { dashboardFixture, patientFixture } from "../monitoring/testing/fixtures";
 import { CareAreaPage } from "./CareAreaPage";
 

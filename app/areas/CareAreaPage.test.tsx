@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Dashboard } from "../../contract/records";
+import type { Dashboard } from "../model/wire";
 import { dashboardFixture, patientFixture } from "../monitoring/testing/fixtures";
 import { renderScreen } from "../testing/render-screen";
 import { type CareArea, CareAreaPage } from "./CareAreaPage";

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Dashboard } from "../../contract/records";
+import type { Dashboard } from "../model/wire";
 import type { Flash, OpenPatient, PlaySound, Refresh } from "../shell/shell-ops";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { AdultArea } from "./AdultArea";

@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
-import type { Dashboard } from "../../contract/records";
+import type { Dashboard } from "../model/wire";
 import { alertFixture, dashboardFixture, patientFixture } from "../monitoring/testing/fixtures";
 import { renderScreen } from "../testing/render-screen";
 import { CareAreaPage } from "./CareAreaPage";

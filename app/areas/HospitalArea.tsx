@@ -1,6 +1,6 @@
 import { useId } from "react";
-import { type Dashboard, FLOOR_ROOMS } from "../../contract/records";
 import { openAlerts, roomOccupant, stablePatients } from "../model/counts";
+import { type Dashboard, FLOOR_ROOMS } from "../model/wire";
 import { RoomCard } from "../monitoring/RoomCard";
 import type { Flash, OpenPatient } from "../shell/shell-ops";
 import "../monitoring/action-button.css";

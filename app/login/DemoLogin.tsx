@@ -1,7 +1,7 @@
 import { memo, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Role } from "../../contract/records";
+import type { Role } from "../model/wire";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { DEMO_ROLES, INITIAL_ROLE } from "./demo-roles";
 import { type DemoSession, sessionFromEntry } from "./demo-session";

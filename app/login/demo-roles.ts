@@ -1,4 +1,4 @@
-import type { Role } from "../../contract/records";
+import type { Role } from "../model/wire";
 import type { IconName } from "../ui/Icon";
 
 /** The role cards of the login screen, in order; these labels belong to this screen only. */

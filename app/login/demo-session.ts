@@ -1,4 +1,4 @@
-import type { DemoEntry, DemoUser, Timestamp } from "../../contract/records";
+import type { DemoEntry, DemoUser, Timestamp } from "../model/wire";
 
 /** The session the shell holds after a demo entry, stored for as long as the tab lives. */
 export interface DemoSession {

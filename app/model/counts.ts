@@ -1,5 +1,5 @@
 // Counts several screens derive from the current Dashboard.
-import type { Alert, DemoUser, Patient } from "../../contract/records";
+import type { Alert, DemoUser, Patient } from "./wire";
 
 export function openAlerts(alerts: readonly Alert[]): Alert[] {
   return alerts.filter((alert) => !alert.acknowledged);

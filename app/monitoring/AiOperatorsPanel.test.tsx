@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import type { Alert } from "../../contract/records";
+import type { Alert } from "../model/wire";
 import { AiOperatorsPanel } from "./AiOperatorsPanel";
 import { alertFixture } from "./testing/fixtures";
 

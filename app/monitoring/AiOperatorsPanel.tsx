@@ -1,7 +1,7 @@
 import { useId, useState } from "react";
-import type { Alert } from "../../contract/records";
 import { type ColorRole, severityColor } from "../model/colors";
 import { openAlerts } from "../model/counts";
+import type { Alert } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
 import { DemoBadge } from "../ui/DemoBadge";
 import { SimulationBadge } from "../ui/SimulationBadge";

@@ -1,7 +1,7 @@
 import { type CSSProperties, useId } from "react";
-import type { Alert, Patient } from "../../contract/records";
 import { type ColorRole, roleTint, roleVar, severityColor } from "../model/colors";
 import { formatClock } from "../model/format-clock";
+import type { Alert, Patient } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import type { Dashboard } from "../../contract/records";
+import type { Dashboard } from "../model/wire";
 import { renderScreen } from "../testing/render-screen";
 import { AlertsView } from "./AlertsView";
 import { alertFixture, dashboardFixture, patientFixture } from "./testing/fixtures";

@@ -1,7 +1,7 @@
 import { memo } from "react";
-import type { Dashboard } from "../../contract/records";
 import type { ColorRole } from "../model/colors";
 import { openAlerts } from "../model/counts";
+import type { Dashboard } from "../model/wire";
 import type { Flash, OpenPatient, PlaySound, Refresh } from "../shell/shell-ops";
 import { DemoBadge } from "../ui/DemoBadge";
 import { SimulationBadge } from "../ui/SimulationBadge";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
-import type { Patient } from "../../contract/records";
+import type { Patient } from "../model/wire";
 import { renderScreen } from "../testing/render-screen";
 import { CodeBluePanel } from "./CodeBluePanel";
 import { patientFixture } from "./testing/fixtures";

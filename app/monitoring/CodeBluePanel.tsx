@@ -1,7 +1,7 @@
 import { useId, useRef, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Patient } from "../../contract/records";
+import type { Patient } from "../model/wire";
 import type { Flash, PlaySound, Refresh } from "../shell/shell-ops";
 import { ChosenChoice } from "../ui/ChosenChoice";
 import { Icon } from "../ui/Icon";

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
-import type { Patient } from "../../contract/records";
+import type { Patient } from "../model/wire";
 import { renderScreen } from "../testing/render-screen";
 import { PatientDetail } from "./PatientDetail";
 import { patientFixture } from "./testing/fixtures";

@@ -1,8 +1,8 @@
 import { type CSSProperties, useId, useRef, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Patient, WristbandEvent } from "../../contract/records";
 import { roleVar, statusColor } from "../model/colors";
+import type { Patient, WristbandEvent } from "../model/wire";
 import type { Flash, PlaySound, Refresh } from "../shell/shell-ops";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";

@@ -1,6 +1,6 @@
 import { type FormEvent, useId, useRef, useState } from "react";
 import { heartRateIssues, TEXT_MAX_LENGTH } from "../../contract/field-limits";
-import { FLOOR_ROOMS } from "../../contract/records";
+import { FLOOR_ROOMS } from "../model/wire";
 import { FormRefusal } from "../ui/FormRefusal";
 import { useFieldChecks } from "../ui/use-field-checks";
 import {
@@ -54,6 +54,12 @@ export function PatientEditForm({
     onChange({ ...form, [key]: value });
   }
 
+  /** The menu offers only the floor's rooms. */
+  function setRoom(value: string) {
+    const room = FLOOR_ROOMS.find((candidate) => candidate === value);
+    if (room !== undefined) set("room", room);
+  }
+
   function submit(event: FormEvent<HTMLFormElement>) {
     event.preventDefault();
     if (!isValidName(form.name)) {
@@ -93,7 +99,7 @@ export function PatientEditForm({
       <div className="patient-form__pair">
         <div className="patient-form__field">
           <label htmlFor={ids.room}>Habitación</label>
-          <select id={ids.room} value={form.room} onChange={(event) => set("room", event.target.value)}>
+          <select id={ids.room} value={form.room} onChange={(event) => setRoom(event.target.value)}>
             {FLOOR_ROOMS.map((room) => (
               <option key={room} value={room}>
                 {room}

@@ -1,6 +1,6 @@
 import type { CSSProperties } from "react";
-import type { Patient } from "../../contract/records";
 import { type ColorRole, roleVar, statusColor } from "../model/colors";
+import type { Patient } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";

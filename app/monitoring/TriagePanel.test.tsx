@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
-import type { Alert, Patient, TriageResult } from "../../contract/records";
+import type { Alert, Patient, TriageResult } from "../model/wire";
 import { deferred } from "../testing/deferred";
 import { renderScreen } from "../testing/render-screen";
 import { TriagePanel } from "./TriagePanel";

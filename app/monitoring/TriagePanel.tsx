@@ -1,8 +1,8 @@
 import { useId, useRef, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Alert, Patient, TriageResult } from "../../contract/records";
 import { type ColorRole, severityColor } from "../model/colors";
+import type { Alert, Patient, TriageResult } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
 import { ChosenChoice } from "../ui/ChosenChoice";
 import { DemoBadge } from "../ui/DemoBadge";

@@ -1,5 +1,5 @@
-import type { TriageResult } from "../../contract/records";
 import type { ColorRole } from "../model/colors";
+import type { TriageResult } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import "../ui/panel.css";

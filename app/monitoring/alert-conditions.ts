@@ -1,6 +1,6 @@
 // The condition strip of fall and cardiac-arrest alert cards. The position, bed and the
 // saturation values are fixed demonstration texts, not readings.
-import type { Alert, Patient } from "../../contract/records";
+import type { Alert, Patient } from "../model/wire";
 
 export interface ConditionItem {
   label: "Ubicación" | "Posición" | "Condición";

@@ -1,8 +1,7 @@
 // The prioritised queue of the AI operators: the first three open alerts, each with the agent of
 // its position.
-
-import type { Alert } from "../../contract/records";
 import { openAlerts } from "../model/counts";
+import type { Alert } from "../model/wire";
 
 export const QUEUE_AGENTS = ["Quorix Triage", "Quorix Enlace", "Quorix Guardia"] as const;
 

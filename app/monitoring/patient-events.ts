@@ -1,5 +1,5 @@
 // The wristband events a patient record can simulate, in button order, with their tones.
-import type { WristbandEvent } from "../../contract/records";
+import type { WristbandEvent } from "../model/wire";
 import type { ToneName } from "../sound/tone-names";
 
 export interface PatientEventButton {

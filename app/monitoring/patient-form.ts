@@ -1,5 +1,5 @@
 // The values of the patient editor and the rules applied before they are sent.
-import type { Patient, PatientCareFields } from "../../contract/records";
+import type { Patient, PatientCareFields } from "../model/wire";
 
 /** The editor holds exactly the care fields that `updatePatient` replaces. */
 export type PatientForm = PatientCareFields;

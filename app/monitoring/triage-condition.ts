@@ -1,7 +1,7 @@
 // The patient's condition as the triage sees it. Falls and cardiac arrests show the fixed signs
 // of their alert card's strip, other alerts a usual saturation, and the bed is fixed too: the
 // wristband record carries no saturation.
-import type { Alert, Patient } from "../../contract/records";
+import type { Alert, Patient } from "../model/wire";
 import { fixedConditionOf } from "./alert-conditions";
 
 export interface TriageLine {

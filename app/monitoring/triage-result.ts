@@ -1,6 +1,6 @@
 // The triage result as the panel reads it from the action's data; anything else is a failure,
 // so a malformed reply shows the failure toast instead of breaking the panel.
-import type { TriageResult } from "../../contract/records";
+import type { TriageResult } from "../model/wire";
 
 function isText(value: unknown): value is string {
   return typeof value === "string";

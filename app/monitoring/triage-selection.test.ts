@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Alert } from "../../contract/records";
+import type { Alert } from "../model/wire";
 import { alertFixture } from "./testing/fixtures";
 import { currentTriageAlert, emergencyAlerts, initialTriageAlertId, triageChoices } from "./triage-selection";
 

@@ -1,5 +1,5 @@
 // Which alert the emergency triage works on: the open emergency alerts first, then any alert.
-import type { Alert } from "../../contract/records";
+import type { Alert } from "../model/wire";
 
 /** Open, and critical, a fall or a cardiac arrest. */
 export function isEmergencyAlert(alert: Alert): boolean {

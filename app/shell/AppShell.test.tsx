@@ -2,7 +2,7 @@ import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import { createTabStorage } from "../../bridge/src/storage/tab-storage";
-import type { Dashboard, DemoUser } from "../../contract/records";
+import type { Dashboard, DemoUser } from "../model/wire";
 import { deferred } from "../testing/deferred";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { advance, renderScreen, settle } from "../testing/render-screen";
@@ -295,7 +295,7 @@ describe("session expiry and logout", () => {
 describe("navigation", () => {
   it.each([
     [NURSE, "Enfermero", 7, false],
-    [{ ...NURSE, role: "medico" }, "Médico", 7, false],
+    [{ ...NURSE, role: "medico" as const }, "Médico", 7, false],
     [ADMIN, "Admin", 8, true],
   ])("gives %s.role its entries", async (who, card, count, hasAdmin) => {
     serve(() => dashboard(), who);

@@ -1,6 +1,6 @@
-import type { Dashboard, DemoUser } from "../../contract/records";
 import { SuperAdminPanel } from "../admin/SuperAdminPanel";
 import { CareAreaPage } from "../areas/CareAreaPage";
+import type { Dashboard, DemoUser } from "../model/wire";
 import { AlertsView } from "../monitoring/AlertsView";
 import { SystemSection } from "../system/SystemSection";
 import type { Flash, OpenPatient, PlaySound, Refresh } from "./shell-ops";

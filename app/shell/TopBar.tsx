@@ -1,5 +1,5 @@
-import type { DemoUser } from "../../contract/records";
 import { roleLabel } from "../model/roles";
+import type { DemoUser } from "../model/wire";
 import { SoundControl } from "../sound/SoundControl";
 import type { AlarmSounds } from "../sound/useAlarmSounds";
 import { Icon } from "../ui/Icon";

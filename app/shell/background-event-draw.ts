@@ -1,4 +1,4 @@
-import type { Patient, WristbandEvent } from "../../contract/records";
+import type { Patient, WristbandEvent } from "../model/wire";
 
 /** A source of numbers in [0, 1), the platform's by default. */
 export type RandomSource = () => number;

@@ -1,5 +1,5 @@
 // The shell's operations handed to every screen.
-import type { Patient } from "../../contract/records";
+import type { Patient } from "../model/wire";
 import type { ToneName } from "../sound/tone-names";
 
 /** Shows a text as the toast for 3200 ms. */

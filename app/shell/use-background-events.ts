@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Patient } from "../../contract/records";
+import type { Patient } from "../model/wire";
 import { drawBackgroundEvent, type RandomSource } from "./background-event-draw";
 import type { Refresh } from "./shell-ops";
 

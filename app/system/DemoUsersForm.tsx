@@ -1,7 +1,7 @@
 import { type FormEvent, useId } from "react";
 import { PERSON_NAME_LENGTH, personNameIssue, usernameIssue } from "../../contract/field-limits";
-import type { DemoUser } from "../../contract/records";
 import { roleLabel } from "../model/roles";
+import type { DemoUser } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
 import { FormRefusal } from "../ui/FormRefusal";
 import { useFieldChecks } from "../ui/use-field-checks";

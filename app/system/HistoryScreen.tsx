@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import type { Alert, Task } from "../../contract/records";
 import { roleVar, severityColor } from "../model/colors";
 import { formatClock } from "../model/format-clock";
+import type { Alert, Task } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import { recentTasks, timelineAlerts, twoDigitPosition } from "./history-limits";

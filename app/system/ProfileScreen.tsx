@@ -1,6 +1,6 @@
-import type { DemoUser } from "../../contract/records";
 import { activeStaff } from "../model/counts";
 import { roleLabel } from "../model/roles";
+import type { DemoUser } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { Icon } from "../ui/Icon";

@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
-import type { Patient, ScannerResult } from "../../contract/records";
+import type { Patient, ScannerResult } from "../model/wire";
 import { deferred } from "../testing/deferred";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { renderScreen, settle } from "../testing/render-screen";

@@ -1,7 +1,7 @@
 import { Fragment, useRef, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
-import type { Patient, ScannerResult } from "../../contract/records";
+import type { Patient, ScannerResult } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
 import { ChosenChoice } from "../ui/ChosenChoice";
 import { SimulationBadge } from "../ui/SimulationBadge";

@@ -1,6 +1,6 @@
 import type { FormEvent } from "react";
 import { heartRateIssues } from "../../contract/field-limits";
-import type { DemoSettings } from "../../contract/records";
+import type { DemoSettings } from "../model/wire";
 import { FormRefusal } from "../ui/FormRefusal";
 import { useFieldChecks } from "../ui/use-field-checks";
 import { NumberField } from "./NumberField";

@@ -8,7 +8,7 @@ import type {
   DemoUser,
   UpdateSettingsArgs,
   WithSession,
-} from "../../contract/records";
+} from "../model/wire";
 import type { Flash, Refresh } from "../shell/shell-ops";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { SimulationBadge } from "../ui/SimulationBadge";

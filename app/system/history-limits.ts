@@ -1,4 +1,4 @@
-import type { Alert, Task } from "../../contract/records";
+import type { Alert, Task } from "../model/wire";
 
 export const TIMELINE_LIMIT = 8;
 export const RECENT_TASKS_LIMIT = 5;

@@ -1,4 +1,4 @@
-import type { AddUserArgs } from "../../contract/records";
+import type { AddUserArgs } from "../model/wire";
 
 /** The form holds exactly what `addUser` takes besides the session. */
 export type NewUserForm = AddUserArgs;

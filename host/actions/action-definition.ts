@@ -1,8 +1,15 @@
-import type { JsonSchema } from "../../contract/arg-schemas";
-import type { ActionName, Role } from "../../contract/records";
+import type {
+  ActionArgs,
+  ActionName,
+  ActionResult,
+  PublicActionName,
+  SessionActionName,
+} from "../../contract/action-map";
+import type { Role } from "../../contract/value-sets";
 import type { Store } from "../store/store";
 import type { ChangeFeed } from "./change-feed";
 import type { DashboardCache } from "./dashboard-cache";
+import type { SerialisedData } from "./serialised-data";
 import type { SessionCache } from "./session-cache";
 
 /** What the actions share for the life of the server. */
@@ -40,34 +47,58 @@ export interface Caller {
   centreRevision?: number;
 }
 
-interface ActionBase<A> {
-  name: ActionName;
-  /** JSON schema of `args`. */
-  args: JsonSchema;
+// Handlers are typed from the action map: the name is the map's key, the arguments are the
+// action's own (the session token is taken off before `run`), and `run` resolves to the
+// action's result. The arguments' schema is the contract's, checked before any handler runs.
+
+interface ActionBase<Name, Args> {
+  name: Name;
   /** Changes centre data (so its cached Dashboard goes, and later a change notice goes out). */
   writes: boolean;
   /** Checks the schema cannot express (relations between fields, trimmed lengths). */
-  check?(args: A): void;
+  check?(args: Args): void;
 }
 
-export interface PublicAction<A> extends ActionBase<A> {
+interface PublicActionOf<Name, Args, Result> extends ActionBase<Name, Args> {
   access: "public";
   /** Resolves to the reply's `data` and the session the caller holds afterwards, if any. */
   run(
     ctx: ActionContext,
-    args: A,
+    args: Args,
     call: { nowMs: number },
-  ): Promise<{ output: unknown; session?: HeldSession }>;
+  ): Promise<{ output: Result; session?: HeldSession }>;
 }
 
-export interface SessionAction<A> extends ActionBase<A> {
+interface SessionActionOf<Name, Args, Result> extends ActionBase<Name, Args> {
   /** The roles that may call it. */
   access: readonly Role[];
   /** Ends the caller's session, so that afterwards the caller holds no centre. */
   endsSession?: boolean;
   /** Resolves to the reply's `data`, or to a `SerialisedData` holding the whole reply. */
-  run(ctx: ActionContext, args: A, call: { nowMs: number; caller: Caller }): Promise<unknown>;
+  run(
+    ctx: ActionContext,
+    args: Args,
+    call: { nowMs: number; caller: Caller },
+  ): Promise<Result | SerialisedData<Result>>;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: the table holds actions of every argument shape.
-export type AnyAction = PublicAction<any> | SessionAction<any>;
+/** The handler of the public action `K`. */
+export type PublicAction<K extends PublicActionName> = PublicActionOf<K, ActionArgs<K>, ActionResult<K>>;
+
+/** The handler of the session action `K`. */
+export type SessionAction<K extends SessionActionName> = SessionActionOf<K, ActionArgs<K>, ActionResult<K>>;
+
+/** The handler of action `K`. */
+export type ActionHandler<K extends ActionName> = K extends PublicActionName
+  ? PublicAction<K>
+  : K extends SessionActionName
+    ? SessionAction<K>
+    : never;
+
+/**
+ * A handler of any action, its arguments and result no longer told apart: the route runs it
+ * once the arguments have passed the schema of its name.
+ */
+export type AnyAction =
+  | PublicActionOf<ActionName, Record<string, unknown>, unknown>
+  | SessionActionOf<ActionName, Record<string, unknown>, unknown>;

@@ -1,5 +1,5 @@
-import type { ActionName } from "../../contract/records";
-import type { AnyAction } from "./action-definition";
+import { type ActionName, isActionName } from "../../contract/action-map";
+import type { ActionHandler, AnyAction } from "./action-definition";
 import { acknowledgeAlert } from "./handlers/acknowledge-alert";
 import { addUser } from "./handlers/add-user";
 import { enterDemo } from "./handlers/enter-demo";
@@ -15,7 +15,7 @@ import { updateSettings } from "./handlers/update-settings";
 import { updateUserStatus } from "./handlers/update-user-status";
 
 /** Every action of the server, by name. */
-export const ACTIONS: Readonly<Record<ActionName, AnyAction>> = {
+export const ACTIONS: { readonly [K in ActionName]: ActionHandler<K> } = {
   enterDemo,
   logout,
   getDashboard,
@@ -32,5 +32,5 @@ export const ACTIONS: Readonly<Record<ActionName, AnyAction>> = {
 };
 
 export function actionNamed(name: string): AnyAction | undefined {
-  return Object.hasOwn(ACTIONS, name) ? ACTIONS[name as ActionName] : undefined;
+  return isActionName(name) ? ACTIONS[name] : undefined;
 }

@@ -1,4 +1,4 @@
-import { ROLES, type Role } from "../../contract/records";
+import { ROLES, type Role } from "../../contract/value-sets";
 import type { ActionContext, Caller } from "./action-definition";
 import { ActionRefusal } from "./action-refusal";
 import { hashSessionToken } from "./session-token";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Alert, Patient } from "../../contract/records";
+import type { OpenSets } from "../../contract/value-sets";
 import { emergencyTriage, TRIAGE_DISCLAIMER } from "./emergency-triage";
 import { CAPABILITIES as C, RECEIVING_CENTRES } from "./receiving-centres";
 
@@ -35,16 +36,20 @@ const patient = (condition: string): Patient => ({
   updatedAt: "2030-05-01T10:00:00.000Z",
 });
 
-const alert = (type: string, severity: string, patientId: number | null = 7): Alert => ({
-  id: 1,
-  patientId,
-  type,
-  severity,
-  title: `Alerta ${type} · Hab. 307`,
-  actionText: "",
-  createdAt: "2030-05-01T10:00:00.000Z",
-  acknowledged: false,
-});
+/** An alert; its type may be one no event raises, as an older store may hold. */
+function alert(type: OpenSets<Alert>["type"], severity: string, patientId: number | null = 7): Alert {
+  const record: OpenSets<Alert> = {
+    id: 1,
+    patientId,
+    type,
+    severity,
+    title: `Alerta ${type} · Hab. 307`,
+    actionText: "",
+    createdAt: "2030-05-01T10:00:00.000Z",
+    acknowledged: false,
+  };
+  return record as Alert;
+}
 
 const HYPERTENSION = "Hipertensión arterial";
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type Dashboard, FLOOR_ROOMS, type Patient, WRISTBAND_EVENTS } from "../../contract/records";
+import type { Dashboard, Patient } from "../../contract/records";
+import { FLOOR_ROOMS, WRISTBAND_EVENTS } from "../../contract/value-sets";
 import type { TestServer } from "../server/testing/test-server";
 import { serverOn, TEST_ENGINES } from "../store/testing/test-engines";
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACTION_NAMES, ROLES } from "../../contract/records";
+import { ACTION_NAMES } from "../../contract/action-map";
+import { ROLES } from "../../contract/value-sets";
 import { ALLOWED_ROLES } from "../proofs/matrix/expected-access";
 import { argsFor } from "../proofs/matrix/valid-args";
 import { TestServer } from "../server/testing/test-server";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Alert, Patient } from "../../contract/records";
+import type { WristbandEvent } from "../../contract/value-sets";
 import { scannerAnalysis } from "./scanner-analysis";
 
 const patient: Patient = {
@@ -27,7 +28,7 @@ const patient: Patient = {
   updatedAt: "2030-05-01T10:00:00.000Z",
 };
 
-const alert = (id: number, type: string, acknowledged = false, patientId = 1): Alert => ({
+const alert = (id: number, type: WristbandEvent, acknowledged = false, patientId = 1): Alert => ({
   id,
   patientId,
   type,

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ROLES } from "../../contract/records";
+import { ROLES } from "../../contract/value-sets";
 import { TestServer } from "../server/testing/test-server";
 import { SQLITE_FILE_NAME } from "../store/sqlite-engine";
 

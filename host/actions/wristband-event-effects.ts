@@ -1,4 +1,5 @@
-import type { Patient, WristbandEvent } from "../../contract/records";
+import type { Patient } from "../../contract/records";
+import type { PatientStatus, WristbandEvent } from "../../contract/value-sets";
 import type { PatientEvent } from "../store/patients";
 
 // What each simulated wristband event does to a patient, the alert it raises and the
@@ -7,7 +8,7 @@ import type { PatientEvent } from "../store/patients";
 const clamp = (value: number, min: number, max: number) => Math.min(max, Math.max(min, value));
 
 /** A status never improves through an event: "critico" stays, "estable" may worsen. */
-function worsen(status: string, to: "alerta" | "critico"): string {
+function worsen(status: PatientStatus, to: "alerta" | "critico"): PatientStatus {
   if (status === "critico" || to === "critico") return "critico";
   return "alerta";
 }

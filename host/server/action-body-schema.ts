@@ -1,5 +1,5 @@
 import type { FastifyRequest } from "fastify";
-import type { AnyAction } from "../actions/action-definition";
+import { ACTION_SCHEMAS, type ActionName } from "../../contract/action-map";
 
 /** An action request body, as the schema below admits it. */
 export interface ActionBody {
@@ -18,9 +18,9 @@ export function actionBodyOf(request: Pick<FastifyRequest, "body">): Partial<Act
 
 /**
  * The schema of an action request body: `action`, `args` and `actionCallId`, with the
- * arguments checked against the schema of the named action.
+ * arguments checked against the contract's schema of the named action.
  */
-export function actionBodySchema(actions: readonly AnyAction[]): Record<string, unknown> {
+export function actionBodySchema(actions: readonly { name: ActionName }[]): Record<string, unknown> {
   return {
     type: "object",
     required: ["action", "args"],
@@ -32,7 +32,7 @@ export function actionBodySchema(actions: readonly AnyAction[]): Record<string, 
     },
     discriminator: { propertyName: "action" },
     oneOf: actions.map((action) => ({
-      properties: { action: { const: action.name }, args: action.args },
+      properties: { action: { const: action.name }, args: ACTION_SCHEMAS[action.name].args },
     })),
   };
 }

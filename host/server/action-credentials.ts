@@ -4,7 +4,7 @@
 // the caller follows.
 
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { ActionName } from "../../contract/records";
+import type { ActionName } from "../../contract/action-map";
 import { ActionRefusal } from "../actions/action-refusal";
 import { actionNamed } from "../actions/action-table";
 import { VIEWER_ASSERTION_HEADER, VIEWER_ASSERTION_PARAM } from "../frame/host-contract";

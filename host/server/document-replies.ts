@@ -6,7 +6,7 @@
 // page's document is no document request and is served as before.
 
 import type { FastifyReply, FastifyRequest } from "fastify";
-import type { ErrorReply } from "../../contract/records";
+import type { ErrorReply } from "../../contract/error-reply";
 
 const DOCUMENT_TYPES = /^(text\/html|image\/svg\+xml)\b/i;
 

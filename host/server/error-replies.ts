@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply } from "fastify";
-import type { ErrorReply } from "../../contract/records";
+import type { ErrorReply } from "../../contract/error-reply";
 import { ActionRefusal } from "../actions/action-refusal";
 import { refusalFor } from "../actions/record-refusals";
 import { RecordRefused } from "../store/record-refused";

@@ -1,5 +1,5 @@
 import type { FastifyReply } from "fastify";
-import type { ErrorReply } from "../../contract/records";
+import type { ErrorReply } from "../../contract/error-reply";
 
 export function sendNotFound(reply: FastifyReply): FastifyReply {
   const body: ErrorReply = { error: { code: "not_found", message: "No such file" } };

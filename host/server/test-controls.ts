@@ -1,5 +1,5 @@
 import type { FastifyInstance, onRequestHookHandler } from "fastify";
-import { ACTION_NAMES } from "../../contract/records";
+import { ACTION_NAMES } from "../../contract/action-map";
 import { CHANGE_NOTICE_ROUTE } from "../frame/host-contract";
 import type { PurgeCounts } from "../store/centres";
 import { type ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";

@@ -1,4 +1,4 @@
-import type { ActionName } from "../../contract/records";
+import type { ActionName } from "../../contract/action-map";
 
 /**
  * Faults and lifetimes that browser tests set through the `/__test/` routes. The switches

@@ -1,4 +1,5 @@
-import type { Alert, Patient, PatientAdminFields, PatientCareFields } from "../../contract/records";
+import type { PatientAdminFields, PatientCareFields } from "../../contract/action-args";
+import type { Alert, Patient } from "../../contract/records";
 import { type AlertRetention, keepAlertsBounded } from "./alert-retention";
 import { writeInCentre } from "./centre-writes";
 import { RecordRefused } from "./record-refused";

@@ -1,7 +1,9 @@
 import type { Generated, Kysely, Transaction } from "kysely";
+import type { FloorRoom, PatientStatus, Role, WristbandEvent } from "../../contract/value-sets";
 
 // Table shapes of the store. Flags are integers 0/1 and timestamps ISO 8601 texts in UTC,
-// so the same queries run on every engine and fixed-width timestamps sort as text.
+// so the same queries run on every engine and fixed-width timestamps sort as text. Columns
+// of a closed set are texts typed with it: the actions write nothing else there.
 
 export type Flag = 0 | 1;
 
@@ -23,7 +25,7 @@ export interface UsersTable {
   username: string;
   /** The username folded to lower case: the uniqueness key within the centre. */
   username_key: string;
-  role: string;
+  role: Role;
   active: Flag;
   /** The user made for a visitor's session (not a staff member of the seed). */
   visitor: Flag;
@@ -42,12 +44,12 @@ export interface PatientsTable {
   id: Generated<number>;
   centre_id: number;
   name: string;
-  room: string;
+  room: FloorRoom;
   floor: number;
   age: number;
   condition: string;
   note: string;
-  status: string;
+  status: PatientStatus;
   heart_rate: number;
   temperature: number;
   battery: number;
@@ -68,7 +70,7 @@ export interface AlertsTable {
   id: Generated<number>;
   centre_id: number;
   patient_id: number | null;
-  type: string;
+  type: WristbandEvent;
   severity: string;
   title: string;
   action_text: string;

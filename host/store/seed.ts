@@ -1,4 +1,11 @@
-import type { FloorRoom, Patient, PatientStatus, Role } from "../../contract/records";
+import type { Patient } from "../../contract/records";
+import type {
+  AlertSeverity,
+  FloorRoom,
+  PatientStatus,
+  Role,
+  WristbandEvent,
+} from "../../contract/value-sets";
 import type { Flag, StoreExecutor } from "./schema";
 import { isoAt } from "./timestamps";
 
@@ -168,8 +175,8 @@ export const SEED_PATIENTS: readonly SeedPatient[] = [
 
 export interface SeedAlert {
   room: FloorRoom | null;
-  type: string;
-  severity: string;
+  type: WristbandEvent;
+  severity: AlertSeverity;
   title: string;
   actionText: string;
   minutesAgo: number;

@@ -1,4 +1,5 @@
-import type { DemoUser, Role } from "../../contract/records";
+import type { DemoUser } from "../../contract/records";
+import type { Role } from "../../contract/value-sets";
 import { bumpRevision } from "./centre-writes";
 import { openIsolatedCentre, sharedCentre } from "./centres";
 import { PreparedQuery } from "./prepared-query";

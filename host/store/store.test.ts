@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Patient, Role } from "../../contract/records";
+import type { Patient } from "../../contract/records";
+import type { Role } from "../../contract/value-sets";
 import { RecordRefused } from "./record-refused";
 import { SEED_PATIENTS } from "./seed";
 import { openStore, type Store } from "./store";

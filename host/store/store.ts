@@ -1,13 +1,6 @@
 import { join } from "node:path";
-import type {
-  Alert,
-  Dashboard,
-  DemoSettings,
-  DemoUser,
-  Patient,
-  PatientAdminFields,
-  PatientCareFields,
-} from "../../contract/records";
+import type { PatientAdminFields, PatientCareFields } from "../../contract/action-args";
+import type { Alert, Dashboard, DemoSettings, DemoUser, Patient } from "../../contract/records";
 import { type AlertRetention, DEFAULT_ALERT_RETENTION } from "./alert-retention";
 import { acknowledgeAlert, findAlert } from "./alerts";
 import { type PurgeCounts, purgeExpired } from "./centres";

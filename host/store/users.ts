@@ -1,4 +1,5 @@
 import type { DemoUser } from "../../contract/records";
+import type { Role } from "../../contract/value-sets";
 import { writeInCentre } from "./centre-writes";
 import { RecordRefused } from "./record-refused";
 import { userRecord } from "./records";
@@ -8,7 +9,7 @@ import { isUniqueViolation } from "./store-errors";
 export interface NewUser {
   name: string;
   username: string;
-  role: string;
+  role: Role;
 }
 
 /** Adds a staff user; a username already in the centre (in any letter case) is refused. */

@@ -1,5 +1,5 @@
 // A small client base: three patients in two cities and two facilities, and four staff users.
-import type { DemoUser, Patient } from "../../../contract/records";
+import type { DemoUser, Patient } from "../../model/wire";
 import { demoUser, patient } from "../../system/testing/fixtures";
 
 export const MARIA = patient({

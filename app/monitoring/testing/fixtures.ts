@@ -1,8 +1,9 @@
 // Small records for screen tests: a patient, an alert and a Dashboard built from overrides.
-import type { Alert, Dashboard, Patient } from "../../../contract/records";
+// Overrides may carry values outside the closed sets, to show how screens read them.
+import type { Alert, Dashboard, OpenSets, Patient } from "../../model/wire";
 
-export function patientFixture(overrides: Partial<Patient> = {}): Patient {
-  return {
+export function patientFixture(overrides: Partial<OpenSets<Patient>> = {}): Patient {
+  const record: OpenSets<Patient> = {
     id: 1,
     name: "María Gómez",
     room: "301",
@@ -27,10 +28,11 @@ export function patientFixture(overrides: Partial<Patient> = {}): Patient {
     updatedAt: "2025-01-01T08:00:00.000Z",
     ...overrides,
   };
+  return record as Patient;
 }
 
-export function alertFixture(overrides: Partial<Alert> = {}): Alert {
-  return {
+export function alertFixture(overrides: Partial<OpenSets<Alert>> = {}): Alert {
+  const record: OpenSets<Alert> = {
     id: 10,
     patientId: 1,
     type: "taquicardia",
@@ -41,6 +43,7 @@ export function alertFixture(overrides: Partial<Alert> = {}): Alert {
     acknowledged: false,
     ...overrides,
   };
+  return record as Alert;
 }
 
 export function dashboardFixture(overrides: Partial<Dashboard> = {}): Dashboard {

@@ -1,5 +1,5 @@
-import type { Alert, Dashboard, DemoEntry, DemoUser, Patient } from "../../../contract/records";
 import type { DemoSession } from "../../login/demo-session";
+import type { Alert, Dashboard, DemoEntry, DemoUser, FloorRoom, Patient } from "../../model/wire";
 
 export const NURSE: DemoUser = {
   id: 41,
@@ -10,7 +10,7 @@ export const NURSE: DemoUser = {
 };
 export const ADMIN: DemoUser = { id: 40, name: "María Ruiz", username: "maria", role: "admin", active: true };
 
-export function patient(id: number, room: string): Patient {
+export function patient(id: number, room: FloorRoom): Patient {
   return {
     id,
     name: `Paciente ${id}`,

@@ -1,5 +1,5 @@
 // Small records for the system section and client base tests.
-import type { Alert, Dashboard, DemoUser, Patient, Task } from "../../../contract/records";
+import type { Alert, Dashboard, DemoUser, OpenSets, Patient, Task } from "../../model/wire";
 
 export function patient(overrides: Partial<Patient> = {}): Patient {
   return {
@@ -54,8 +54,17 @@ export function task(overrides: Partial<Task> = {}): Task {
   };
 }
 
-export function demoUser(overrides: Partial<DemoUser> = {}): DemoUser {
-  return { id: 1, name: "Ana Admin", username: "admin.demo", role: "admin", active: true, ...overrides };
+/** A staff user; `role` may be one outside the demo roles, to show how screens read it. */
+export function demoUser(overrides: Partial<OpenSets<DemoUser>> = {}): DemoUser {
+  const user: OpenSets<DemoUser> = {
+    id: 1,
+    name: "Ana Admin",
+    username: "admin.demo",
+    role: "admin",
+    active: true,
+    ...overrides,
+  };
+  return user as DemoUser;
 }
 
 export function dashboard(overrides: Partial<Dashboard> = {}): Dashboard {

@@ -1,4 +1,4 @@
-import { ROLES, type Role } from "../../../contract/records";
+import { ROLES, type Role } from "../../../contract/value-sets";
 
 /** Every demo role. */
 export const ANY_ROLE: readonly Role[] = ROLES;

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { publicArgs, ROLE } from "../../../contract/arg-schemas";
-import type { DemoEntry, EnterDemoArgs, Role } from "../../../contract/records";
+import type { DemoEntry } from "../../../contract/records";
+import type { Role } from "../../../contract/value-sets";
 import { isUniqueViolation } from "../../store/store-errors";
 import type { HeldSession, PublicAction } from "../action-definition";
 import { hashSessionToken, newSessionToken } from "../session-token";
@@ -19,10 +19,9 @@ function visitorUsername(role: Role, shared: boolean): string {
   return shared ? `demo.${role}.${randomBytes(3).toString("hex")}` : `demo.${role}`;
 }
 
-export const enterDemo: PublicAction<EnterDemoArgs> = {
+export const enterDemo: PublicAction<"enterDemo"> = {
   name: "enterDemo",
   access: "public",
-  args: publicArgs({ role: ROLE }, ["role"]),
   writes: true,
   async run(ctx, { role }, { nowMs }): Promise<{ output: DemoEntry; session: HeldSession }> {
     const expiresAtMs = nowMs + ctx.sessionTtlMs();

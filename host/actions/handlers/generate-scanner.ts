@@ -1,14 +1,11 @@
-import { RECORD_ID, sessionArgs } from "../../../contract/arg-schemas";
-import type { GenerateScannerArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
 import { refusalFor } from "../record-refusals";
 import { scannerAnalysis } from "../scanner-analysis";
 import { ANY_ROLE } from "./access";
 
-export const generateScanner: SessionAction<GenerateScannerArgs> = {
+export const generateScanner: SessionAction<"generateScanner"> = {
   name: "generateScanner",
   access: ANY_ROLE,
-  args: sessionArgs({ patientId: RECORD_ID }, ["patientId"]),
   writes: false,
   async run(ctx, { patientId }, { caller }) {
     const dashboard = await ctx.store.loadDashboard(caller.centreId);

@@ -1,12 +1,9 @@
-import { sessionArgs } from "../../../contract/arg-schemas";
-import type { NoArgs } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
 import { ANY_ROLE } from "./access";
 
-export const logout: SessionAction<NoArgs> = {
+export const logout: SessionAction<"logout"> = {
   name: "logout",
   access: ANY_ROLE,
-  args: sessionArgs({}),
   writes: true,
   endsSession: true,
   async run(ctx, _args, { caller }) {

@@ -1,13 +1,11 @@
-import { EVENT, RECORD_ID, sessionArgs } from "../../../contract/arg-schemas";
-import type { EventResult, SimulateEventArgs } from "../../../contract/records";
+import type { EventResult } from "../../../contract/records";
 import type { SessionAction } from "../action-definition";
 import { wristbandEventEffect } from "../wristband-event-effects";
 import { ANY_ROLE } from "./access";
 
-export const simulateEvent: SessionAction<SimulateEventArgs> = {
+export const simulateEvent: SessionAction<"simulateEvent"> = {
   name: "simulateEvent",
   access: ANY_ROLE,
-  args: sessionArgs({ patientId: RECORD_ID, event: EVENT }, ["patientId", "event"]),
   writes: true,
   async run(ctx, { patientId, event }, { caller, nowMs }): Promise<EventResult> {
     let message = "";

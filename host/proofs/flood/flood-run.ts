@@ -3,7 +3,8 @@
 // with change-notice streams and slow connections. What counts is what the visitors saw.
 
 import { Agent } from "node:http";
-import type { Dashboard, DemoEntry, Role } from "../../../contract/records";
+import type { Dashboard, DemoEntry } from "../../../contract/records";
+import type { Role } from "../../../contract/value-sets";
 import { CHANGE_TICKET_HEADER } from "../../frame/host-contract";
 import { type FollowedStream, followNotices } from "../../server/testing/notice-stream-client";
 import { type LatencyFigures, LatencyRecorder } from "../load/latency-stats";

@@ -2,7 +2,7 @@
 // texts, its longest length. It is written from the action contract rather than read from the
 // server's schemas, so a schema that grew lax would let a request through and fail the proof.
 
-import type { ActionName } from "../../../contract/records";
+import type { ActionName } from "../../../contract/action-map";
 
 export type FieldKind =
   | "token"

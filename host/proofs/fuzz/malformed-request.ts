@@ -8,7 +8,7 @@
 // bytes.
 
 import fc from "fast-check";
-import { ACTION_NAMES, type ActionName } from "../../../contract/records";
+import { ACTION_NAMES, type ActionName } from "../../../contract/action-map";
 import { ARGUMENTS, type FieldKind, type FieldRule, type FuzzIds } from "./argument-contract";
 
 export interface FuzzContext {

@@ -4,7 +4,8 @@
 // then) saves a patient. When a notice names the Dashboard, it reads the Dashboard again, as
 // the page's query cache does. Now and then it logs out and enters again.
 
-import type { Dashboard, DemoEntry, Patient, Role } from "../../../contract/records";
+import type { Dashboard, DemoEntry, Patient } from "../../../contract/records";
+import type { Role } from "../../../contract/value-sets";
 import { CHANGE_TICKET_HEADER, type ChangeNoticePayload } from "../../frame/host-contract";
 import type { ActionTarget } from "../support/action-target";
 import { SERVED_BY_HEADER } from "./balancer";

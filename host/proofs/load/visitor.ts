@@ -5,7 +5,8 @@
 // request goes to the next of the given servers in turn, so a session entered through one
 // process is served by the others.
 
-import type { Dashboard, DemoEntry, Role } from "../../../contract/records";
+import type { Dashboard, DemoEntry } from "../../../contract/records";
+import type { Role } from "../../../contract/value-sets";
 import { SHED_CODE } from "../../server/load-shedding";
 import type { ActionReply, ActionTarget } from "../support/action-target";
 import type { LatencyRecorder } from "./latency-stats";

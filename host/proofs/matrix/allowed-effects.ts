@@ -1,7 +1,8 @@
 // What an allowed call must have done, read from the caller's Dashboard before and after it:
 // each write its change, and a read nothing at all.
 
-import type { ActionName, Dashboard } from "../../../contract/records";
+import type { ActionName } from "../../../contract/action-map";
+import type { Dashboard } from "../../../contract/records";
 
 type Args = Record<string, unknown>;
 

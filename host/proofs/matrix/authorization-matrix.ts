@@ -5,7 +5,8 @@
 // whose records a foreign call names.
 
 import { randomBytes } from "node:crypto";
-import type { Dashboard, DemoEntry, Role } from "../../../contract/records";
+import type { Dashboard, DemoEntry } from "../../../contract/records";
+import type { Role } from "../../../contract/value-sets";
 import { VIEWER_ASSERTION_HEADER } from "../../frame/host-contract";
 import { createViewerAssertions } from "../../server/viewer-assertions";
 import { type ActionReply, type ActionTarget, callOk } from "../support/action-target";

@@ -14,7 +14,8 @@
 // A bad assertion is tried with a valid session on every action, and a bad session with a
 // valid assertion, so each refusal is seen for its own cause.
 
-import { ACTION_NAMES, type ActionName, ROLES, type Role } from "../../../contract/records";
+import { ACTION_NAMES, type ActionName } from "../../../contract/action-map";
+import { ROLES, type Role } from "../../../contract/value-sets";
 
 export const CREDENTIALS = ["valid", "expired", "unknown", "foreign"] as const;
 export type Credential = (typeof CREDENTIALS)[number];

@@ -1,7 +1,9 @@
 // Valid arguments for every action in a demo centre, so that only the caller's role and
 // credential decide the outcome of a call.
 
-import type { ActionName, Dashboard, Role } from "../../../contract/records";
+import type { ActionName } from "../../../contract/action-map";
+import type { Dashboard } from "../../../contract/records";
+import type { Role } from "../../../contract/value-sets";
 
 /** Arguments of an action that are valid in the centre `data` comes from. */
 export function argsFor(
