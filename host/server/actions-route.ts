@@ -12,20 +12,17 @@ import { type ActionCredentials, guardActionCredentials } from "./action-credent
 import { markUncacheable, refusalOf, sendRefusal } from "./error-replies";
 import { shedLoad } from "./load-shedding";
 import { acceptStrictJson } from "./strict-json-parser";
-import type { ActionCallLog, TestSwitches } from "./test-switches";
+
+/** The one endpoint of every server action. */
+export const ACTIONS_ROUTE = "/space/actions";
 
 export interface ActionsRouteOptions {
   context: ActionContext;
-  switches: TestSwitches;
   /** Set from configuration: the space is switched off for good. */
   spaceUnavailable: boolean;
   bodyLimitBytes: number;
   enterDemoLimit: number;
   enterDemoWindowMs: number;
-  /** Test controls may switch the space unavailable at run time. */
-  switchable: boolean;
-  /** Records every call when test controls are on. */
-  callLog?: ActionCallLog;
   /** Viewer assertions every call needs, and the change tickets its replies carry. */
   credentials: ActionCredentials;
   /** Event-loop delay past which calls are shed (0: never). */
@@ -34,7 +31,7 @@ export interface ActionsRouteOptions {
 
 /** `POST /space/actions`: the one endpoint of every server action. */
 export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOptions): Promise<void> {
-  const { context, switches } = options;
+  const { context } = options;
   // First of all hooks: a process that is behind turns a call away before any work on it.
   await shedLoad(app, { maxEventLoopDelayMs: options.maxEventLoopDelayMs });
   acceptStrictJson(app, options.bodyLimitBytes);
@@ -56,38 +53,22 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
     return sendRefusal(reply, refusal);
   });
 
-  if (options.callLog !== undefined) {
-    const log = options.callLog;
-    app.addHook("onResponse", async (request, reply) => {
-      const body = actionBodyOf(request);
-      log.record({
-        action: typeof body?.action === "string" ? body.action : "",
-        actionCallId: typeof body?.actionCallId === "string" ? body.actionCallId : null,
-        status: reply.statusCode,
-      });
-    });
-  }
-
-  // Only a server that can be switched unavailable pays for the check on every request.
-  if (options.spaceUnavailable || options.switchable) {
-    app.addHook("onRequest", async () => {
-      if (options.spaceUnavailable || switches.spaceUnavailable) {
-        throw new ActionRefusal(404, "space_unavailable", "This space is no longer available");
-      }
+  // Only a server configured so refuses every call; others have no check at all.
+  if (options.spaceUnavailable) {
+    app.addHook("onRequest", async function spaceSwitchedOff() {
+      throw spaceUnavailableRefusal();
     });
   }
 
   guardActionCredentials(app, options.credentials);
 
-  app.post("/space/actions", {
+  app.post(ACTIONS_ROUTE, {
     bodyLimit: options.bodyLimitBytes,
     schema: { body: actionBodySchema(Object.values(ACTIONS)) },
     handler: async (request, reply) => {
       const body = request.body as ActionBody;
       const action = actionNamed(body.action);
       if (action === undefined) throw unknownAction(body.action);
-      const failStatus = switches.failActions[action.name];
-      if (failStatus !== undefined) throw testFailure(action.name, failStatus);
       if (action.name === "enterDemo") {
         const limit = await enterDemoLimiter(request);
         if (!limit.isAllowed && limit.isExceeded) {
@@ -118,13 +99,7 @@ function unknownAction(name: string): ActionRefusal {
   return new ActionRefusal(404, "unknown_action", `There is no action named "${name.slice(0, 64)}"`);
 }
 
-function testFailure(action: string, status: number): ActionRefusal {
-  const retrySafe = status === 503 || status === 429;
-  return new ActionRefusal(
-    status,
-    "test_failure",
-    `${action} fails on purpose`,
-    retrySafe,
-    retrySafe ? 1 : undefined,
-  );
+/** The answer of a space switched off, by configuration or by a test. */
+export function spaceUnavailableRefusal(): ActionRefusal {
+  return new ActionRefusal(404, "space_unavailable", "This space is no longer available");
 }

@@ -30,7 +30,7 @@ import { endConnectionsOnceIdle } from "./shutdown-connections";
 import { spaceFilesPlugin } from "./space-files";
 import { StreamCaps } from "./stream-caps";
 import { streamTestRoutes } from "./stream-test-routes";
-import { refuseChangeStreams, testControlsPlugin } from "./test-controls";
+import { testControlsPlugin } from "./test-controls";
 import { ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";
 import { viewerAssertionRoute } from "./viewer-assertion-route";
 
@@ -154,7 +154,8 @@ interface RouteParts {
 async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<void> {
   const { config, context, switches, callLog, purgeNow } = parts;
   await app.register(healthRoute, { store: context.store });
-  if (config.testControls) app.addHook("onRequest", refuseChangeStreams(switches));
+  // Its hooks reach only the routes registered after it.
+  if (config.testControls) await app.register(testControlsPlugin, { switches, callLog, purgeNow });
   const credentials = createCredentials({
     dataDir: config.dataDir,
     assertionKey: config.assertionKey,
@@ -177,16 +178,12 @@ async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<
   await app.register(actionsRoute, {
     credentials,
     context,
-    switches,
     spaceUnavailable: config.spaceUnavailable,
-    switchable: config.testControls,
     bodyLimitBytes: config.bodyLimitBytes,
     enterDemoLimit: config.enterDemoLimit,
     enterDemoWindowMs: config.enterDemoWindowMs,
     maxEventLoopDelayMs: config.maxEventLoopDelayMs,
-    ...(config.testControls ? { callLog } : {}),
   });
-  if (config.testControls) await app.register(testControlsPlugin, { switches, callLog, purgeNow });
   if (config.testControls) await app.register(streamTestRoutes, { prefix: "/space/__test" });
   const mapSettings = readMapSettings();
   const connectSources = (request: FastifyRequest) => mapConnectSources(mapSettings, requestOrigin(request));

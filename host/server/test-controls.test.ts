@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ServerConfig } from "./config";
+import { routeHooks } from "./testing/route-hooks";
 import { TestServer } from "./testing/test-server";
 
 let server: TestServer | undefined;
@@ -101,5 +103,47 @@ describe("test controls", () => {
   ])("refuses %s", async (_case, payload) => {
     server = await TestServer.start({ testControls: true });
     expect((await patch(server, payload)).statusCode).toBe(400);
+  });
+});
+
+describe("the action route's hooks", () => {
+  it.each<[string, Partial<ServerConfig>, Record<string, string[]>]>([
+    ["a plain start has no check of a switch", {}, { onRequest: [], preHandler: [], onResponse: [] }],
+    [
+      "a space switched off by configuration has only that check",
+      { spaceUnavailable: true },
+      { onRequest: ["spaceSwitchedOff"], preHandler: [], onResponse: [] },
+    ],
+    [
+      "test controls add theirs",
+      { testControls: true },
+      {
+        onRequest: ["refuseStreams", "switchedUnavailable"],
+        preHandler: ["failOnPurpose"],
+        onResponse: ["recordCall"],
+      },
+    ],
+  ])("%s", async (_case, overrides, expected) => {
+    server = await TestServer.start(overrides);
+    const hooks = routeHooks(server.app, "POST", "/space/actions");
+    expect({
+      onRequest: hooks.onRequest ?? [],
+      preHandler: hooks.preHandler ?? [],
+      onResponse: hooks.onResponse ?? [],
+    }).toEqual(expected);
+  });
+
+  it("keeps the switches where they were among the route's checks", async () => {
+    server = await TestServer.start({ testControls: true });
+    const unasserted = { "x-viewer-assertion": "" };
+    // A failing action still needs a valid assertion and valid arguments first.
+    await patch(server, { failActions: { enterDemo: 500 } });
+    expect((await server.post({ action: "enterDemo", args: { role: "admin" } }, unasserted)).status).toBe(401);
+    expect((await server.call("enterDemo", { role: "nadie" })).body.error.code).toBe("invalid_args");
+    expect((await server.call("enterDemo", { role: "admin" })).body.error.code).toBe("test_failure");
+    // A space switched off answers before the assertion is looked at.
+    await patch(server, { spaceUnavailable: true });
+    const refused = await server.post({ action: "enterDemo", args: { role: "admin" } }, unasserted);
+    expect(refused.body.error.code).toBe("space_unavailable");
   });
 });

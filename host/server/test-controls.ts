@@ -1,7 +1,18 @@
-import type { FastifyInstance, onRequestHookHandler } from "fastify";
-import { ACTION_NAMES } from "../../contract/action-map";
+import type {
+  FastifyInstance,
+  onRequestHookHandler,
+  onResponseHookHandler,
+  preHandlerHookHandler,
+  RouteOptions,
+} from "fastify";
+import fastifyPlugin from "fastify-plugin";
+import { ACTION_NAMES, type ActionName } from "../../contract/action-map";
+import { ActionRefusal } from "../actions/action-refusal";
+import { actionNamed } from "../actions/action-table";
 import { CHANGE_NOTICE_ROUTE } from "../frame/host-contract";
 import type { PurgeCounts } from "../store/centres";
+import { actionBodyOf } from "./action-body-schema";
+import { ACTIONS_ROUTE, spaceUnavailableRefusal } from "./actions-route";
 import { type ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";
 
 export interface TestControlsOptions {
@@ -38,8 +49,13 @@ interface SwitchesPatch {
 }
 
 /**
- * Routes under `/__test/` that browser tests use to make the server fail on purpose. The
- * server registers them only when test controls are enabled, so a plain start has none.
+ * Routes under `/__test/` that browser tests use to make the server fail on purpose, and the
+ * hooks that apply the switches. The server registers the plugin only when test controls are
+ * enabled, so a plain start has neither the routes nor any of the hooks.
+ *
+ * The plugin shares the scope it is registered in (it skips Fastify's encapsulation), so that
+ * its hooks reach the routes registered after it: the change-notice stream, and the action
+ * route, which gets its own hooks as it is added. Register it before both.
  *
  * - `GET /__test/switches`: the current switches.
  * - `PATCH /__test/switches`: change some (`failActions` maps an action to a status, null clears it;
@@ -48,8 +64,18 @@ interface SwitchesPatch {
  * - `GET /__test/action-calls`: the last action calls with their status.
  * - `POST /__test/purge`: purge expired sessions and centres now.
  */
-export async function testControlsPlugin(app: FastifyInstance, options: TestControlsOptions): Promise<void> {
+export const testControlsPlugin = fastifyPlugin(testControls, {
+  name: "neo-latir-test-controls",
+  fastify: "5.x",
+});
+
+async function testControls(app: FastifyInstance, options: TestControlsOptions): Promise<void> {
   const { switches, callLog, purgeNow } = options;
+
+  app.addHook("onRequest", refuseChangeStreams(switches));
+  app.addHook("onRoute", (route) => {
+    if (route.url === ACTIONS_ROUTE && route.method === "POST") switchActionRoute(route, switches, callLog);
+  });
 
   app.get("/__test/switches", async () => switches);
 
@@ -82,11 +108,54 @@ export async function testControlsPlugin(app: FastifyInstance, options: TestCont
 }
 
 /**
- * Refuses change-notice streams while the switch counts any, as a server past its stream cap
- * does: 503 with "retry-after". Registered on the root, ahead of the stream route.
+ * The action route's test hooks, after the route's own: the space switched unavailable (ahead
+ * of the credential check, as a space switched off by configuration), an action failing on
+ * purpose (once the call has passed its checks), and every call recorded with its status.
  */
-export function refuseChangeStreams(switches: TestSwitches): onRequestHookHandler {
-  return async (request, reply) => {
+function switchActionRoute(route: RouteOptions, switches: TestSwitches, callLog: ActionCallLog): void {
+  const switchedUnavailable: onRequestHookHandler = async () => {
+    if (switches.spaceUnavailable) throw spaceUnavailableRefusal();
+  };
+  const failOnPurpose: preHandlerHookHandler = async (request) => {
+    const action = actionNamed(String(actionBodyOf(request)?.action));
+    const status = action === undefined ? undefined : switches.failActions[action.name];
+    if (action !== undefined && status !== undefined) throw testFailure(action.name, status);
+  };
+  const recordCall: onResponseHookHandler = async (request, reply) => {
+    const body = actionBodyOf(request);
+    callLog.record({
+      action: typeof body?.action === "string" ? body.action : "",
+      actionCallId: typeof body?.actionCallId === "string" ? body.actionCallId : null,
+      status: reply.statusCode,
+    });
+  };
+  route.onRequest = [...hooksOf(route.onRequest), switchedUnavailable];
+  route.preHandler = [...hooksOf(route.preHandler), failOnPurpose];
+  route.onResponse = [...hooksOf(route.onResponse), recordCall];
+}
+
+function hooksOf<Hook>(hooks: Hook | Hook[] | undefined): Hook[] {
+  if (hooks === undefined) return [];
+  return Array.isArray(hooks) ? hooks : [hooks];
+}
+
+function testFailure(action: ActionName, status: number): ActionRefusal {
+  const retrySafe = status === 503 || status === 429;
+  return new ActionRefusal(
+    status,
+    "test_failure",
+    `${action} fails on purpose`,
+    retrySafe,
+    retrySafe ? 1 : undefined,
+  );
+}
+
+/**
+ * Refuses change-notice streams while the switch counts any, as a server past its stream cap
+ * does: 503 with "retry-after". Added to the plugin's scope, ahead of the stream route.
+ */
+function refuseChangeStreams(switches: TestSwitches): onRequestHookHandler {
+  return async function refuseStreams(request, reply) {
     if (switches.refuseChangeStreams <= 0 || request.url.split("?", 1)[0] !== CHANGE_NOTICE_ROUTE) return;
     switches.refuseChangeStreams -= 1;
     return reply
