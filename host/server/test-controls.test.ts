@@ -136,14 +136,15 @@ describe("the action route's hooks", () => {
   it("keeps the switches where they were among the route's checks", async () => {
     server = await TestServer.start({ testControls: true });
     const unasserted = { "x-viewer-assertion": "" };
+    const entry = { action: "enterDemo", args: { role: "admin" } };
     // A failing action still needs a valid assertion and valid arguments first.
     await patch(server, { failActions: { enterDemo: 500 } });
-    expect((await server.post({ action: "enterDemo", args: { role: "admin" } }, unasserted)).status).toBe(401);
+    expect((await server.post(entry, unasserted)).status).toBe(401);
     expect((await server.call("enterDemo", { role: "nadie" })).body.error.code).toBe("invalid_args");
     expect((await server.call("enterDemo", { role: "admin" })).body.error.code).toBe("test_failure");
     // A space switched off answers before the assertion is looked at.
     await patch(server, { spaceUnavailable: true });
-    const refused = await server.post({ action: "enterDemo", args: { role: "admin" } }, unasserted);
+    const refused = await server.post(entry, unasserted);
     expect(refused.body.error.code).toBe("space_unavailable");
   });
 });
