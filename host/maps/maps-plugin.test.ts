@@ -2,8 +2,8 @@ import { VectorTile } from "@mapbox/vector-tile";
 import Fastify, { type FastifyInstance } from "fastify";
 import { PbfReader } from "pbf";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readConfig } from "../server/config";
 import { mapConnectSources } from "./map-connect-sources";
-import { MapSettingsError, readMapSettings } from "./map-settings";
 import { mapsPlugin } from "./maps-plugin";
 
 let app: FastifyInstance;
@@ -105,7 +105,7 @@ describe("the map proxy", () => {
 
 describe("map settings", () => {
   it("lets the page connect only to the provider routes of the host server by default", () => {
-    expect(mapConnectSources(readMapSettings({}), ORIGIN)).toEqual([
+    expect(mapConnectSources(readConfig({}).maps, ORIGIN)).toEqual([
       `${ORIGIN}/maps/`,
       `${ORIGIN}/map_tile.php`,
       `${ORIGIN}/arcgis/rest/services/NAIP/USDA_CONUS_PRIME/ImageServer/tile/`,
@@ -115,7 +115,7 @@ describe("map settings", () => {
   });
 
   it("reads the bases and hosts, and lists what the page may connect to", () => {
-    const settings = readMapSettings({
+    const { maps: settings } = readConfig({
       NEO_LATIR_MAPS_CONTENT_BASE: "https://cdn.maps.test/maps/",
       NEO_LATIR_MAPS_WEB_BASE: "https://www.maps.test/",
       NEO_LATIR_IMAGERY_BING_HOSTS: "https://t0.test,https://t1.test,https://t2.test,https://t3.test",
@@ -130,15 +130,6 @@ describe("map settings", () => {
       "https://t2.test/",
       "https://t3.test/",
     ]);
-  });
-
-  it.each([
-    [{ NEO_LATIR_MAPS_CONTENT_BASE: "https://cdn.maps.test/tiles/" }, /must end with/],
-    [{ NEO_LATIR_MAPS_WEB_BASE: "ftp://www.maps.test" }, /http or https/],
-    [{ NEO_LATIR_IMAGERY_BING_HOSTS: "https://t0.test" }, /four hosts/],
-  ])("refuses %o", (env, message) => {
-    expect(() => readMapSettings(env)).toThrow(MapSettingsError);
-    expect(() => readMapSettings(env)).toThrow(message);
   });
 });
 

@@ -7,13 +7,7 @@ import { ChangeFeed } from "../actions/change-feed";
 import { relayChanges } from "../actions/change-relay";
 import { DashboardCache } from "../actions/dashboard-cache";
 import { SessionCache } from "../actions/session-cache";
-import {
-  mapConnectSources,
-  mapsPlugin,
-  readMapSettings,
-  requestOrigin,
-  resolveMapEndpoints,
-} from "../maps/maps-plugin";
+import { mapConnectSources, mapsPlugin, requestOrigin, resolveMapEndpoints } from "../maps/maps-plugin";
 import type { PurgeCounts } from "../store/centres";
 import { openStore } from "../store/store";
 import { actionsRoute } from "./actions-route";
@@ -185,7 +179,7 @@ async function registerRoutes(app: FastifyInstance, parts: RouteParts): Promise<
     maxEventLoopDelayMs: config.maxEventLoopDelayMs,
   });
   if (config.testControls) await app.register(streamTestRoutes, { prefix: "/space/__test" });
-  const mapSettings = readMapSettings();
+  const mapSettings = config.maps;
   const connectSources = (request: FastifyRequest) => mapConnectSources(mapSettings, requestOrigin(request));
   await app.register(spaceFilesPlugin, {
     spaceDir: join(config.distDir, "space"),

@@ -33,6 +33,7 @@ describe("readConfig", () => {
       listenBacklog: 2048,
       ackedAlertsKept: 200,
       openAlertsKept: 500,
+      maps: {},
     });
   });
 
@@ -66,6 +67,11 @@ describe("readConfig", () => {
       NEO_LATIR_LISTEN_BACKLOG: "128",
       NEO_LATIR_ACKED_ALERTS_KEPT: "20",
       NEO_LATIR_OPEN_ALERTS_KEPT: "50",
+      NEO_LATIR_MAPS_CONTENT_BASE: " https://cdn.maps.test/maps/ ",
+      NEO_LATIR_MAPS_WEB_BASE: "https://www.maps.test/",
+      NEO_LATIR_IMAGERY_NAIP_HOST: "https://naip.test//",
+      NEO_LATIR_IMAGERY_BING_HOSTS: "https://t0.test, https://t1.test/,https://t2.test,https://t3.test",
+      NEO_LATIR_IMAGERY_ESRI_HOST: "http://127.0.0.1:9000",
     });
     expect(config).toEqual({
       port: 0,
@@ -96,6 +102,13 @@ describe("readConfig", () => {
       listenBacklog: 128,
       ackedAlertsKept: 20,
       openAlertsKept: 50,
+      maps: {
+        contentBase: "https://cdn.maps.test/maps/",
+        webBase: "https://www.maps.test",
+        naipHost: "https://naip.test",
+        bingHosts: ["https://t0.test", "https://t1.test", "https://t2.test", "https://t3.test"],
+        esriHost: "http://127.0.0.1:9000",
+      },
     });
   });
 
@@ -136,6 +149,13 @@ describe("readConfig", () => {
     ["NEO_LATIR_LISTEN_BACKLOG", "0"],
     ["NEO_LATIR_ACKED_ALERTS_KEPT", "0"],
     ["NEO_LATIR_OPEN_ALERTS_KEPT", "0"],
+    ["NEO_LATIR_MAPS_CONTENT_BASE", "https://cdn.maps.test/tiles/"],
+    ["NEO_LATIR_MAPS_CONTENT_BASE", "cdn.maps.test/maps/"],
+    ["NEO_LATIR_MAPS_WEB_BASE", "ftp://www.maps.test"],
+    ["NEO_LATIR_IMAGERY_NAIP_HOST", "javascript:alert(1)"],
+    ["NEO_LATIR_IMAGERY_ESRI_HOST", "not an address"],
+    ["NEO_LATIR_IMAGERY_BING_HOSTS", "https://t0.test"],
+    ["NEO_LATIR_IMAGERY_BING_HOSTS", "https://t0.test,https://t1.test,https://t2.test,file:///t3"],
   ])("stops on %s=%s with a message naming the setting", (key, value) => {
     expect(() => readConfig({ [key]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [key]: value })).toThrow(key);

@@ -1,6 +1,9 @@
 import { isIP } from "node:net";
 import { resolve } from "node:path";
+import type { MapSettings } from "../maps/map-settings";
 import { DEFAULT_POOL_SIZE } from "../store/postgres-engine";
+import { ConfigError } from "./config-error";
+import { readMapSettings } from "./map-config";
 import { MIN_KEY_LENGTH } from "./signing-key";
 
 /** Settings of the host server, read once from the environment at start-up. */
@@ -77,11 +80,12 @@ export interface ServerConfig {
   ackedAlertsKept: number;
   /** How many open alerts a centre keeps; past that, the oldest is closed by the system. */
   openAlertsKept: number;
+
+  /** The map provider's bases and the imagery hosts; each unset one is the host server itself. */
+  maps: MapSettings;
 }
 
-export class ConfigError extends Error {
-  override name = "ConfigError";
-}
+export { ConfigError };
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -133,6 +137,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     listenBacklog: integer(env, "NEO_LATIR_LISTEN_BACKLOG", 2_048, 1, 65_535),
     ackedAlertsKept: integer(env, "NEO_LATIR_ACKED_ALERTS_KEPT", 200, 1, 1_000_000),
     openAlertsKept: integer(env, "NEO_LATIR_OPEN_ALERTS_KEPT", 500, 1, 1_000_000),
+    maps: readMapSettings(env),
   };
 }
 

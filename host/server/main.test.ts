@@ -47,9 +47,12 @@ describe("main", () => {
     expect(code).toBe(0);
   });
 
-  it("refuses to start on a malformed setting, saying which", async () => {
+  it.each([
+    ["PORT", "eighty"],
+    ["NEO_LATIR_MAPS_WEB_BASE", "ftp://www.maps.test"],
+  ])("refuses to start on a malformed setting, saying which (%s=%s)", async (key, value) => {
     child = spawn(process.execPath, [tsxCli, "host/server/main.ts"], {
-      env: { ...process.env, PORT: "eighty" },
+      env: { ...process.env, [key]: value },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let stderr = "";
@@ -58,6 +61,6 @@ describe("main", () => {
     });
     const [code] = await once(child, "exit");
     expect(code).toBe(1);
-    expect(stderr).toContain("PORT");
+    expect(stderr).toContain(`NEO-LATIR failed to start: ${key}`);
   });
 });
