@@ -206,7 +206,7 @@ describe("small screens", () => {
       (element) => (element as HTMLSelectElement).selectedOptions[0]?.text,
     );
     expect(chosen?.length).toBeGreaterThan(30);
-    const written = triage.locator(".chosen-choice");
+    const written = triage.locator(".patient-select__chosen");
 
     await page.setViewportSize(PHONE);
     await written.waitFor({ timeout: WAIT_MS });

@@ -1,6 +1,6 @@
+import { Button } from "../ui/Button";
 import { ALL, type DirectoryFilters, NO_FILTERS, PROFILE_OPTIONS, withProfile } from "./client-directory";
-import "../system/buttons.css";
-import "../system/fields.css";
+import "../ui/field.css";
 import "../ui/panel.css";
 import "./DirectoryFilterBar.css";
 
@@ -14,20 +14,20 @@ export interface DirectoryFilterBarProps {
 export function DirectoryFilterBar({ filters, cities, facilities, onChange }: DirectoryFilterBarProps) {
   return (
     <search className="panel-box filter-bar" aria-label="Filtros de la base de clientes">
-      <label className="sys-field filter-bar__search">
-        <span className="sys-field__label">Buscar por nombre, documento o ID</span>
+      <label className="field filter-bar__search">
+        <span className="field__label">Buscar por nombre, documento o ID</span>
         <input
-          className="sys-field__control"
+          className="field__control"
           type="search"
           placeholder="Ej. María, DEMO-P-0001 o 1"
           value={filters.search}
           onChange={(event) => onChange({ ...filters, search: event.target.value })}
         />
       </label>
-      <label className="sys-field">
-        <span className="sys-field__label">Ciudad / zona</span>
+      <label className="field">
+        <span className="field__label">Ciudad / zona</span>
         <select
-          className="sys-field__control"
+          className="field__control"
           value={filters.city}
           onChange={(event) => onChange({ ...filters, city: event.target.value })}
         >
@@ -39,10 +39,10 @@ export function DirectoryFilterBar({ filters, cities, facilities, onChange }: Di
           ))}
         </select>
       </label>
-      <label className="sys-field">
-        <span className="sys-field__label">Clínica / hospital</span>
+      <label className="field">
+        <span className="field__label">Clínica / hospital</span>
         <select
-          className="sys-field__control"
+          className="field__control"
           value={filters.facility}
           onChange={(event) => onChange({ ...filters, facility: event.target.value })}
         >
@@ -54,10 +54,10 @@ export function DirectoryFilterBar({ filters, cities, facilities, onChange }: Di
           ))}
         </select>
       </label>
-      <label className="sys-field">
-        <span className="sys-field__label">Perfil / rol</span>
+      <label className="field">
+        <span className="field__label">Perfil / rol</span>
         <select
-          className="sys-field__control"
+          className="field__control"
           value={filters.profile}
           onChange={(event) => onChange(withProfile(filters, event.target.value))}
         >
@@ -68,13 +68,9 @@ export function DirectoryFilterBar({ filters, cities, facilities, onChange }: Di
           ))}
         </select>
       </label>
-      <button
-        type="button"
-        className="sys-btn sys-btn--secondary filter-bar__clear"
-        onClick={() => onChange(NO_FILTERS)}
-      >
+      <Button className="filter-bar__clear" onClick={() => onChange(NO_FILTERS)}>
         Limpiar filtros
-      </button>
+      </Button>
     </search>
   );
 }

@@ -1,9 +1,9 @@
 import { initials } from "../model/counts";
 import { roleLabel } from "../model/roles";
 import type { DemoUser, Patient } from "../model/wire";
-import { ToneText } from "../system/ToneMarks";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
+import { ToneText } from "../ui/ToneMarks";
 import type { Selection } from "./selection";
 import "../ui/panel.css";
 import "./DirectoryList.css";

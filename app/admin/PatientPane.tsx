@@ -1,14 +1,14 @@
 import type { FormEvent } from "react";
 import { deviceIdIssue, TEXT_MAX_LENGTH } from "../../contract/field-limits";
 import type { Patient } from "../model/wire";
-import { StatTile } from "../system/StatTile";
-import { SwitchField } from "../system/SwitchField";
+import { Button } from "../ui/Button";
 import { DemoBadge } from "../ui/DemoBadge";
 import { FormRefusal } from "../ui/FormRefusal";
+import { StatTile } from "../ui/StatTile";
+import { SwitchField } from "../ui/SwitchField";
 import { useFieldChecks } from "../ui/use-field-checks";
 import type { ClientForm } from "./client-form";
-import "../system/buttons.css";
-import "../system/fields.css";
+import "../ui/field.css";
 import "./DetailPane.css";
 
 export interface PatientPaneProps {
@@ -84,9 +84,7 @@ export function PatientPane({
             ID {patient.id} · {patient.document}
           </p>
         </div>
-        <button type="button" className="sys-btn sys-btn--secondary" onClick={onOpenRecord}>
-          Ver ficha clínica
-        </button>
+        <Button onClick={onOpenRecord}>Ver ficha clínica</Button>
       </div>
 
       <div className="stat-tiles">
@@ -97,10 +95,10 @@ export function PatientPane({
 
       <form ref={checks.formRef} className="detail-pane__form" onSubmit={submit} noValidate>
         {TEXT_FIELDS.map((entry) => (
-          <label key={entry.field} className={"wide" in entry ? "sys-field detail-pane__wide" : "sys-field"}>
-            <span className="sys-field__label">{entry.label}</span>
+          <label key={entry.field} className={"wide" in entry ? "field detail-pane__wide" : "field"}>
+            <span className="field__label">{entry.label}</span>
             <input
-              className="sys-field__control"
+              className="field__control"
               aria-label={entry.name}
               placeholder={"placeholder" in entry ? entry.placeholder : undefined}
               maxLength={"maxLength" in entry ? entry.maxLength : undefined}
@@ -119,9 +117,16 @@ export function PatientPane({
             onChange={(active) => onChange({ ...form, active })}
           />
         </div>
-        <button type="submit" className="sys-btn sys-btn--wide detail-pane__wide" disabled={saving}>
-          {saving ? "Guardando…" : "Guardar cliente y dispositivo"}
-        </button>
+        <Button
+          type="submit"
+          variant="primary"
+          wide
+          className="detail-pane__wide"
+          pending={saving}
+          pendingLabel="Guardando…"
+        >
+          Guardar cliente y dispositivo
+        </Button>
         <div className="detail-pane__wide">
           <FormRefusal error={refusal} />
         </div>

@@ -4,11 +4,11 @@ import { spaceActions } from "../../actions/space-action-client";
 import { activeClients, openAlerts, openAlertsOf, patientsWithDevice } from "../model/counts";
 import type { Dashboard } from "../model/wire";
 import type { Flash, OpenPatient, Refresh } from "../shell/shell-ops";
-import { StatTile } from "../system/StatTile";
-import { ToneBadge } from "../system/ToneMarks";
+import { DemoBadge } from "../ui/DemoBadge";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
+import { StatTile } from "../ui/StatTile";
 import {
   cityOptions,
   type DirectoryFilters,
@@ -85,7 +85,7 @@ export function SuperAdminPanel({ data, sessionToken, refresh, flash, openPatien
       <header className="screen__head admin__head">
         <div className="screen__head-text">
           <div className="admin__badges">
-            <ToneBadge tone="gold">SUPER ADMIN</ToneBadge>
+            <DemoBadge tone="gold">SUPER ADMIN</DemoBadge>
             <SimulationBadge />
           </div>
           <h2 id="admin-title" className="screen__title">

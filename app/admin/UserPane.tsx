@@ -1,8 +1,8 @@
 import { roleLabel } from "../model/roles";
 import type { DemoUser } from "../model/wire";
-import { ToneBadge } from "../system/ToneMarks";
+import { Button } from "../ui/Button";
+import { DemoBadge } from "../ui/DemoBadge";
 import { FormRefusal } from "../ui/FormRefusal";
-import "../system/buttons.css";
 import "./DetailPane.css";
 
 export interface UserPaneProps {
@@ -18,7 +18,7 @@ export function UserPane({ user, changing, onToggle, refusal }: UserPaneProps) {
   return (
     <section className="detail-pane" aria-labelledby="detail-pane-name">
       <div>
-        <ToneBadge tone="gold">PERSONAL · DEMO</ToneBadge>
+        <DemoBadge tone="gold">PERSONAL · DEMO</DemoBadge>
         <h3 id="detail-pane-name">{user.name}</h3>
         <p className="detail-pane__sub">
           {roleLabel(user.role)} · usuario {user.username}
@@ -31,14 +31,9 @@ export function UserPane({ user, changing, onToggle, refusal }: UserPaneProps) {
           Rol operativo en el entorno simulado. La sesión mantiene su vencimiento temporal de 30 minutos.
         </span>
       </div>
-      <button
-        type="button"
-        className={user.active ? "sys-btn sys-btn--wide sys-btn--danger" : "sys-btn sys-btn--wide"}
-        disabled={changing}
-        onClick={onToggle}
-      >
+      <Button variant={user.active ? "danger" : "primary"} wide disabled={changing} onClick={onToggle}>
         {user.active ? "Desactivar usuario demo" : "Activar usuario demo"}
-      </button>
+      </Button>
       <FormRefusal error={refusal} />
     </section>
   );

@@ -3,7 +3,7 @@ import { openAlerts, roomOccupant, stablePatients } from "../model/counts";
 import { type Dashboard, FLOOR_ROOMS } from "../model/wire";
 import { RoomCard } from "../monitoring/RoomCard";
 import type { Flash, OpenPatient } from "../shell/shell-ops";
-import "../monitoring/action-button.css";
+import { Button } from "../ui/Button";
 import "../ui/panel.css";
 import "./HospitalArea.css";
 
@@ -61,14 +61,15 @@ export function HospitalArea({ data, flash, openPatient, onActivate, activating 
               La simulación actualiza el paciente, crea la alerta en servidor y aparece en Alertas.
             </p>
           </div>
-          <button
-            type="button"
-            className="action-button action-button--danger hospital-response__button"
-            disabled={activating}
+          <Button
+            variant="danger"
+            className="hospital-response__button"
+            pending={activating}
+            pendingLabel="Activando…"
             onClick={onActivate}
           >
-            {activating ? "Activando…" : "Activar código azul demo"}
-          </button>
+            Activar código azul demo
+          </Button>
         </section>
       )}
     </div>

@@ -41,7 +41,7 @@ export function MonitorCard({ photo, label, name, line, badge, children }: Monit
             </h2>
             <p className="monitor-card__line">{line}</p>
           </div>
-          <DemoBadge role={badge.role}>{badge.text}</DemoBadge>
+          <DemoBadge tone={badge.role}>{badge.text}</DemoBadge>
         </div>
         {children}
       </div>

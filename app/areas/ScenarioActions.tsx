@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import type { IconName } from "../ui/Icon";
 import { Icon } from "../ui/Icon";
-import "../monitoring/action-button.css";
 import "./scenario.css";
 
 export interface ScenarioActionsProps {

@@ -1,4 +1,4 @@
-import "../monitoring/action-button.css";
+import { Button } from "../ui/Button";
 
 export interface ScenarioButtonProps {
   danger?: boolean;
@@ -8,12 +8,8 @@ export interface ScenarioButtonProps {
 
 export function ScenarioButton({ danger = false, onClick, children }: ScenarioButtonProps) {
   return (
-    <button
-      type="button"
-      className={danger ? "action-button action-button--danger" : "action-button"}
-      onClick={onClick}
-    >
+    <Button variant={danger ? "danger" : "secondary"} wide onClick={onClick}>
       {children}
-    </button>
+    </Button>
   );
 }

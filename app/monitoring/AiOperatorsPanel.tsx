@@ -3,12 +3,12 @@ import { type ColorRole, severityColor } from "../model/colors";
 import { openAlerts } from "../model/counts";
 import type { Alert } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
+import { Button } from "../ui/Button";
 import { DemoBadge } from "../ui/DemoBadge";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { TabList, TabPanel } from "../ui/TabList";
 import { operatorQueue } from "./operator-queue";
 import { OPERATOR_TABS, type OperatorTabId } from "./operator-tabs";
-import "./action-button.css";
 import "../ui/panel.css";
 import "./AiOperatorsPanel.css";
 
@@ -89,16 +89,16 @@ export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOpera
                 </li>
               )}
             </ul>
-            <button
-              type="button"
-              className="action-button action-button--primary operators__action"
+            <Button
+              variant="primary"
+              className="operators__action"
               onClick={() => {
                 setCoordinated(true);
                 flash("Coordinación demo registrada por Quorix.");
               }}
             >
               Registrar coordinación demo
-            </button>
+            </Button>
           </>
         )}
         {tab === "familia" && (
@@ -112,21 +112,21 @@ export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOpera
                 <span>Plantilla: actualización general de estabilidad · SIMULACIÓN</span>
               </div>
               {noticeSent ? (
-                <DemoBadge role={SENT_ROLE}>ENVIADO</DemoBadge>
+                <DemoBadge tone={SENT_ROLE}>ENVIADO</DemoBadge>
               ) : (
-                <DemoBadge role={DRAFT_ROLE}>BORRADOR</DemoBadge>
+                <DemoBadge tone={DRAFT_ROLE}>BORRADOR</DemoBadge>
               )}
             </div>
-            <button
-              type="button"
-              className="action-button action-button--primary operators__action"
+            <Button
+              variant="primary"
+              className="operators__action"
               onClick={() => {
                 setNoticeSent(true);
                 flash("Aviso familiar demo registrado; no se envió ningún mensaje real.");
               }}
             >
               {noticeSent ? "Registrar otro aviso demo" : "Enviar aviso demo"}
-            </button>
+            </Button>
           </>
         )}
         {tab === "reportes" && (
@@ -146,14 +146,15 @@ export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOpera
                 <span>Revisión humana antes de uso</span>
               </div>
             </div>
-            <button
-              type="button"
-              className="action-button action-button--primary operators__action"
-              disabled={reporting}
+            <Button
+              variant="primary"
+              className="operators__action"
+              pending={reporting}
+              pendingLabel="Generando…"
               onClick={onReport}
             >
-              {reporting ? "Generando…" : "Generar reporte IA demo"}
-            </button>
+              Generar reporte IA demo
+            </Button>
           </>
         )}
       </TabPanel>
@@ -181,7 +182,7 @@ function QueueTab({ alerts }: { alerts: readonly Alert[] }) {
       <ol className="panel__list" aria-label="Cola priorizada">
         {rows.map(({ position, agent, alert }) => (
           <li key={alert.id} className="operators__row">
-            <DemoBadge role={severityColor(alert.severity)}>P{position}</DemoBadge>
+            <DemoBadge tone={severityColor(alert.severity)}>P{position}</DemoBadge>
             <div className="operators__row-body">
               <p className="operators__row-marks">
                 <SimulationBadge />
@@ -190,7 +191,7 @@ function QueueTab({ alerts }: { alerts: readonly Alert[] }) {
               <strong className="operators__row-title">{alert.title}</strong>
               <span className="operators__row-action">{alert.actionText}</span>
             </div>
-            <DemoBadge role={ASSIGNED_ROLE} className="operators__assigned">
+            <DemoBadge tone={ASSIGNED_ROLE} className="operators__assigned">
               ASIGNADA
             </DemoBadge>
           </li>

@@ -2,11 +2,11 @@ import { type CSSProperties, useId } from "react";
 import { type ColorRole, roleTint, roleVar, severityColor } from "../model/colors";
 import { formatClock } from "../model/format-clock";
 import type { Alert, Patient } from "../model/wire";
+import { Button } from "../ui/Button";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { conditionStrip } from "./alert-conditions";
-import "./action-button.css";
 import "./AlertCard.css";
 
 export interface AlertCardProps {
@@ -37,7 +37,7 @@ export function AlertCard({ alert, patient, onAcknowledge }: AlertCardProps) {
       </span>
       <div className="alert-card__body">
         <p className="alert-card__marks">
-          <DemoBadge role={role}>{alert.severity}</DemoBadge>
+          <DemoBadge tone={role}>{alert.severity}</DemoBadge>
           <SimulationBadge />
           <span className="alert-card__time">{formatClock(alert.createdAt)}</span>
         </p>
@@ -58,16 +58,16 @@ export function AlertCard({ alert, patient, onAcknowledge }: AlertCardProps) {
       </div>
       <div className="alert-card__side">
         {alert.acknowledged ? (
-          <DemoBadge role={ACKNOWLEDGED_ROLE}>RECONOCIDA</DemoBadge>
+          <DemoBadge tone={ACKNOWLEDGED_ROLE}>RECONOCIDA</DemoBadge>
         ) : (
-          <button
-            type="button"
-            className="action-button action-button--primary alert-card__acknowledge"
+          <Button
+            variant="primary"
+            className="alert-card__acknowledge"
             aria-describedby={titleId}
             onClick={() => onAcknowledge(alert.id)}
           >
             Reconocer
-          </button>
+          </Button>
         )}
       </div>
     </article>

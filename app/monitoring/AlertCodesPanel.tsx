@@ -1,6 +1,7 @@
 import { type CSSProperties, useId, useState } from "react";
 import { roleVar } from "../model/colors";
 import type { Flash, PlaySound } from "../shell/shell-ops";
+import { Button } from "../ui/Button";
 import { DemoBadge } from "../ui/DemoBadge";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { Icon } from "../ui/Icon";
@@ -10,7 +11,6 @@ import { WristbandVisual } from "../ui/WristbandVisual";
 import { ALERT_CODES, type AlertCodeId, alertCodeById, codeTestLabel } from "./alert-codes";
 import { HomeProfileDetail } from "./HomeProfileDetail";
 import { HOME_PROFILES, type HomeProfileId, homeProfileById } from "./home-profiles";
-import "./action-button.css";
 import "../ui/panel.css";
 import "./AlertCodesPanel.css";
 
@@ -124,16 +124,16 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
               </li>
             ))}
           </ol>
-          <button
-            type="button"
-            className="action-button alert-codes__try"
+          <Button
+            wide
+            className="alert-codes__try"
             onClick={() => {
               playSound(code.sound);
               flash(`${code.label}: protocolo demo activado.`);
             }}
           >
             {codeTestLabel(code)}
-          </button>
+          </Button>
         </div>
       </TabPanel>
 

@@ -56,7 +56,7 @@ export const AlertsView = memo(function AlertsView({
         <div>
           <p className="alerts-view__marks">
             <SimulationBadge />
-            <DemoBadge role={HEADING_BADGE_ROLE}>RESPUESTA CLÍNICA</DemoBadge>
+            <DemoBadge tone={HEADING_BADGE_ROLE}>RESPUESTA CLÍNICA</DemoBadge>
           </p>
           <h1 className="alerts-view__title">Alertas activas</h1>
           <p className="alerts-view__line">Condiciones del paciente, prioridad y respuesta coordinada.</p>

@@ -1,13 +1,13 @@
-import { useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Patient } from "../model/wire";
 import type { Flash, PlaySound, Refresh } from "../shell/shell-ops";
-import { ChosenChoice } from "../ui/ChosenChoice";
+import { Button } from "../ui/Button";
 import { Icon } from "../ui/Icon";
+import { PatientSelect, patientChoice } from "../ui/PatientSelect";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { CODE_BLUE_STEPS } from "./code-blue-steps";
-import "./action-button.css";
 import "../ui/panel.css";
 import "./CodeBluePanel.css";
 
@@ -26,12 +26,10 @@ export interface CodeBluePanelProps {
  */
 export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSound }: CodeBluePanelProps) {
   const headingId = useId();
-  const selectId = useId();
   const [selectedId, setSelectedId] = useState(() => patients[0]?.id ?? 0);
   const [active, setActive] = useState(false);
   const [confirmed, setConfirmed] = useState(false);
   const current = patients.find((patient) => patient.id === selectedId) ?? patients[0];
-  const selectRef = useRef<HTMLSelectElement>(null);
 
   const activation = useSpaceMutation({
     mutationFn: (patientId: number) =>
@@ -76,36 +74,24 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
 
       <div className="code-blue__columns">
         <div className="code-blue__controls">
-          <label htmlFor={selectId} className="panel__label">
-            Paciente simulado
-          </label>
-          <select
-            ref={selectRef}
-            id={selectId}
-            className="panel__select"
+          <PatientSelect
+            label="Paciente simulado"
+            choices={patients.map(patientChoice)}
             value={current ? String(current.id) : ""}
-            onChange={(event) => choose(event.target.value)}
-          >
-            {patients.map((patient) => (
-              <option key={patient.id} value={String(patient.id)}>
-                {patient.name} · Hab. {patient.room}
-              </option>
-            ))}
-          </select>
-          <ChosenChoice
-            selectRef={selectRef}
-            text={current ? `${current.name} · Hab. ${current.room}` : ""}
+            onChoose={choose}
           />
-          <button
-            type="button"
-            className="action-button action-button--danger"
-            disabled={activation.isPending || !current}
+          <Button
+            variant="danger"
+            wide
+            pending={activation.isPending}
+            pendingLabel="Activando…"
+            disabled={!current}
             onClick={() => {
               if (current) activation.mutate(current.id);
             }}
           >
-            {activation.isPending ? "Activando…" : "Activar código azul demo"}
-          </button>
+            Activar código azul demo
+          </Button>
         </div>
 
         <ol className="panel__list" aria-label="Pasos del protocolo">
@@ -137,19 +123,18 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
           </strong>
           <p className="code-blue__event-line">FC 38 lpm · SpO₂ 82 % · registro de tiempos iniciado</p>
           <div className="code-blue__event-buttons">
-            <button
-              type="button"
-              className="action-button action-button--danger"
+            <Button
+              variant="danger"
+              wide
               onClick={() => {
                 setConfirmed(true);
                 flash("Respuesta del equipo registrada · SIMULACIÓN.");
               }}
             >
               Confirmar llegada del equipo
-            </button>
-            <button
-              type="button"
-              className="action-button"
+            </Button>
+            <Button
+              wide
               onClick={() => {
                 setActive(false);
                 setConfirmed(false);
@@ -157,7 +142,7 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
               }}
             >
               Cerrar evento demo
-            </button>
+            </Button>
           </div>
         </div>
       )}

@@ -1,9 +1,9 @@
 import { type ColorRole, roleVar } from "../model/colors";
+import { Button } from "../ui/Button";
 import { DemoBadge } from "../ui/DemoBadge";
 import { TabPanel } from "../ui/TabList";
 import { TrendLine } from "../ui/TrendLine";
 import { type HomeProfile, shownFigures } from "./home-profiles";
-import "./action-button.css";
 import "../ui/panel.css";
 import "./HomeProfileDetail.css";
 
@@ -44,9 +44,9 @@ export function HomeProfileDetail({
           {/* The badge's pale tint sits on the plain surface, so it reads on the alarmed ground too. */}
           <span className="home-profile__state">
             {alertActive ? (
-              <DemoBadge role={ALERT_ROLE}>ALERTA ACTIVA</DemoBadge>
+              <DemoBadge tone={ALERT_ROLE}>ALERTA ACTIVA</DemoBadge>
             ) : (
-              <DemoBadge role={STABLE_ROLE}>ESTABLE</DemoBadge>
+              <DemoBadge tone={STABLE_ROLE}>ESTABLE</DemoBadge>
             )}
           </span>
         </div>
@@ -79,12 +79,12 @@ export function HomeProfileDetail({
           <p className="home-profile__text">{profile.route}</p>
         </div>
         <div className="home-profile__buttons">
-          <button type="button" className="action-button action-button--danger" onClick={onSimulate}>
+          <Button variant="danger" wide onClick={onSimulate}>
             {alertActive ? "Repetir alerta y sonido" : "Simular alerta del perfil"}
-          </button>
-          <button type="button" className="action-button" onClick={onReset}>
+          </Button>
+          <Button wide onClick={onReset}>
             Restablecer
-          </button>
+          </Button>
         </div>
       </div>
     </TabPanel>

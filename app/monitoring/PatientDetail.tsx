@@ -4,6 +4,7 @@ import { spaceActions } from "../../actions/space-action-client";
 import { roleVar, statusColor } from "../model/colors";
 import type { Patient, WristbandEvent } from "../model/wire";
 import type { Flash, PlaySound, Refresh } from "../shell/shell-ops";
+import { Button } from "../ui/Button";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { TrendLine } from "../ui/TrendLine";
@@ -11,7 +12,6 @@ import { PatientEditForm } from "./PatientEditForm";
 import { eventTone, PATIENT_EVENTS } from "./patient-events";
 import { formFromPatient, type PatientForm } from "./patient-form";
 import { useModalFocus } from "./use-modal-focus";
-import "./action-button.css";
 import "./PatientDetail.css";
 
 export interface PatientDetailProps {
@@ -158,32 +158,23 @@ export function PatientDetail({
               <p>Cada acción crea una alerta claramente simulada.</p>
               <div className="patient-detail__event-grid" aria-busy={simulate.isPending || undefined}>
                 {PATIENT_EVENTS.map((row) => (
-                  <button
+                  <Button
                     key={row.event}
-                    type="button"
-                    className={[
-                      "action-button",
-                      row.danger ? "action-button--danger" : "",
-                      row.wide ? "patient-detail__event--wide" : "",
-                    ]
-                      .filter(Boolean)
-                      .join(" ")}
+                    variant={row.danger ? "danger" : "secondary"}
+                    wide
+                    className={row.wide ? "patient-detail__event--wide" : undefined}
                     disabled={simulate.isPending}
                     onClick={() => simulate.mutate(row.event)}
                   >
                     {row.label}
-                  </button>
+                  </Button>
                 ))}
               </div>
             </section>
             {role === "admin" && (
-              <button
-                type="button"
-                className="action-button action-button--primary"
-                onClick={() => setEditing(true)}
-              >
+              <Button variant="primary" wide onClick={() => setEditing(true)}>
                 Editar ficha y límites
-              </button>
+              </Button>
             )}
           </>
         )}

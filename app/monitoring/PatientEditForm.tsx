@@ -1,6 +1,7 @@
 import { type FormEvent, useId, useRef, useState } from "react";
 import { heartRateIssues, TEXT_MAX_LENGTH } from "../../contract/field-limits";
 import { FLOOR_ROOMS } from "../model/wire";
+import { Button } from "../ui/Button";
 import { FormRefusal } from "../ui/FormRefusal";
 import { useFieldChecks } from "../ui/use-field-checks";
 import {
@@ -10,7 +11,6 @@ import {
   numberFromField,
   type PatientForm,
 } from "./patient-form";
-import "./action-button.css";
 import "./PatientEditForm.css";
 
 export interface PatientEditFormProps {
@@ -167,12 +167,12 @@ export function PatientEditForm({
         />
       </div>
       <div className="patient-form__pair">
-        <button type="button" className="action-button" onClick={onCancel}>
+        <Button wide onClick={onCancel}>
           Cancelar
-        </button>
-        <button type="submit" className="action-button action-button--primary">
+        </Button>
+        <Button type="submit" variant="primary" wide>
           {saving ? "Guardando…" : "Guardar cambios"}
-        </button>
+        </Button>
       </div>
       <FormRefusal error={refusal} />
     </form>

@@ -46,7 +46,7 @@ export function RoomCard({ room, patient, onOpen }: RoomCardProps) {
     <div className={outline ? "room-card room-card--outlined" : "room-card"} style={style}>
       <span className="room-card__top">
         <span className="room-card__room">HAB. {room}</span>
-        <DemoBadge role={role}>
+        <DemoBadge tone={role}>
           <span className="room-card__dot" aria-hidden="true" />
           {patient.status}
         </DemoBadge>

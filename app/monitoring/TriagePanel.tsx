@@ -1,18 +1,18 @@
-import { useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import { type ColorRole, severityColor } from "../model/colors";
 import type { Alert, Patient, TriageResult } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
-import { ChosenChoice } from "../ui/ChosenChoice";
+import { Button } from "../ui/Button";
 import { DemoBadge } from "../ui/DemoBadge";
+import { PatientSelect, type SelectChoice } from "../ui/PatientSelect";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { linkedPatient } from "./alert-conditions";
 import { TriageReferral } from "./TriageReferral";
 import { triageLines } from "./triage-condition";
 import { readTriageResult } from "./triage-result";
 import { currentTriageAlert, initialTriageAlertId, triageChoices } from "./triage-selection";
-import "./action-button.css";
 import "../ui/panel.css";
 import "./TriagePanel.css";
 
@@ -34,14 +34,19 @@ export interface TriagePanelProps {
  */
 export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePanelProps) {
   const headingId = useId();
-  const selectId = useId();
   const [selectedId, setSelectedId] = useState(() => initialTriageAlertId(alerts));
   const [result, setResult] = useState<TriageResult | undefined>(undefined);
   const current = currentTriageAlert(alerts, selectedId);
-  const selectRef = useRef<HTMLSelectElement>(null);
   const patient = current ? linkedPatient(current, patients) : undefined;
   const choices = triageChoices(alerts);
   const currentIsChoice = current !== undefined && choices.some((alert) => alert.id === current.id);
+  const selectChoices: SelectChoice[] = choices.map((alert) => ({
+    value: String(alert.id),
+    text: alert.title,
+  }));
+  // The alert on the card after it left the choices (acknowledged), shown but not choosable.
+  if (current && !currentIsChoice)
+    selectChoices.unshift({ value: String(current.id), text: current.title, disabled: true });
 
   const triage = useSpaceMutation({
     mutationFn: async (alertId: number) =>
@@ -64,7 +69,7 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
         <div>
           <p className="triage__marks">
             <SimulationBadge />
-            <DemoBadge role={TRIAGE_ROLE}>TRIAGE FILTRADO IA</DemoBadge>
+            <DemoBadge tone={TRIAGE_ROLE}>TRIAGE FILTRADO IA</DemoBadge>
           </p>
           <h2 id={headingId} className="panel__heading">
             Condiciones → centro de salud idóneo
@@ -74,40 +79,23 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
             notificación simultánea.
           </p>
         </div>
-        {result && <DemoBadge role={ROUTE_ROLE}>RUTA PROPUESTA</DemoBadge>}
+        {result && <DemoBadge tone={ROUTE_ROLE}>RUTA PROPUESTA</DemoBadge>}
       </header>
 
       <div className="triage__columns">
         <div className="triage__input">
-          <label htmlFor={selectId} className="panel__label">
-            Alerta simulada
-          </label>
-          <select
-            ref={selectRef}
-            id={selectId}
-            className="panel__select"
+          <PatientSelect
+            label="Alerta simulada"
+            choices={selectChoices}
             value={current ? String(current.id) : ""}
-            onChange={(event) => choose(event.target.value)}
-          >
-            {/* The alert on the card after it left the choices (acknowledged), shown but not choosable. */}
-            {current && !currentIsChoice && (
-              <option value={String(current.id)} disabled>
-                {current.title}
-              </option>
-            )}
-            {choices.map((alert) => (
-              <option key={alert.id} value={String(alert.id)}>
-                {alert.title}
-              </option>
-            ))}
-          </select>
-          <ChosenChoice selectRef={selectRef} text={current?.title ?? ""} />
+            onChoose={choose}
+          />
 
           {current && (
             <div className="triage__card">
               <div className="triage__card-top">
                 <strong className="triage__patient">{patient?.name ?? "Paciente sin asignar"}</strong>
-                <DemoBadge role={severityColor(current.severity)}>{current.severity}</DemoBadge>
+                <DemoBadge tone={severityColor(current.severity)}>{current.severity}</DemoBadge>
               </div>
               <dl className="triage__lines">
                 {triageLines(current, patient).map((line) => (
@@ -120,16 +108,18 @@ export function TriagePanel({ alerts, patients, sessionToken, flash }: TriagePan
             </div>
           )}
 
-          <button
-            type="button"
-            className="action-button action-button--danger"
-            disabled={triage.isPending || !current}
+          <Button
+            variant="danger"
+            wide
+            pending={triage.isPending}
+            pendingLabel="Filtrando capacidades…"
+            disabled={!current}
             onClick={() => {
               if (current) triage.mutate(current.id);
             }}
           >
-            {triage.isPending ? "Filtrando capacidades…" : "Ejecutar triage IA demo"}
-          </button>
+            Ejecutar triage IA demo
+          </Button>
         </div>
 
         <TriageReferral result={result} />

@@ -32,7 +32,7 @@ export function TriageReferral({ result }: TriageReferralProps) {
     <div className="triage-referral">
       <p className="triage-referral__top">
         <span className="panel__caption">DERIVACIÓN PROPUESTA</span>
-        <DemoBadge role={URGENCY_ROLE}>{result.urgency}</DemoBadge>
+        <DemoBadge tone={URGENCY_ROLE}>{result.urgency}</DemoBadge>
       </p>
       <h3 className="triage-referral__centre">{result.recommendedCenter}</h3>
       <p className="triage-referral__reason">{result.reason}</p>

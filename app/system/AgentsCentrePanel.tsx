@@ -1,11 +1,11 @@
 import { useState } from "react";
 import type { Flash } from "../shell/shell-ops";
+import { Button } from "../ui/Button";
 import { SimulationBadge } from "../ui/SimulationBadge";
+import { ToneDot, ToneText } from "../ui/ToneMarks";
 import { ButtonGroup } from "./ButtonGroup";
 import { AGENT_ACTIVITY, agentByName, DEMO_AGENTS } from "./demo-agents";
 import { ModuleHead } from "./ModuleHead";
-import { ToneDot, ToneText } from "./ToneMarks";
-import "./buttons.css";
 import "../ui/choice-tile.css";
 import "../ui/panel.css";
 import "./AgentsCentrePanel.css";
@@ -82,13 +82,12 @@ export function AgentsCentrePanel({ flash }: AgentsCentrePanelProps) {
               </li>
             ))}
           </ol>
-          <button
-            type="button"
-            className="sys-btn"
+          <Button
+            variant="primary"
             onClick={() => flash(`${selected.name}: registro de actividad demo actualizado.`)}
           >
             Actualizar actividad
-          </button>
+          </Button>
         </section>
       </div>
     </div>

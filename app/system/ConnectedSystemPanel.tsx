@@ -1,7 +1,9 @@
 import { Fragment, useState } from "react";
 import type { Flash } from "../shell/shell-ops";
+import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
+import { ToneDot, ToneText } from "../ui/ToneMarks";
 import { WristbandVisual } from "../ui/WristbandVisual";
 import { ButtonGroup } from "./ButtonGroup";
 import { FlowConnector } from "./FlowConnector";
@@ -16,7 +18,6 @@ import {
   REPEATER_NOTE,
   type SystemNode,
 } from "./system-nodes";
-import { ToneBadge, ToneDot, ToneText } from "./ToneMarks";
 import { useLatency } from "./use-latency";
 import "../ui/choice-tile.css";
 import "./ConnectedSystemPanel.css";
@@ -114,9 +115,9 @@ export function ConnectedSystemPanel({ flash }: ConnectedSystemPanelProps) {
         </div>
         <p className="connected__detail-text">{selected.detail}</p>
         <div className="connected__detail-badges">
-          <ToneBadge tone="success">Operativo</ToneBadge>
-          <ToneBadge tone="dim">Último paquete: ahora</ToneBadge>
-          <ToneBadge tone="dim">Cifrado: preparado</ToneBadge>
+          <DemoBadge tone="success">Operativo</DemoBadge>
+          <DemoBadge tone="dim">Último paquete: ahora</DemoBadge>
+          <DemoBadge tone="dim">Cifrado: preparado</DemoBadge>
         </div>
       </section>
 

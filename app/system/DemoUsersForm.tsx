@@ -2,12 +2,12 @@ import { type FormEvent, useId } from "react";
 import { PERSON_NAME_LENGTH, personNameIssue, usernameIssue } from "../../contract/field-limits";
 import { roleLabel } from "../model/roles";
 import type { DemoUser } from "../model/wire";
+import { Button } from "../ui/Button";
 import { DemoBadge } from "../ui/DemoBadge";
 import { FormRefusal } from "../ui/FormRefusal";
 import { useFieldChecks } from "../ui/use-field-checks";
 import { isNewUserComplete, NEW_USER_ROLES, type NewUserForm } from "./new-user-form";
-import "./buttons.css";
-import "./fields.css";
+import "../ui/field.css";
 import "./ConfigScreen.css";
 
 export interface DemoUsersFormProps {
@@ -52,13 +52,13 @@ export function DemoUsersForm({ users, form, onChange, onAdd, refusal }: DemoUse
           </li>
         ))}
       </ul>
-      <div className="sys-field">
-        <label className="sys-field__label" htmlFor={ids.name}>
+      <div className="field">
+        <label className="field__label" htmlFor={ids.name}>
           Nombre
         </label>
         <input
           id={ids.name}
-          className="sys-field__control"
+          className="field__control"
           required
           maxLength={PERSON_NAME_LENGTH.max}
           value={form.name}
@@ -67,13 +67,13 @@ export function DemoUsersForm({ users, form, onChange, onAdd, refusal }: DemoUse
         />
         {checks.issue("name")}
       </div>
-      <div className="sys-field">
-        <label className="sys-field__label" htmlFor={ids.username}>
+      <div className="field">
+        <label className="field__label" htmlFor={ids.username}>
           Usuario
         </label>
         <input
           id={ids.username}
-          className="sys-field__control"
+          className="field__control"
           required
           autoComplete="off"
           spellCheck={false}
@@ -83,10 +83,10 @@ export function DemoUsersForm({ users, form, onChange, onAdd, refusal }: DemoUse
         />
         {checks.issue("username")}
       </div>
-      <label className="sys-field">
-        <span className="sys-field__label">Rol</span>
+      <label className="field">
+        <span className="field__label">Rol</span>
         <select
-          className="sys-field__control"
+          className="field__control"
           value={form.role}
           onChange={(event) => {
             const choice = NEW_USER_ROLES.find((role) => role.value === event.target.value);
@@ -100,9 +100,9 @@ export function DemoUsersForm({ users, form, onChange, onAdd, refusal }: DemoUse
           ))}
         </select>
       </label>
-      <button type="submit" className="sys-btn">
+      <Button type="submit" variant="primary">
         Agregar usuario demo
-      </button>
+      </Button>
       <FormRefusal error={refusal} />
     </form>
   );

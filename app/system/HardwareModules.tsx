@@ -1,7 +1,7 @@
 import type { Flash } from "../shell/shell-ops";
+import { Button } from "../ui/Button";
+import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
-import { ToneBadge } from "./ToneMarks";
-import "./buttons.css";
 import "./ConfigScreen.css";
 
 /** Modules that are prepared in software but wait for certified hardware. */
@@ -35,13 +35,11 @@ export function HardwareModules({ flash }: HardwareModulesProps) {
             <span className="config__module-icon">
               <Icon name={module.icon} />
             </span>
-            <ToneBadge tone="warning">REQUIERE HARDWARE</ToneBadge>
+            <DemoBadge tone="warning">REQUIERE HARDWARE</DemoBadge>
           </div>
           <h5>{module.title}</h5>
           <p>{module.text}</p>
-          <button type="button" className="sys-btn sys-btn--secondary" onClick={() => flash(module.toast)}>
-            {module.button}
-          </button>
+          <Button onClick={() => flash(module.toast)}>{module.button}</Button>
         </section>
       ))}
     </div>

@@ -4,9 +4,8 @@ import { formatClock } from "../model/format-clock";
 import type { Alert, Task } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
+import { StatTile } from "../ui/StatTile";
 import { recentTasks, timelineAlerts, twoDigitPosition } from "./history-limits";
-import { StatTile } from "./StatTile";
-import { ToneBadge } from "./ToneMarks";
 import "../ui/panel.css";
 import "./HistoryScreen.css";
 
@@ -57,7 +56,7 @@ export function HistoryScreen({ alerts, tasks }: HistoryScreenProps) {
         <section className="panel-box" aria-labelledby="history-tasks-title">
           <div className="history__head">
             <div>
-              <ToneBadge tone="blue">GUARDIA</ToneBadge>
+              <DemoBadge tone="blue">GUARDIA</DemoBadge>
               <h4 id="history-tasks-title">Tareas recientes</h4>
             </div>
           </div>
@@ -101,7 +100,7 @@ function TimelineEntry({ alert, position }: TimelineEntryProps) {
       <span className="history__marker" aria-hidden="true" />
       <div className="history__entry-body">
         <div className="history__entry-top">
-          <ToneBadge tone={severityColor(alert.severity)}>{alert.severity}</ToneBadge>
+          <DemoBadge tone={severityColor(alert.severity)}>{alert.severity}</DemoBadge>
           <span className="history__time">{formatClock(alert.createdAt)}</span>
         </div>
         <strong className="history__entry-title">{alert.title}</strong>

@@ -1,8 +1,11 @@
 import { useId, useState } from "react";
 import type { Flash } from "../shell/shell-ops";
+import { Button } from "../ui/Button";
+import { DemoBadge } from "../ui/DemoBadge";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { Icon } from "../ui/Icon";
 import { SimulationBadge } from "../ui/SimulationBadge";
+import { ToneDot } from "../ui/ToneMarks";
 import { ButtonGroup } from "./ButtonGroup";
 import {
   ALGORITHM_NEXT_STEP,
@@ -13,8 +16,6 @@ import {
 } from "./intelligence-tables";
 import { ModuleHead } from "./ModuleHead";
 import { SystemTabs, type TabItem } from "./SystemTabs";
-import { ToneBadge, ToneDot } from "./ToneMarks";
-import "./buttons.css";
 import "../ui/choice-tile.css";
 import "./IntelligencePanel.css";
 
@@ -53,7 +54,7 @@ export function IntelligencePanel({ flash }: IntelligencePanelProps) {
         badges={
           <>
             <SimulationBadge />
-            <ToneBadge tone="accent">CAPA DE INTELIGENCIA</ToneBadge>
+            <DemoBadge tone="accent">CAPA DE INTELIGENCIA</DemoBadge>
           </>
         }
         title="Inteligencia NEO-LATIR"
@@ -96,13 +97,9 @@ export function IntelligencePanel({ flash }: IntelligencePanelProps) {
                 <dt>Límite clínico</dt>
                 <dd>{disease.limit}</dd>
               </dl>
-              <button
-                type="button"
-                className="sys-btn sys-btn--secondary"
-                onClick={() => flash(`${disease.name}: ficha de inteligencia demo revisada.`)}
-              >
+              <Button onClick={() => flash(`${disease.name}: ficha de inteligencia demo revisada.`)}>
                 Registrar revisión demo
-              </button>
+              </Button>
             </section>
           </div>
         ) : null}
@@ -157,16 +154,15 @@ export function IntelligencePanel({ flash }: IntelligencePanelProps) {
                   <span>{result}</span>
                 </p>
               ) : null}
-              <button
-                type="button"
-                className="sys-btn"
+              <Button
+                variant="primary"
                 onClick={() => {
                   setResult(algorithm.demo);
                   flash(`${algorithm.name}: análisis demo completado.`);
                 }}
               >
                 {result ? "Repetir análisis demo" : "Simular análisis"}
-              </button>
+              </Button>
             </section>
           </div>
         ) : null}

@@ -1,6 +1,6 @@
 import { type ReactNode, useId, useState } from "react";
 import { numberFromEntry } from "./number-entry";
-import "./fields.css";
+import "../ui/field.css";
 
 export interface NumberFieldProps {
   label: string;
@@ -23,13 +23,13 @@ export function NumberField({ label, value, onChange, checked, issue }: NumberFi
   const shown = numberFromEntry(entry) === value ? entry : String(value);
 
   return (
-    <div className="sys-field">
-      <label className="sys-field__label" htmlFor={id}>
+    <div className="field">
+      <label className="field__label" htmlFor={id}>
         {label}
       </label>
       <input
         id={id}
-        className="sys-field__control"
+        className="field__control"
         type="number"
         inputMode="numeric"
         value={shown}

@@ -1,11 +1,11 @@
 import { activeStaff } from "../model/counts";
 import { roleLabel } from "../model/roles";
 import type { DemoUser } from "../model/wire";
+import { Button } from "../ui/Button";
 import { DemoBadge } from "../ui/DemoBadge";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { Icon } from "../ui/Icon";
-import { ToneDot, ToneText } from "./ToneMarks";
-import "./buttons.css";
+import { ToneDot, ToneText } from "../ui/ToneMarks";
 import "./ProfileScreen.css";
 
 export interface ProfileScreenProps {
@@ -53,17 +53,13 @@ export function ProfileScreen({ user, users, onOpenConfig, onOpenAgents }: Profi
           <Icon name="bell" />
           <h5 id="profile-attention">Preferencias de atención</h5>
           <p>El audio y las alertas siguen la configuración visible del sistema.</p>
-          <button type="button" className="sys-btn sys-btn--secondary" onClick={onOpenConfig}>
-            Abrir configuración
-          </button>
+          <Button onClick={onOpenConfig}>Abrir configuración</Button>
         </section>
         <section className="profile__card" aria-labelledby="profile-team">
           <Icon name="people" />
           <h5 id="profile-team">Equipo conectado</h5>
           <p>{activeStaff(users).length} usuarios demo activos en este centro de monitoreo.</p>
-          <button type="button" className="sys-btn sys-btn--secondary" onClick={onOpenAgents}>
-            Ver Centro Quorix
-          </button>
+          <Button onClick={onOpenAgents}>Ver Centro Quorix</Button>
         </section>
       </div>
 

@@ -3,16 +3,16 @@ import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Patient, ScannerResult } from "../model/wire";
 import type { Flash } from "../shell/shell-ops";
-import { ChosenChoice } from "../ui/ChosenChoice";
+import { Button } from "../ui/Button";
+import { DemoBadge } from "../ui/DemoBadge";
+import { PatientSelect, patientChoice } from "../ui/PatientSelect";
 import { SimulationBadge } from "../ui/SimulationBadge";
+import { StatTile } from "../ui/StatTile";
+import { ToneText } from "../ui/ToneMarks";
 import { ButtonGroup } from "./ButtonGroup";
 import { FlowConnector } from "./FlowConnector";
 import { ModuleHead } from "./ModuleHead";
-import { StatTile } from "./StatTile";
 import { SCANNER_STAGES, type ScannerStage } from "./scanner-stages";
-import { ToneBadge, ToneText } from "./ToneMarks";
-import "./buttons.css";
-import "./fields.css";
 import "../ui/choice-tile.css";
 import "../ui/panel.css";
 import "./ScannerPanel.css";
@@ -38,7 +38,6 @@ export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProp
   const current = patients.find((patient) => patient.id === selectedId) ?? patients[0];
   const result = current ? results.get(current.id) : undefined;
 
-  const selectRef = useRef<HTMLSelectElement>(null);
   const currentId = useRef(current?.id);
   currentId.current = current?.id;
 
@@ -73,7 +72,7 @@ export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProp
         badges={
           <>
             <SimulationBadge />
-            <ToneBadge tone="success">NO INVASIVO</ToneBadge>
+            <DemoBadge tone="success">NO INVASIVO</DemoBadge>
           </>
         }
         title="Scanner + monitoreo preventivo"
@@ -99,35 +98,24 @@ export function ScannerPanel({ patients, sessionToken, flash }: ScannerPanelProp
       </ButtonGroup>
 
       <div className="scanner__pick">
-        <label className="sys-field scanner__field">
-          <span className="sys-field__label">Paciente simulado</span>
-          <select
-            ref={selectRef}
-            className="sys-field__control"
-            value={current ? String(current.id) : ""}
-            onChange={(event) => choosePatient(Number(event.target.value))}
-          >
-            {patients.map((patient) => (
-              <option key={patient.id} value={String(patient.id)}>
-                {patient.name} · Hab. {patient.room}
-              </option>
-            ))}
-          </select>
-          <ChosenChoice
-            selectRef={selectRef}
-            text={current ? `${current.name} · Hab. ${current.room}` : ""}
-          />
-        </label>
-        <button
-          type="button"
-          className="sys-btn"
-          disabled={analysis.isPending || !current}
+        <PatientSelect
+          className="scanner__field"
+          label="Paciente simulado"
+          choices={patients.map(patientChoice)}
+          value={current ? String(current.id) : ""}
+          onChoose={(value) => choosePatient(Number(value))}
+        />
+        <Button
+          variant="primary"
+          pending={analysis.isPending}
+          pendingLabel="Analizando…"
+          disabled={!current}
           onClick={() => {
             if (current) analysis.mutate({ sessionToken, patientId: current.id });
           }}
         >
-          {analysis.isPending ? "Analizando…" : "Analizar con Scanner IA"}
-        </button>
+          Analizar con Scanner IA
+        </Button>
       </div>
 
       {current ? (
@@ -179,7 +167,7 @@ function ScannerResultView({ result, onMonitor, onCoordinate }: ScannerResultVie
           <div className="scanner__possibility" key={possibility.name}>
             <div className="scanner__possibility-head">
               <strong>{possibility.name}</strong>
-              <ToneBadge tone="blue">Confianza {possibility.confidence}</ToneBadge>
+              <DemoBadge tone="blue">Confianza {possibility.confidence}</DemoBadge>
             </div>
             <p>{possibility.rationale}</p>
           </div>
@@ -193,12 +181,10 @@ function ScannerResultView({ result, onMonitor, onCoordinate }: ScannerResultVie
         ))}
       </ul>
       <div className="scanner__actions">
-        <button type="button" className="sys-btn" onClick={onMonitor}>
+        <Button variant="primary" onClick={onMonitor}>
           Activar monitoreo demo
-        </button>
-        <button type="button" className="sys-btn sys-btn--secondary" onClick={onCoordinate}>
-          Coordinar con Quorix
-        </button>
+        </Button>
+        <Button onClick={onCoordinate}>Coordinar con Quorix</Button>
       </div>
       <p className="scanner__final">
         APOYO AL DIAGNÓSTICO: la decisión final siempre corresponde al médico. {result.disclaimer}

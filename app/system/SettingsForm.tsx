@@ -1,11 +1,11 @@
 import type { FormEvent } from "react";
 import { heartRateIssues } from "../../contract/field-limits";
 import type { DemoSettings } from "../model/wire";
+import { Button } from "../ui/Button";
 import { FormRefusal } from "../ui/FormRefusal";
+import { SwitchField } from "../ui/SwitchField";
 import { useFieldChecks } from "../ui/use-field-checks";
 import { NumberField } from "./NumberField";
-import { SwitchField } from "./SwitchField";
-import "./buttons.css";
 import "./ConfigScreen.css";
 
 export interface SettingsFormProps {
@@ -67,9 +67,9 @@ export function SettingsForm({ settings, onChange, onSave, refusal }: SettingsFo
         checked={settings.notifications}
         onChange={(notifications) => onChange({ ...settings, notifications })}
       />
-      <button type="submit" className="sys-btn">
+      <Button type="submit" variant="primary">
         Guardar configuración
-      </button>
+      </Button>
       <FormRefusal error={refusal} />
     </form>
   );

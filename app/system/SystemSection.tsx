@@ -10,6 +10,7 @@ import type {
   WithSession,
 } from "../model/wire";
 import type { Flash, Refresh } from "../shell/shell-ops";
+import { DemoBadge } from "../ui/DemoBadge";
 import { HealthDisclaimer } from "../ui/HealthDisclaimer";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { tabId } from "../ui/TabList";
@@ -25,7 +26,6 @@ import { ScannerPanel } from "./ScannerPanel";
 import { SettingsForm } from "./SettingsForm";
 import { SystemTabs } from "./SystemTabs";
 import { SYSTEM_TABS, type SystemTab } from "./system-tabs";
-import { ToneBadge } from "./ToneMarks";
 import "../ui/screen.css";
 import "./ModuleHead.css";
 import "./SystemSection.css";
@@ -143,7 +143,7 @@ export function SystemSection({ data, user, sessionToken, refresh, flash }: Syst
         <div className="screen__head-text">
           <div className="module-head__badges">
             <SimulationBadge />
-            <ToneBadge tone="blue">CENTRO DIGITAL</ToneBadge>
+            <DemoBadge tone="blue">CENTRO DIGITAL</DemoBadge>
           </div>
           <h2 className="screen__title" id={`${idBase}-title`}>
             Sistema y módulos

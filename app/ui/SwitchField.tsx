@@ -1,5 +1,5 @@
 import { useId } from "react";
-import "./fields.css";
+import "./switch-field.css";
 
 export interface SwitchFieldProps {
   title: string;
@@ -12,17 +12,17 @@ export interface SwitchFieldProps {
 export function SwitchField({ title, note, checked, onChange }: SwitchFieldProps) {
   const id = useId();
   return (
-    <label className="sys-switch">
-      <span className="sys-switch__text">
-        <span className="sys-switch__title" id={`${id}-title`}>
+    <label className="switch-field">
+      <span className="switch-field__text">
+        <span className="switch-field__title" id={`${id}-title`}>
           {title}
         </span>
-        <span className="sys-switch__note" id={`${id}-note`}>
+        <span className="switch-field__note" id={`${id}-note`}>
           {note}
         </span>
       </span>
       <input
-        className="sys-switch__input"
+        className="switch-field__input"
         type="checkbox"
         role="switch"
         aria-checked={checked}

@@ -1,20 +1,9 @@
 import type { CSSProperties, ReactNode } from "react";
 import { type ColorRole, roleVar } from "../model/colors";
-import { DemoBadge } from "../ui/DemoBadge";
-import "./ToneMarks.css";
+import "./tone-marks.css";
 
 function toneStyle(tone: ColorRole): CSSProperties {
   return { "--tone": roleVar(tone) } as CSSProperties;
-}
-
-export interface ToneBadgeProps {
-  tone: ColorRole;
-  children: ReactNode;
-}
-
-/** A pale tinted badge in one colour role. */
-export function ToneBadge({ tone, children }: ToneBadgeProps) {
-  return <DemoBadge role={tone}>{children}</DemoBadge>;
 }
 
 export interface ToneDotProps {

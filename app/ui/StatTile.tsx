@@ -1,4 +1,4 @@
-import "./StatTile.css";
+import "./stat-tile.css";
 
 export interface StatTileProps {
   label: string;
