@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useCallback } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Dashboard } from "../model/wire";
@@ -52,6 +52,11 @@ export const CareAreaPage = memo(function CareAreaPage({
       refresh();
     },
   });
+  const firstPatientId = data.patients[0]?.id;
+  const { mutate: raiseCodeBlue } = codeBlue;
+  const activate = useCallback(() => {
+    if (firstPatientId !== undefined) raiseCodeBlue(firstPatientId);
+  }, [firstPatientId, raiseCodeBlue]);
   const firstPatient = data.patients[0];
 
   return (
@@ -64,9 +69,7 @@ export const CareAreaPage = memo(function CareAreaPage({
           flash={flash}
           openPatient={openPatient}
           activating={codeBlue.isPending}
-          onActivate={() => {
-            if (firstPatient) codeBlue.mutate(firstPatient.id);
-          }}
+          onActivate={activate}
         />
       )}
       {area === "adulto" && <AdultArea tick={tick} scenario={scenario} patient={firstPatient} />}

@@ -1,4 +1,4 @@
-import { useId } from "react";
+import { memo, useId } from "react";
 import { openAlerts, roomOccupant, stablePatients } from "../model/counts";
 import { type Dashboard, FLOOR_ROOMS } from "../model/wire";
 import { RoomCard } from "../monitoring/RoomCard";
@@ -16,8 +16,15 @@ export interface HospitalAreaProps {
   activating: boolean;
 }
 
-/** Floor 3: its summary, one card per room and the test of a real hospital alert. */
-export function HospitalArea({ data, flash, openPatient, onActivate, activating }: HospitalAreaProps) {
+/** Floor 3: its summary, one card per room and the test of a real hospital alert. The care
+ * area's tick does not reach it: it redraws when the floor or the code blue call changes. */
+export const HospitalArea = memo(function HospitalArea({
+  data,
+  flash,
+  openPatient,
+  onActivate,
+  activating,
+}: HospitalAreaProps) {
   const responseHeadingId = useId();
   const summary = [
     { label: "Habitaciones", value: data.patients.length },
@@ -74,4 +81,4 @@ export function HospitalArea({ data, flash, openPatient, onActivate, activating 
       )}
     </div>
   );
-}
+});

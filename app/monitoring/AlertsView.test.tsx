@@ -11,7 +11,6 @@ function setup(data: Dashboard) {
     refresh: vi.fn(),
     flash: vi.fn(),
     playSound: vi.fn(),
-    openPatient: vi.fn(),
     onAcknowledge: vi.fn(),
     onReport: vi.fn(),
   };

@@ -2,7 +2,7 @@ import { memo } from "react";
 import type { ColorRole } from "../model/colors";
 import { openAlerts } from "../model/counts";
 import type { Dashboard } from "../model/wire";
-import type { Flash, OpenPatient, PlaySound, Refresh } from "../shell/shell-ops";
+import type { Flash, PlaySound, Refresh } from "../shell/shell-ops";
 import { DemoBadge } from "../ui/DemoBadge";
 import { SimulationBadge } from "../ui/SimulationBadge";
 import { AiOperatorsPanel } from "./AiOperatorsPanel";
@@ -21,7 +21,6 @@ export interface AlertsViewProps {
   refresh: Refresh;
   flash: Flash;
   playSound: PlaySound;
-  openPatient: OpenPatient;
   /** The shell's acknowledgement binding: acknowledges one alert by id. */
   onAcknowledge: (alertId: number) => void;
   /** True while an acknowledgement is pending. */

@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { useSpaceQuery } from "../../actions/bind-query";
@@ -76,6 +76,10 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     mutationFn: () => spaceActions.generateHandoff({ sessionToken: token }),
     onError: () => flash(HANDOFF_FAILED_TOAST),
   });
+  // The operations handed down keep their identity, so a toast or a reload that changes
+  // nothing a screen shows leaves that screen undrawn.
+  const { mutate: startHandoff } = handoff;
+  const report = useCallback(() => startHandoff(), [startHandoff]);
 
   useBackgroundEvents(session?.token, dashboard.data?.patients ?? NO_PATIENTS, random, refresh);
 
@@ -83,12 +87,16 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   // reply rather than after the next frame and whatever else is queued before it.
   const enter = useCallback((next: DemoSession) => flushSync(() => setSession(next)), [setSession]);
 
-  const logout = () => {
+  const logout = useCallback(() => {
     spaceActions.logout({ sessionToken: token }).catch(() => {});
     setSession(undefined);
     closePatient();
     setView(INITIAL_VIEW);
-  };
+  }, [token, setSession, closePatient]);
+
+  const role = session?.user?.role;
+  const openCount = dashboard.data ? openAlerts(dashboard.data.alerts).length : 0;
+  const entries = useMemo(() => (role ? navEntriesFor(role, openCount) : []), [role, openCount]);
 
   if (!session?.user) return <DemoLogin onLogin={enter} />;
   const data = dashboard.data;
@@ -102,11 +110,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     <div className="app-shell">
       <Toast text={toast} />
       <TopBar user={session.user} sounds={sounds} onLogout={logout} />
-      <NavBar
-        entries={navEntriesFor(session.user.role, openAlerts(data.alerts).length)}
-        current={view}
-        onSelect={setView}
-      />
+      <NavBar entries={entries} current={view} onSelect={setView} />
       <main className="app-shell-main">
         <MainView
           view={view}
@@ -119,7 +123,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
           openPatient={showPatient}
           onAcknowledge={acknowledgement.mutate}
           acknowledging={acknowledgement.isPending}
-          onReport={() => handoff.mutate()}
+          onReport={report}
           reporting={handoff.isPending}
         />
       </main>

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { SuperAdminPanel } from "../admin/SuperAdminPanel";
 import { CareAreaPage } from "../areas/CareAreaPage";
 import type { Dashboard, DemoUser } from "../model/wire";
@@ -23,9 +24,10 @@ export interface MainViewProps {
 
 /**
  * The screen of the current view. The five care areas are one page whose `area` changes, so
- * moving between them keeps that page and its running state.
+ * moving between them keeps that page and its running state. It redraws only when its inputs
+ * change, never with the toast or the top bar.
  */
-export function MainView(props: MainViewProps) {
+export const MainView = memo(function MainView(props: MainViewProps) {
   const { view, data, user, sessionToken, refresh, flash, playSound, openPatient } = props;
   if (isCareArea(view)) {
     return (
@@ -49,7 +51,6 @@ export function MainView(props: MainViewProps) {
           refresh={refresh}
           flash={flash}
           playSound={playSound}
-          openPatient={openPatient}
           onAcknowledge={props.onAcknowledge}
           acknowledging={props.acknowledging}
           onReport={props.onReport}
@@ -71,4 +72,4 @@ export function MainView(props: MainViewProps) {
         <SystemSection data={data} user={user} sessionToken={sessionToken} refresh={refresh} flash={flash} />
       );
   }
-}
+});

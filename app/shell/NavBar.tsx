@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { Icon } from "../ui/Icon";
 import type { NavEntry } from "./nav-entries";
 import "./nav-bar.css";
@@ -10,7 +11,7 @@ export interface NavBarProps {
 }
 
 /** The main navigation: one button per view, the current one marked. */
-export function NavBar({ entries, current, onSelect }: NavBarProps) {
+export const NavBar = memo(function NavBar({ entries, current, onSelect }: NavBarProps) {
   return (
     <nav className="nav-bar" aria-label="Navegación principal">
       {entries.map((entry) => (
@@ -28,4 +29,4 @@ export function NavBar({ entries, current, onSelect }: NavBarProps) {
       ))}
     </nav>
   );
-}
+});

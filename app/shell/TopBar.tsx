@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { roleLabel } from "../model/roles";
 import type { DemoUser } from "../model/wire";
 import { SoundControl } from "../sound/SoundControl";
@@ -13,7 +14,7 @@ export interface TopBarProps {
 }
 
 /** Brand, sound control, the signed-in user and the logout button. */
-export function TopBar({ user, sounds, onLogout }: TopBarProps) {
+export const TopBar = memo(function TopBar({ user, sounds, onLogout }: TopBarProps) {
   return (
     <header className="top-bar">
       <div className="top-bar-brand">
@@ -56,4 +57,4 @@ export function TopBar({ user, sounds, onLogout }: TopBarProps) {
       </div>
     </header>
   );
-}
+});

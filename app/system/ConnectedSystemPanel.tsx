@@ -26,9 +26,22 @@ export interface ConnectedSystemPanelProps {
   flash: Flash;
 }
 
+/** The live latency box. Its clock lives here, so each tick redraws the figure and nothing else. */
+function LatencyFigure() {
+  const latency = useLatency();
+  return (
+    <div className="figure-box">
+      <span className="figure-box__label">Latencia al servidor</span>
+      <span className="figure-box__value">{latency} ms</span>
+      <span className="figure-box__note">
+        <ToneText tone="success">TIEMPO REAL · SIMULACIÓN</ToneText>
+      </span>
+    </div>
+  );
+}
+
 /** The direct path wristband → clinic server → existing monitors and apps, with simulated figures. */
 export function ConnectedSystemPanel({ flash }: ConnectedSystemPanelProps) {
-  const latency = useLatency();
   const [selectedId, setSelectedId] = useState(INITIAL_NODE_ID);
   const selected = nodeById(selectedId);
 
@@ -51,15 +64,7 @@ export function ConnectedSystemPanel({ flash }: ConnectedSystemPanelProps) {
         }
         title="Sistema conectado"
         line="Brazalete → servidor clínico directo → monitores existentes y apps autorizadas."
-        aside={
-          <div className="figure-box">
-            <span className="figure-box__label">Latencia al servidor</span>
-            <span className="figure-box__value">{latency} ms</span>
-            <span className="figure-box__note">
-              <ToneText tone="success">TIEMPO REAL · SIMULACIÓN</ToneText>
-            </span>
-          </div>
-        }
+        aside={<LatencyFigure />}
       />
 
       <ButtonGroup

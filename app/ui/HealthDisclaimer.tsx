@@ -1,3 +1,4 @@
+import { memo } from "react";
 import "./health-disclaimer.css";
 
 export interface HealthDisclaimerProps {
@@ -5,8 +6,8 @@ export interface HealthDisclaimerProps {
   className?: string;
 }
 
-/** The health notice every presentation of the device carries. */
-export function HealthDisclaimer({ className }: HealthDisclaimerProps) {
+/** The health notice every presentation of the device carries. A fixed text: it never redraws by itself. */
+export const HealthDisclaimer = memo(function HealthDisclaimer({ className }: HealthDisclaimerProps) {
   return (
     <aside
       role="note"
@@ -22,4 +23,4 @@ export function HealthDisclaimer({ className }: HealthDisclaimerProps) {
       </p>
     </aside>
   );
-}
+});
