@@ -1,4 +1,4 @@
-import { type CSSProperties, useId, useRef, useState } from "react";
+import { type CSSProperties, memo, useId, useRef, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import { roleVar, statusColor } from "../model/colors";
@@ -26,9 +26,10 @@ export interface PatientDetailProps {
 
 /**
  * A patient's record as a modal dialog: vital values, trend, shift note and limits; simulated
- * wristband events for everyone and, for administrators, the editor of the record.
+ * wristband events for everyone and, for administrators, the editor of the record. It redraws
+ * when the record or its own state changes, not with the toast or the page behind it.
  */
-export function PatientDetail({
+export const PatientDetail = memo(function PatientDetail({
   patient,
   role,
   sessionToken,
@@ -181,4 +182,4 @@ export function PatientDetail({
       </div>
     </div>
   );
-}
+});

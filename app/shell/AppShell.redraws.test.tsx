@@ -1,7 +1,7 @@
 import { act, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
+import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import { AREA_TICK_MS } from "../areas/use-tick";
 import { committedParts, pageProfiler, propsOf, resetCommits } from "../testing/commit-log";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
@@ -46,59 +46,141 @@ vi.mock("../admin/DirectoryFilterBar", (load) => profiledFrom(load, ["DirectoryF
 vi.mock("../admin/PatientPane", (load) => profiledFrom(load, ["PatientPane"]));
 
 const NOW = Date.parse("2030-05-01T10:00:00.000Z");
+const IN_30_MIN = new Date(NOW + 30 * 60_000).toISOString();
+const NOTICE = "Aviso de prueba";
 
-/** The shell of a signed-in administrator, on the given view, its Dashboard loaded. */
-async function showShellOn(label: string) {
-  // Every reload answers with a new record of the same content.
+function getDashboardCalls() {
+  return actionCalls.filter((call) => call.action === "getDashboard").length;
+}
+
+/** A signed-in administrator's shell, its Dashboard loaded; every reload brings an equal new record. */
+async function showShell() {
   setActionHandler((action) => (action === "getDashboard" ? dashboard() : null));
-  const stored = session(ADMIN, new Date(NOW + 30 * 60_000).toISOString(), "tok-r");
   renderScreen(
     <Profiler id="page" onRender={pageProfiler}>
-      <AppShell storage={memoryStorage({ [SESSION_STORAGE_KEY]: JSON.stringify(stored) })} />
+      <AppShell
+        storage={memoryStorage({ [SESSION_STORAGE_KEY]: JSON.stringify(session(ADMIN, IN_30_MIN)) })}
+      />
     </Profiler>,
   );
   await settle();
+}
+
+async function openView(label: string) {
   await fakeClockUser().click(screen.getByRole("button", { name: `Abrir área ${label}` }));
   await settle();
 }
 
+/** The operations the shell handed to its views. */
 function shellOps() {
   return propsOf<MainViewProps>("MainView");
 }
 
-const triggers = {
-  "a toast": async () => {
-    act(() => shellOps().flash("Aviso de prueba"));
-    await settle();
+function toastShows(text: string) {
+  expect(screen.getByRole("status")).toHaveTextContent(text);
+}
+
+async function flashNotice() {
+  act(() => shellOps().flash(NOTICE));
+  await settle();
+  toastShows(NOTICE);
+}
+
+async function equalReload() {
+  const before = getDashboardCalls();
+  act(() => shellOps().refresh());
+  await settle();
+  expect(getDashboardCalls()).toBe(before + 1);
+}
+
+/** What shows the care area's tick, and what the clock changes on screen. */
+const views = [
+  {
+    view: "Adulto",
+    ticking: ["AdultArea", "AreaHero", "CareAreaPage"],
+    shown: () => screen.getByText("EN VIVO · 01"),
   },
-  "the toast leaving": async () => {
-    act(() => shellOps().flash("Aviso de prueba"));
-    await settle();
-    resetCommits();
-    await advance(TOAST_MS);
-  },
-  "a tick of the clock": () => advance(AREA_TICK_MS),
-  "an equal Dashboard reload": async () => {
-    const before = actionCalls.filter((call) => call.action === "getDashboard").length;
-    act(() => shellOps().refresh());
-    await settle();
-    expect(actionCalls.filter((call) => call.action === "getDashboard")).toHaveLength(before + 1);
-  },
-};
+  { view: "Hospital", ticking: ["AreaHero", "CareAreaPage"], shown: () => screen.getByText("EN VIVO · 01") },
+  { view: "Alertas 2", ticking: [], shown: () => {} },
+  // The latency box redraws by itself; none of the counted parts around it does.
+  { view: "Config.", ticking: ["(page)"], shown: () => expect(screen.queryByText("42 ms")).toBeNull() },
+  { view: "Super Admin", ticking: [], shown: () => {} },
+] as const;
+
+/** A part counts once it redraws: the page itself, or a part of the shell or of a screen. */
+function ticked(ticking: readonly string[]) {
+  return ticking.length > 0 ? [...new Set(["(page)", ...ticking])].sort() : [];
+}
 
 beforeEach(() => installFakeClock(NOW));
 afterEach(() => removeFakeClock());
 
 describe("what a toast, a tick and an equal reload redraw", () => {
-  const views = ["Adulto", "Hospital", "Alertas 2", "Config.", "Super Admin"];
-  for (const view of views) {
-    for (const [trigger, run] of Object.entries(triggers)) {
-      it(`${view}: ${trigger}`, async () => {
-        await showShellOn(view);
-        resetCommits();
-        await run();
-        console.log(`${view} | ${trigger} | ${committedParts().join(", ")}`);
-      });
-    }
-  }
+  describe.each(views)("on $view", ({ view, ticking, shown }) => {
+    it("a toast redraws the toast only, and so does its leaving", async () => {
+      await showShell();
+      await openView(view);
+      resetCommits();
+      await flashNotice();
+      expect(committedParts()).toEqual(["(page)", "Toast"]);
+
+      resetCommits();
+      // The toast's time crosses one tick of the clock, which redraws what it always does.
+      await advance(TOAST_MS);
+      expect(screen.getByRole("status")).toHaveTextContent("");
+      expect(committedParts()).toEqual([...new Set(["(page)", "Toast", ...ticking])].sort());
+    });
+
+    it("a tick of the clock redraws only what shows the time", async () => {
+      await showShell();
+      await openView(view);
+      resetCommits();
+      await advance(AREA_TICK_MS);
+      shown();
+      expect(committedParts()).toEqual(ticked(ticking));
+    });
+
+    it("an equal Dashboard reload redraws nothing", async () => {
+      await showShell();
+      await openView(view);
+      resetCommits();
+      await equalReload();
+      expect(committedParts()).toEqual([]);
+    });
+  });
+
+  it("with a record open, a toast and an equal reload leave the record undrawn", async () => {
+    await showShell();
+    await openView("Hospital");
+    await fakeClockUser().click(screen.getByRole("button", { name: /^Abrir habitación 301/ }));
+    expect(screen.getByRole("dialog")).toBeInTheDocument();
+    resetCommits();
+    await flashNotice();
+    await equalReload();
+    expect(committedParts()).toEqual(["(page)", "Toast"]);
+  });
+
+  it("after a failed load and its retry, an equal reload still redraws no part", async () => {
+    let failing = true;
+    setActionHandler((action) => {
+      if (action !== "getDashboard") return null;
+      if (failing) throw new ActionRefusal(422, "invalid");
+      return dashboard();
+    });
+    renderScreen(
+      <Profiler id="page" onRender={pageProfiler}>
+        <AppShell
+          storage={memoryStorage({ [SESSION_STORAGE_KEY]: JSON.stringify(session(ADMIN, IN_30_MIN)) })}
+        />
+      </Profiler>,
+    );
+    await settle();
+    failing = false;
+    await fakeClockUser().click(screen.getByRole("button", { name: "Reintentar" }));
+    await settle();
+    await openView("Alertas 2");
+    resetCommits();
+    await equalReload();
+    expect(committedParts().filter((part) => part !== "(page)")).toEqual([]);
+  });
 });
