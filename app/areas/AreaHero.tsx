@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
 import type { CareAreaInfo } from "./care-areas";
@@ -11,7 +12,7 @@ export interface AreaHeroProps {
 }
 
 /** The head of every care area: icon, badges, live chip, the area's titles and the brand. */
-export function AreaHero({ info, tick }: AreaHeroProps) {
+export const AreaHero = memo(function AreaHero({ info, tick }: AreaHeroProps) {
   return (
     <header className="panel area-hero">
       <div className="area-hero__text">
@@ -38,4 +39,4 @@ export function AreaHero({ info, tick }: AreaHeroProps) {
       </span>
     </header>
   );
-}
+});

@@ -1,6 +1,6 @@
-import { memo, useId } from "react";
+import { memo, useCallback, useId } from "react";
 import { openAlerts, roomOccupant, stablePatients } from "../model/counts";
-import { type Dashboard, FLOOR_ROOMS } from "../model/wire";
+import { type Dashboard, FLOOR_ROOMS, type Patient } from "../model/wire";
 import { RoomCard } from "../monitoring/RoomCard";
 import type { Flash, OpenPatient } from "../shell/shell-ops";
 import { Button } from "../ui/Button";
@@ -26,6 +26,12 @@ export const HospitalArea = memo(function HospitalArea({
   activating,
 }: HospitalAreaProps) {
   const responseHeadingId = useId();
+  // One handler for every room, so a reload redraws only the cards whose occupant changed.
+  const openRoom = useCallback(
+    (room: string, patient: Patient | undefined) =>
+      patient ? openPatient(patient) : flash(`Habitación ${room} disponible · DEMO.`),
+    [openPatient, flash],
+  );
   const summary = [
     { label: "Habitaciones", value: data.patients.length },
     { label: "Estables", value: stablePatients(data.patients).length },
@@ -43,16 +49,9 @@ export const HospitalArea = memo(function HospitalArea({
       </dl>
       <ul className="room-grid" aria-label="Habitaciones del piso 3">
         {FLOOR_ROOMS.map((room) => {
-          const patient = roomOccupant(data.patients, room);
           return (
             <li key={room}>
-              <RoomCard
-                room={room}
-                patient={patient}
-                onOpen={() =>
-                  patient ? openPatient(patient) : flash(`Habitación ${room} disponible · DEMO.`)
-                }
-              />
+              <RoomCard room={room} patient={roomOccupant(data.patients, room)} onOpen={openRoom} />
             </li>
           );
         })}

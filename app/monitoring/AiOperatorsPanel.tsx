@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { memo, useId, useState } from "react";
 import { type ColorRole, severityColor } from "../model/colors";
 import { openAlerts } from "../model/counts";
 import type { Alert } from "../model/wire";
@@ -31,7 +31,12 @@ export interface AiOperatorsPanelProps {
  * the medical staff, family notices and shift reports. Only the report reaches the server,
  * through the shell; the coordination and family flags belong to the panel, not to a tab.
  */
-export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOperatorsPanelProps) {
+export const AiOperatorsPanel = memo(function AiOperatorsPanel({
+  alerts,
+  onReport,
+  reporting,
+  flash,
+}: AiOperatorsPanelProps) {
   const headingId = useId();
   const tabsId = useId();
   const [tab, setTab] = useState<OperatorTabId>("triage");
@@ -160,7 +165,7 @@ export function AiOperatorsPanel({ alerts, onReport, reporting, flash }: AiOpera
       </TabPanel>
     </section>
   );
-}
+});
 
 function TabTitle({ title, children }: { title: string; children: string }) {
   return (

@@ -1,4 +1,4 @@
-import { type CSSProperties, useId } from "react";
+import { type CSSProperties, memo, useId } from "react";
 import { type ColorRole, roleTint, roleVar, severityColor } from "../model/colors";
 import { formatClock } from "../model/format-clock";
 import type { Alert, Patient } from "../model/wire";
@@ -19,7 +19,7 @@ export interface AlertCardProps {
 /** The colour of the "RECONOCIDA" badge. */
 const ACKNOWLEDGED_ROLE: ColorRole = "success";
 
-export function AlertCard({ alert, patient, onAcknowledge }: AlertCardProps) {
+export const AlertCard = memo(function AlertCard({ alert, patient, onAcknowledge }: AlertCardProps) {
   const titleId = useId();
   const role = severityColor(alert.severity);
   const strip = conditionStrip(alert, patient);
@@ -72,4 +72,4 @@ export function AlertCard({ alert, patient, onAcknowledge }: AlertCardProps) {
       </div>
     </article>
   );
-}
+});

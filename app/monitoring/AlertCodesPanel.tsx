@@ -1,4 +1,4 @@
-import { type CSSProperties, useId, useState } from "react";
+import { type CSSProperties, memo, useId, useState } from "react";
 import { roleVar } from "../model/colors";
 import type { Flash, PlaySound } from "../shell/shell-ops";
 import { Button } from "../ui/Button";
@@ -29,7 +29,7 @@ function codeColor(role: string): CSSProperties {
  * tone, and three home profiles whose sample alert can be raised and reset. It calls no
  * server action; its only effects are tones and toasts.
  */
-export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
+export const AlertCodesPanel = memo(function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
   const headingId = useId();
   const codeTabs = useId();
   const profileTabs = useId();
@@ -187,4 +187,4 @@ export function AlertCodesPanel({ playSound, flash }: AlertCodesPanelProps) {
       <HealthDisclaimer />
     </section>
   );
-}
+});

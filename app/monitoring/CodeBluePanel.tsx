@@ -1,4 +1,4 @@
-import { useId, useState } from "react";
+import { memo, useId, useState } from "react";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { spaceActions } from "../../actions/space-action-client";
 import type { Patient } from "../model/wire";
@@ -24,7 +24,13 @@ export interface CodeBluePanelProps {
  * the response steps, record the team's arrival and close the event. Only the activation
  * reaches the server; confirming and closing stay in the panel.
  */
-export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSound }: CodeBluePanelProps) {
+export const CodeBluePanel = memo(function CodeBluePanel({
+  patients,
+  sessionToken,
+  refresh,
+  flash,
+  playSound,
+}: CodeBluePanelProps) {
   const headingId = useId();
   const [selectedId, setSelectedId] = useState(() => patients[0]?.id ?? 0);
   const [active, setActive] = useState(false);
@@ -148,4 +154,4 @@ export function CodeBluePanel({ patients, sessionToken, refresh, flash, playSoun
       )}
     </section>
   );
-}
+});

@@ -31,13 +31,8 @@ describe("RoomCard", () => {
 
   it("shows the room, the name, heart rate, battery and risk, and opens on press", async () => {
     const onOpen = vi.fn();
-    render(
-      <RoomCard
-        room="304"
-        patient={patientFixture({ name: "Laura Pérez", heartRate: 121, battery: 17, riskScore: 83 })}
-        onOpen={onOpen}
-      />,
-    );
+    const laura = patientFixture({ name: "Laura Pérez", heartRate: 121, battery: 17, riskScore: 83 });
+    render(<RoomCard room="304" patient={laura} onOpen={onOpen} />);
     const open = screen.getByRole("button", { name: "Abrir habitación 304, Laura Pérez" });
     // The button shows only the name; the figures are the card's own text.
     expect(open).toHaveTextContent(/^Laura Pérez$/);
@@ -48,7 +43,7 @@ describe("RoomCard", () => {
     expect(card).toHaveTextContent("Riesgo 83/100");
     expect(card).toHaveTextContent("SIMULACIÓN");
     await userEvent.click(open);
-    expect(onOpen).toHaveBeenCalledOnce();
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith("304", laura);
   });
 
   it("draws the same trend shape for any heart rate; only its name differs", () => {
@@ -67,7 +62,7 @@ describe("RoomCard", () => {
     const card = screen.getByRole("button", { name: /Disponible/ });
     expect(card).toHaveTextContent("HAB. 305DisponibleSin paciente asignado");
     await userEvent.click(card);
-    expect(onOpen).toHaveBeenCalledOnce();
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith("305", undefined);
     const markup = container.innerHTML;
     unmount();
     const other = render(<RoomCard room="308" patient={undefined} onOpen={() => {}} />);

@@ -1,4 +1,5 @@
 import type { CSSProperties } from "react";
+import { memo } from "react";
 import { type ColorRole, roleVar, statusColor } from "../model/colors";
 import type { Patient } from "../model/wire";
 import { DemoBadge } from "../ui/DemoBadge";
@@ -11,7 +12,8 @@ export interface RoomCardProps {
   room: string;
   /** The room's occupant; none for an available room. */
   patient: Patient | undefined;
-  onOpen: () => void;
+  /** Opens the room: its occupant's record, or the notice of a free room. */
+  onOpen: (room: string, patient: Patient | undefined) => void;
 }
 
 /** Critical and alerting patients get an outline in their status colour; stable ones none. */
@@ -21,10 +23,12 @@ function outlineRole(status: string): ColorRole | undefined {
   return undefined;
 }
 
-export function RoomCard({ room, patient, onOpen }: RoomCardProps) {
+/** One room of the floor. It redraws only when its own occupant's record changes. */
+export const RoomCard = memo(function RoomCard({ room, patient, onOpen }: RoomCardProps) {
+  const open = () => onOpen(room, patient);
   if (!patient) {
     return (
-      <button type="button" className="room-card room-card--free" onClick={onOpen}>
+      <button type="button" className="room-card room-card--free" onClick={open}>
         <span className="room-card__room">HAB. {room}</span>
         <span className="room-card__empty-mark" aria-hidden="true" />
         <strong className="room-card__free-title">Disponible</strong>
@@ -55,7 +59,7 @@ export function RoomCard({ room, patient, onOpen }: RoomCardProps) {
         type="button"
         className="room-card__open"
         aria-label={`Abrir habitación ${room}, ${patient.name}`}
-        onClick={onOpen}
+        onClick={open}
       >
         <strong className="room-card__name">{patient.name}</strong>
       </button>
@@ -78,4 +82,4 @@ export function RoomCard({ room, patient, onOpen }: RoomCardProps) {
       </span>
     </div>
   );
-}
+});

@@ -3,7 +3,8 @@ import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import { AREA_TICK_MS } from "../areas/use-tick";
-import { committedParts, pageProfiler, propsOf, resetCommits } from "../testing/commit-log";
+import type { Dashboard } from "../model/wire";
+import { commitCounts, committedParts, pageProfiler, propsOf, resetCommits } from "../testing/commit-log";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { advance, renderScreen, settle } from "../testing/render-screen";
 import { AppShell } from "./AppShell";
@@ -13,7 +14,7 @@ import { memoryStorage } from "./testing/memory-storage";
 import { ADMIN, dashboard, session } from "./testing/shell-fixtures";
 import { TOAST_MS } from "./use-toast";
 
-// Every part below is drawn inside a profiler named after it, so the test sees which commit.
+// Every part named below counts its own commits (see commit-log), so a test sees which redrew.
 async function profiledFrom<M extends Record<string, unknown>>(load: () => Promise<M>, names: string[]) {
   const { profiledModule } = await import("../testing/commit-log");
   return profiledModule(await load(), names);
@@ -53,9 +54,13 @@ function getDashboardCalls() {
   return actionCalls.filter((call) => call.action === "getDashboard").length;
 }
 
-/** A signed-in administrator's shell, its Dashboard loaded; every reload brings an equal new record. */
+/** Every Dashboard read answers with a new record made by `board`; by default, an equal one. */
+function serveBoards(board: () => Dashboard = dashboard) {
+  setActionHandler((action) => (action === "getDashboard" ? board() : null));
+}
+
+/** A signed-in administrator's shell inside a profiler of the whole page, its first load settled. */
 async function showShell() {
-  setActionHandler((action) => (action === "getDashboard" ? dashboard() : null));
   renderScreen(
     <Profiler id="page" onRender={pageProfiler}>
       <AppShell
@@ -86,7 +91,8 @@ async function flashNotice() {
   toastShows(NOTICE);
 }
 
-async function equalReload() {
+/** Reloads the Dashboard through the shell's `refresh`, as a screen would after an action. */
+async function reload() {
   const before = getDashboardCalls();
   act(() => shellOps().refresh());
   await settle();
@@ -107,7 +113,7 @@ const views = [
   { view: "Super Admin", ticking: [], shown: () => {} },
 ] as const;
 
-/** A part counts once it redraws: the page itself, or a part of the shell or of a screen. */
+/** What a tick commits: the page (the profiler around it) and the parts that show the time. */
 function ticked(ticking: readonly string[]) {
   return ticking.length > 0 ? [...new Set(["(page)", ...ticking])].sort() : [];
 }
@@ -118,6 +124,7 @@ afterEach(() => removeFakeClock());
 describe("what a toast, a tick and an equal reload redraw", () => {
   describe.each(views)("on $view", ({ view, ticking, shown }) => {
     it("a toast redraws the toast only, and so does its leaving", async () => {
+      serveBoards();
       await showShell();
       await openView(view);
       resetCommits();
@@ -132,6 +139,7 @@ describe("what a toast, a tick and an equal reload redraw", () => {
     });
 
     it("a tick of the clock redraws only what shows the time", async () => {
+      serveBoards();
       await showShell();
       await openView(view);
       resetCommits();
@@ -141,22 +149,24 @@ describe("what a toast, a tick and an equal reload redraw", () => {
     });
 
     it("an equal Dashboard reload redraws nothing", async () => {
+      serveBoards();
       await showShell();
       await openView(view);
       resetCommits();
-      await equalReload();
+      await reload();
       expect(committedParts()).toEqual([]);
     });
   });
 
   it("with a record open, a toast and an equal reload leave the record undrawn", async () => {
+    serveBoards();
     await showShell();
     await openView("Hospital");
     await fakeClockUser().click(screen.getByRole("button", { name: /^Abrir habitación 301/ }));
     expect(screen.getByRole("dialog")).toBeInTheDocument();
     resetCommits();
     await flashNotice();
-    await equalReload();
+    await reload();
     expect(committedParts()).toEqual(["(page)", "Toast"]);
   });
 
@@ -167,20 +177,74 @@ describe("what a toast, a tick and an equal reload redraw", () => {
       if (failing) throw new ActionRefusal(422, "invalid");
       return dashboard();
     });
-    renderScreen(
-      <Profiler id="page" onRender={pageProfiler}>
-        <AppShell
-          storage={memoryStorage({ [SESSION_STORAGE_KEY]: JSON.stringify(session(ADMIN, IN_30_MIN)) })}
-        />
-      </Profiler>,
-    );
-    await settle();
+    await showShell();
     failing = false;
     await fakeClockUser().click(screen.getByRole("button", { name: "Reintentar" }));
     await settle();
     await openView("Alertas 2");
     resetCommits();
-    await equalReload();
+    await reload();
     expect(committedParts().filter((part) => part !== "(page)")).toEqual([]);
+  });
+});
+
+describe("what a reload that changes one record redraws", () => {
+  const acknowledgeThird = (board: Dashboard) => ({
+    ...board,
+    alerts: board.alerts.map((one) => (one.id === 3 ? { ...one, acknowledged: true } : one)),
+  });
+  const quickenSecond = (board: Dashboard) => ({
+    ...board,
+    patients: board.patients.map((one) => (one.id === 2 ? { ...one, heartRate: 130 } : one)),
+  });
+  // The navigation redraws when its open-alert count changes; a card only when its own record does.
+  it.each([
+    {
+      view: "Hospital",
+      change: "an alert acknowledged",
+      next: acknowledgeThird,
+      redrawn: { "(page)": 1, MainView: 1, NavBar: 1, CareAreaPage: 1, HospitalArea: 1 },
+    },
+    {
+      view: "Hospital",
+      change: "one patient's heart rate",
+      next: quickenSecond,
+      redrawn: { "(page)": 1, MainView: 1, CareAreaPage: 1, HospitalArea: 1, RoomCard: 1 },
+    },
+    {
+      view: "Alertas 2",
+      change: "an alert acknowledged",
+      next: acknowledgeThird,
+      redrawn: {
+        "(page)": 1,
+        MainView: 1,
+        NavBar: 1,
+        AlertsView: 1,
+        AlertCard: 1,
+        TriagePanel: 1,
+        AiOperatorsPanel: 1,
+      },
+    },
+    {
+      view: "Alertas 2",
+      change: "one patient's heart rate",
+      next: quickenSecond,
+      redrawn: { "(page)": 1, MainView: 1, AlertsView: 1, CodeBluePanel: 1, TriagePanel: 1 },
+    },
+    {
+      view: "Config.",
+      change: "an alert acknowledged",
+      next: acknowledgeThird,
+      redrawn: { "(page)": 1, MainView: 1, NavBar: 1, SystemSection: 1 },
+    },
+  ])("on $view, $change", async ({ view, next, redrawn }) => {
+    let board = dashboard();
+    serveBoards(() => structuredClone(board));
+    await showShell();
+    await openView(view);
+    resetCommits();
+    board = next(board);
+    await reload();
+    expect(commitCounts()).toEqual(redrawn);
   });
 });

@@ -1,4 +1,4 @@
-import { Fragment, useState } from "react";
+import { Fragment, memo, useState } from "react";
 import type { Flash } from "../shell/shell-ops";
 import { DemoBadge } from "../ui/DemoBadge";
 import { Icon } from "../ui/Icon";
@@ -41,7 +41,7 @@ function LatencyFigure() {
 }
 
 /** The direct path wristband → clinic server → existing monitors and apps, with simulated figures. */
-export function ConnectedSystemPanel({ flash }: ConnectedSystemPanelProps) {
+export const ConnectedSystemPanel = memo(function ConnectedSystemPanel({ flash }: ConnectedSystemPanelProps) {
   const [selectedId, setSelectedId] = useState(INITIAL_NODE_ID);
   const selected = nodeById(selectedId);
 
@@ -137,4 +137,4 @@ export function ConnectedSystemPanel({ flash }: ConnectedSystemPanelProps) {
       </p>
     </div>
   );
-}
+});

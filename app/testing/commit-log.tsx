@@ -84,3 +84,8 @@ export function propsOf<P = Props>(name: string): P {
   if (!props) throw new Error(`${name} was never drawn`);
   return props as P;
 }
+
+/** Commits per part since the last reset. */
+export function commitCounts(): Record<string, number> {
+  return Object.fromEntries(updates);
+}

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import "./wristband-visual.css";
 
 export interface WristbandVisualProps {
@@ -44,7 +45,11 @@ function holes(x: number, step: number) {
 }
 
 /** The drawn wristband: a white strap with its clinical module, screen and SOS button. */
-export function WristbandVisual({ compact = false, accent = "#d93842", baby = false }: WristbandVisualProps) {
+export const WristbandVisual = memo(function WristbandVisual({
+  compact = false,
+  accent = "#d93842",
+  baby = false,
+}: WristbandVisualProps) {
   const form = baby ? BABY : ADULT;
   const { strap, module, screen } = form;
   const cy = HEIGHT / 2;
@@ -140,4 +145,4 @@ export function WristbandVisual({ compact = false, accent = "#d93842", baby = fa
       </g>
     </svg>
   );
-}
+});
