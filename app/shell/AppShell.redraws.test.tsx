@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
@@ -168,6 +168,17 @@ describe("what a toast, a tick and an equal reload redraw", () => {
     await flashNotice();
     await reload();
     expect(committedParts()).toEqual(["(page)", "Toast"]);
+  });
+
+  it("a change of volume redraws the top bar only", async () => {
+    serveBoards();
+    await showShell();
+    await openView("Alertas 2");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Control de sonido" }));
+    resetCommits();
+    fireEvent.change(screen.getByRole("slider"), { target: { value: "30" } });
+    expect(screen.getByText("Volumen · 30%")).toBeInTheDocument();
+    expect(committedParts()).toEqual(["(page)", "SoundControl", "TopBar"]);
   });
 
   it("after a failed load and its retry, an equal reload still redraws no part", async () => {
