@@ -44,8 +44,9 @@ const TARGETS = [
       "contract",
       "public",
       "scripts/build.mjs",
+      "scripts/page-chunks.ts",
     ],
-    outputs: ["index.html", "assets/neo-latir.js"],
+    outputs: ["index.html", "assets/neo-latir.js", "assets/chunks/areas.js"],
   },
   {
     name: "host frame",

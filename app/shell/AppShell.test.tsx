@@ -1,5 +1,5 @@
 import { screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import { createTabStorage } from "../../bridge/src/storage/tab-storage";
 import type { Dashboard, DemoUser } from "../model/wire";
@@ -9,7 +9,10 @@ import { advance, renderScreen, settle } from "../testing/render-screen";
 import { AppShell } from "./AppShell";
 import { SESSION_STORAGE_KEY } from "./session-storage";
 import { memoryStorage, refusingStorage } from "./testing/memory-storage";
+import { loadScreenModules } from "./testing/screen-modules";
 import { ADMIN, alert, dashboard, entry, NURSE, session } from "./testing/shell-fixtures";
+
+beforeAll(loadScreenModules);
 
 const NOW = Date.parse("2030-05-01T10:00:00.000Z");
 const IN_30_MIN = new Date(NOW + 30 * 60_000).toISOString();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { flushSync } from "react-dom";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { useSpaceQuery } from "../../actions/bind-query";
@@ -9,7 +9,6 @@ import { DemoLogin } from "../login/DemoLogin";
 import type { DemoSession } from "../login/demo-session";
 import { openAlerts } from "../model/counts";
 import type { Patient } from "../model/wire";
-import { PatientDetail } from "../monitoring/PatientDetail";
 import { useAlarmSounds } from "../sound/useAlarmSounds";
 import "../ui/theme.css";
 import "./app-shell.css";
@@ -19,11 +18,14 @@ import { LoadingScreen } from "./LoadingScreen";
 import { MainView } from "./MainView";
 import { NavBar } from "./NavBar";
 import { navEntriesFor } from "./nav-entries";
+import { chunkOfView, preloadScreenChunks } from "./screen-chunks";
+import type { ScreenModules } from "./screen-modules";
 import { pageSessionStorage, type SessionStore } from "./session-storage";
 import { Toast } from "./Toast";
 import { TopBar } from "./TopBar";
 import { useBackgroundEvents } from "./use-background-events";
 import { useDemoSession } from "./use-demo-session";
+import { useScreenChunk } from "./use-screen-chunk";
 import { useToast } from "./use-toast";
 import { INITIAL_VIEW, type ViewId } from "./views";
 
@@ -83,6 +85,16 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
 
   useBackgroundEvents(session?.token, dashboard.data?.patients ?? NO_PATIENTS, random, refresh);
 
+  // The screens come in chunks. They start loading as the page starts, behind the login or the
+  // loading screen, so that an entry rarely waits for them: the current view's chunk first.
+  const viewChunkName = chunkOfView(view, session?.user?.role);
+  const viewChunk = useScreenChunk(viewChunkName);
+  const patientChunk = useScreenChunk(openPatient ? "patient" : undefined);
+  const [firstChunk] = useState(() => chunkOfView(view, session?.user?.role));
+  useEffect(() => {
+    void preloadScreenChunks(queryClient, firstChunk);
+  }, [queryClient, firstChunk]);
+
   // The entry is drawn at once, so the Dashboard request leaves in the same task as the entry's
   // reply rather than after the next frame and whatever else is queued before it.
   const enter = useCallback((next: DemoSession) => flushSync(() => setSession(next)), [setSession]);
@@ -100,9 +112,17 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
 
   if (!session?.user) return <DemoLogin onLogin={enter} />;
   const data = dashboard.data;
-  if (data === undefined && dashboard.isPending) return <LoadingScreen />;
-  if (dashboard.isError || data === undefined) {
-    return <ErrorScreen onRetry={() => void dashboard.refetch()} retrying={dashboard.isFetching} />;
+  const dashboardFailed = dashboard.isError || (data === undefined && !dashboard.isPending);
+  const chunkWaiting = viewChunkName !== undefined && viewChunk.data === undefined && !viewChunk.isError;
+  if (!dashboardFailed && (data === undefined || chunkWaiting)) return <LoadingScreen />;
+  const failedChunks = [viewChunk, patientChunk].filter((chunk) => chunk.isError);
+  if (dashboardFailed || data === undefined || failedChunks.length > 0) {
+    const retry = () => {
+      if (dashboardFailed) void dashboard.refetch();
+      for (const chunk of failedChunks) void chunk.refetch();
+    };
+    const retrying = dashboard.isFetching || failedChunks.some((chunk) => chunk.isFetching);
+    return <ErrorScreen onRetry={retry} retrying={retrying} />;
   }
 
   const patient = openPatient && (data.patients.find((p) => p.id === openPatient.id) ?? openPatient);
@@ -127,8 +147,9 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
           reporting={handoff.isPending}
         />
       </main>
-      {patient && (
-        <PatientDetail
+      {patient && patientChunk.data && (
+        <PatientRecord
+          module={patientChunk.data}
           patient={patient}
           role={session.user.role}
           sessionToken={token}
@@ -140,4 +161,12 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
       )}
     </div>
   );
+}
+
+type PatientDetailProps = Parameters<ScreenModules["patient"]["PatientDetail"]>[0];
+
+/** The open patient's record, drawn by the component of its chunk. */
+function PatientRecord({ module, ...props }: PatientDetailProps & { module: ScreenModules["patient"] }) {
+  const { PatientDetail } = module;
+  return <PatientDetail {...props} />;
 }

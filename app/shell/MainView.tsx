@@ -1,10 +1,9 @@
 import { memo } from "react";
-import { SuperAdminPanel } from "../admin/SuperAdminPanel";
-import { CareAreaPage } from "../areas/CareAreaPage";
 import type { Dashboard, DemoUser } from "../model/wire";
-import { AlertsView } from "../monitoring/AlertsView";
-import { SystemSection } from "../system/SystemSection";
+import { chunkOfView } from "./screen-chunks";
+import type { ScreenModules } from "./screen-modules";
 import type { Flash, OpenPatient, PlaySound, Refresh } from "./shell-ops";
+import { useScreenChunk } from "./use-screen-chunk";
 import { isCareArea, type ViewId } from "./views";
 
 export interface MainViewProps {
@@ -23,13 +22,17 @@ export interface MainViewProps {
 }
 
 /**
- * The screen of the current view. The five care areas are one page whose `area` changes, so
- * moving between them keeps that page and its running state. It redraws only when its inputs
- * change, never with the toast or the top bar.
+ * The screen of the current view, from its chunk (the shell shows the loading or error screen
+ * until the chunk is there). The five care areas are one page whose `area` changes, so moving
+ * between them keeps that page and its running state. It redraws only when its inputs change,
+ * never with the toast or the top bar.
  */
 export const MainView = memo(function MainView(props: MainViewProps) {
   const { view, data, user, sessionToken, refresh, flash, playSound, openPatient } = props;
+  const chunk = useScreenChunk(chunkOfView(view, user.role)).data;
+  if (chunk === undefined) return null;
   if (isCareArea(view)) {
+    const { CareAreaPage } = chunk as ScreenModules["areas"];
     return (
       <CareAreaPage
         area={view}
@@ -43,7 +46,8 @@ export const MainView = memo(function MainView(props: MainViewProps) {
     );
   }
   switch (view) {
-    case "alertas":
+    case "alertas": {
+      const { AlertsView } = chunk as ScreenModules["alerts"];
       return (
         <AlertsView
           data={data}
@@ -57,7 +61,9 @@ export const MainView = memo(function MainView(props: MainViewProps) {
           reporting={props.reporting}
         />
       );
-    case "admin":
+    }
+    case "admin": {
+      const { SuperAdminPanel } = chunk as ScreenModules["admin"];
       return user.role === "admin" ? (
         <SuperAdminPanel
           data={data}
@@ -67,9 +73,12 @@ export const MainView = memo(function MainView(props: MainViewProps) {
           openPatient={openPatient}
         />
       ) : null;
-    default:
+    }
+    default: {
+      const { SystemSection } = chunk as ScreenModules["system"];
       return (
         <SystemSection data={data} user={user} sessionToken={sessionToken} refresh={refresh} flash={flash} />
       );
+    }
   }
 });

@@ -1,6 +1,9 @@
 import { act } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { MISSING_ROOT_MESSAGE, mountSpace } from "./mount";
+import { loadScreenModules } from "./testing/screen-modules";
+
+beforeAll(loadScreenModules);
 
 afterEach(() => {
   document.body.innerHTML = "";

@@ -1,0 +1,56 @@
+// Which chunk holds the screen of each view, and the chunks' entries in the page's query cache:
+// a chunk is loaded once per page, so its entry never goes stale, and a failed load waits for
+// the error screen's "Reintentar" instead of trying again by itself.
+import type { QueryClient } from "@tanstack/react-query";
+import type { PageChunkName } from "../../contract/page-chunks";
+import { SCREEN_MODULES, type ScreenModuleLoaders, type ScreenModules } from "./screen-modules";
+import { isCareArea, type ViewId } from "./views";
+
+export const SCREEN_CHUNK_QUERY = "page-chunk";
+
+/** The chunk of a view's screen; none where the view draws nothing for the role. */
+export function chunkOfView(view: ViewId, role: string | undefined): PageChunkName | undefined {
+  if (isCareArea(view)) return "areas";
+  if (view === "alertas") return "alerts";
+  if (view === "admin") return role === "admin" ? "admin" : undefined;
+  return "system";
+}
+
+export function screenChunkQuery<N extends PageChunkName>(
+  name: N,
+  modules: ScreenModuleLoaders = SCREEN_MODULES,
+) {
+  return {
+    queryKey: [SCREEN_CHUNK_QUERY, name] as const,
+    queryFn: modules[name] as () => Promise<ScreenModules[N]>,
+    staleTime: Number.POSITIVE_INFINITY,
+    gcTime: Number.POSITIVE_INFINITY,
+    retry: false,
+    networkMode: "always" as const,
+    refetchOnMount: false,
+    refetchOnReconnect: false,
+    refetchOnWindowFocus: false,
+  };
+}
+
+/** The order chunks load in: the first view's, then the shared patient record, then the rest. */
+export function chunkLoadOrder(first: PageChunkName | undefined): PageChunkName[] {
+  const order: PageChunkName[] = first ? [first] : [];
+  for (const name of ["patient", "areas", "alerts", "system", "admin"] as const) {
+    if (!order.includes(name)) order.push(name);
+  }
+  return order;
+}
+
+/**
+ * Starts loading every chunk: the first view's at once, the others once it has arrived (or
+ * failed), so they do not compete with it for the port. A chunk already there is not loaded again.
+ */
+export async function preloadScreenChunks(
+  client: QueryClient,
+  first: PageChunkName | undefined,
+): Promise<void> {
+  const [head, ...rest] = chunkLoadOrder(first);
+  if (head) await client.prefetchQuery(screenChunkQuery(head));
+  await Promise.all(rest.map((name) => client.prefetchQuery(screenChunkQuery(name))));
+}

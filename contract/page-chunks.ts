@@ -1,0 +1,26 @@
+// The page's code in parts: a start-up script inlined in the document, and the screens behind
+// the login as chunks, space files the page fetches through the tunnel and imports from object
+// addresses. The build and the page's loader agree on these names, and browser tests and the
+// benchmark read the files by them.
+
+/** The start-up script, inlined by the host into the page's document. */
+export const STARTUP_SCRIPT_FILE = "assets/neo-latir.js";
+
+/** The folder of the chunks among the space files; each chunk is "<folder><name>.js". */
+export const PAGE_CHUNK_DIR = "assets/chunks/";
+
+/** The chunks of the screens behind the login, by name. */
+export const PAGE_CHUNKS = ["areas", "alerts", "system", "admin", "patient"] as const;
+export type PageChunkName = (typeof PAGE_CHUNKS)[number];
+
+/**
+ * The page-global under which the start-up script publishes the modules that chunks share with
+ * it (React, the query cache, the action layer, the shared display parts), by module key: a
+ * package name ("react") or a source path from the repository root ("actions/query-client.ts").
+ */
+export const SHARED_MODULES_GLOBAL = "__neoLatirShared";
+
+/** The file of a chunk's entry. */
+export function pageChunkFile(name: PageChunkName): string {
+  return `${PAGE_CHUNK_DIR}${name}.js`;
+}

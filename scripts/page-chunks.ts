@@ -1,0 +1,241 @@
+// The page's build in two steps. First the screens behind the login are built as chunks under
+// assets/chunks/: every module they import that the start-up script already holds (React, the
+// query cache, the action layer, shared display parts) is left out and read at run time from
+// the registry the start-up script publishes, so a chunk brings no copy of its own. Then the
+// start-up script is built, with that registry filled from what the chunks asked for and with the
+// list of chunk files (their sibling imports and style sheets) for the page's chunk loader.
+
+import { rmSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import { pathToFileURL } from "node:url";
+import react from "@vitejs/plugin-react";
+import { build, type Plugin } from "vite";
+import {
+  PAGE_CHUNK_DIR,
+  PAGE_CHUNKS,
+  type PageChunkName,
+  SHARED_MODULES_GLOBAL,
+} from "../contract/page-chunks.js";
+
+/** The module each chunk is built from (the same modules as app/shell/screen-modules.ts). */
+export const PAGE_CHUNK_SOURCES: Readonly<Record<PageChunkName, string>> = {
+  areas: "app/areas/CareAreaPage.tsx",
+  alerts: "app/monitoring/AlertsView.tsx",
+  system: "app/system/SystemSection.tsx",
+  admin: "app/admin/SuperAdminPanel.tsx",
+  patient: "app/monitoring/PatientDetail.tsx",
+};
+
+const STARTUP_ENTRY = "app/main.tsx";
+const SCREEN_MODULES = "app/shell/screen-modules.ts";
+const TUNNEL_SCREEN_MODULES = "app/shell/tunnel-screen-modules.ts";
+const SHARED_MODULES = "app/shell/shared-modules.ts";
+const MANIFEST_NAME = "__NEO_LATIR_PAGE_CHUNKS__";
+const SHARED_PREFIX = "\0neo-latir-shared:";
+
+export interface PageChunkFile {
+  deps: string[];
+  css: string[];
+}
+
+interface ChunkBuild {
+  manifest: Record<string, PageChunkFile>;
+  /** Module key → what the start-up registry imports for it (a package name or a file). */
+  shared: Map<string, string>;
+}
+
+function posixPath(path: string): string {
+  return path.split(sep).join("/");
+}
+
+function isPackage(id: string): boolean {
+  return id.includes(`${sep}node_modules${sep}`) || id.includes("/node_modules/");
+}
+
+function isBareSpecifier(source: string): boolean {
+  return !source.startsWith(".") && !source.startsWith("/") && !source.startsWith("\0");
+}
+
+/** Names a package module exports, as Node sees them (CommonJS ones through their lexer). */
+async function packageExports(id: string): Promise<string[]> {
+  return Object.keys(await import(pathToFileURL(id).href));
+}
+
+/** Puts the tunnel's chunk loader in the place of the screens' plain dynamic imports. */
+function tunnelScreenModules(root: string): Plugin {
+  const plain = join(root, SCREEN_MODULES);
+  return {
+    name: "neo-latir-tunnel-screen-modules",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      if (importer === undefined || !source.includes("screen-modules")) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === plain ? join(root, TUNNEL_SCREEN_MODULES) : null;
+    },
+  };
+}
+
+/** The modules of the start-up script: a quick build of it that writes nothing. */
+async function startupModules(root: string): Promise<Set<string>> {
+  const ids = new Set<string>();
+  await build({
+    configFile: false,
+    root,
+    mode: "production",
+    logLevel: "warn",
+    publicDir: false,
+    plugins: [
+      react(),
+      tunnelScreenModules(root),
+      {
+        name: "neo-latir-startup-modules",
+        buildEnd() {
+          for (const id of this.getModuleIds()) ids.add(id);
+        },
+      },
+    ],
+    build: {
+      write: false,
+      minify: false,
+      copyPublicDir: false,
+      modulePreload: false,
+      rolldownOptions: { input: join(root, STARTUP_ENTRY), output: { codeSplitting: false } },
+    },
+  });
+  return ids;
+}
+
+/**
+ * In the chunks' build: every import of a module of the start-up script becomes a small module
+ * that reads the start-up script's copy from the registry.
+ */
+function sharedImports(root: string, startup: ReadonlySet<string>, shared: Map<string, string>): Plugin {
+  const realIds = new Map<string, string>();
+  return {
+    name: "neo-latir-shared-imports",
+    enforce: "pre",
+    async resolveId(source, importer, options) {
+      // The start-up script's own modules import each other as they are (they are loaded here
+      // only to read their exports).
+      if (importer === undefined || startup.has(importer) || source.startsWith(SHARED_PREFIX)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (!resolved || resolved.external || !startup.has(resolved.id)) return null;
+      if (resolved.id.endsWith(".css")) return null;
+      const pkg = isPackage(resolved.id);
+      const key = pkg && isBareSpecifier(source) ? source : posixPath(relative(root, resolved.id));
+      shared.set(key, pkg && isBareSpecifier(source) ? source : resolved.id);
+      realIds.set(key, resolved.id);
+      return { id: `${SHARED_PREFIX}${key}`, moduleSideEffects: false };
+    },
+    async load(id) {
+      if (!id.startsWith(SHARED_PREFIX)) return null;
+      const key = id.slice(SHARED_PREFIX.length);
+      const realId = realIds.get(key) as string;
+      const names = isPackage(realId)
+        ? await packageExports(realId)
+        : (await this.load({ id: realId })).exports;
+      const named = names.filter((name) => name !== "default" && /^[A-Za-z_$][\w$]*$/.test(name));
+      const lines = [
+        `const m = globalThis[${JSON.stringify(SHARED_MODULES_GLOBAL)}][${JSON.stringify(key)}];`,
+      ];
+      if (named.length > 0) lines.push(`export const { ${named.join(", ")} } = m;`);
+      if (names.includes("default")) lines.push("export default m.default;");
+      return lines.join("\n");
+    },
+  };
+}
+
+/** Builds the chunks into `<outDir>/assets/chunks/` and tells what they share and import. */
+async function buildChunks(root: string, outDir: string): Promise<ChunkBuild> {
+  const startup = await startupModules(root);
+  rmSync(join(outDir, PAGE_CHUNK_DIR), { recursive: true, force: true });
+  const shared = new Map<string, string>();
+  const manifest: Record<string, PageChunkFile> = {};
+  await build({
+    configFile: false,
+    root,
+    mode: "production",
+    logLevel: "warn",
+    publicDir: false,
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    plugins: [
+      react(),
+      tunnelScreenModules(root),
+      sharedImports(root, startup, shared),
+      {
+        name: "neo-latir-chunk-manifest",
+        generateBundle(_options, bundle) {
+          for (const output of Object.values(bundle)) {
+            if (output.type !== "chunk") continue;
+            const css = (output as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
+              ?.importedCss;
+            manifest[output.fileName] = {
+              deps: output.imports.filter((file) => file.startsWith(PAGE_CHUNK_DIR)),
+              css: [...(css ?? [])],
+            };
+          }
+        },
+      },
+    ],
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      minify: true,
+      cssCodeSplit: true,
+      modulePreload: false,
+      assetsInlineLimit: 0,
+      lib: {
+        entry: Object.fromEntries(PAGE_CHUNKS.map((name) => [name, join(root, PAGE_CHUNK_SOURCES[name])])),
+        formats: ["es"],
+        fileName: (_format, name) => `${PAGE_CHUNK_DIR}${name}.js`,
+      },
+      rolldownOptions: {
+        output: {
+          chunkFileNames: `${PAGE_CHUNK_DIR}[name].js`,
+          assetFileNames: `${PAGE_CHUNK_DIR}[name][extname]`,
+        },
+      },
+    },
+  });
+  return { manifest, shared };
+}
+
+/** The registry module of the start-up script: every module the chunks read from it. */
+export function sharedModulesCode(shared: ReadonlyMap<string, string>): string {
+  const entries = [...shared.entries()].sort(([a], [b]) => a.localeCompare(b));
+  const imports = entries.map(([, from], i) => `import * as m${i} from ${JSON.stringify(from)};`);
+  const members = entries.map(([key], i) => `  ${JSON.stringify(key)}: m${i},`);
+  return [
+    ...imports,
+    `globalThis[${JSON.stringify(SHARED_MODULES_GLOBAL)}] = Object.freeze({`,
+    ...members,
+    "});",
+    "export {};",
+  ].join("\n");
+}
+
+/** The plugins of the start-up script's build; they build the chunks first. */
+export function pageChunks(root: string): Plugin[] {
+  let outDir = "";
+  let chunks: ChunkBuild | undefined;
+  const startup: Plugin = {
+    name: "neo-latir-page-chunks",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async buildStart() {
+      chunks = await buildChunks(root, outDir);
+    },
+    load(id) {
+      if (id !== join(root, SHARED_MODULES) || !chunks) return null;
+      return sharedModulesCode(chunks.shared);
+    },
+    transform(code, id) {
+      if (id !== join(root, TUNNEL_SCREEN_MODULES) || !chunks) return null;
+      return code.replace(new RegExp(`\\b${MANIFEST_NAME}\\b(?!:)`, "g"), JSON.stringify(chunks.manifest));
+    },
+  };
+  return [{ ...tunnelScreenModules(root), apply: "build" }, startup];
+}
