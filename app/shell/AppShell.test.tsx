@@ -2,11 +2,13 @@ import { screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import { createTabStorage } from "../../bridge/src/storage/tab-storage";
+import { PAGE_CHUNKS } from "../../contract/page-chunks";
 import type { Dashboard, DemoUser } from "../model/wire";
 import { deferred } from "../testing/deferred";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { advance, renderScreen, settle } from "../testing/render-screen";
 import { AppShell } from "./AppShell";
+import { SCREEN_MODULES } from "./screen-modules";
 import { SESSION_STORAGE_KEY } from "./session-storage";
 import { memoryStorage, refusingStorage } from "./testing/memory-storage";
 import { loadScreenModules } from "./testing/screen-modules";
@@ -347,6 +349,68 @@ describe("loading and failure of the Dashboard", () => {
     await fakeClockUser().click(screen.getByRole("button", { name: "Reintentar" }));
     await settle();
     expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
+  });
+});
+
+describe("screens in chunks", () => {
+  /** Makes the chunk of `name` fail to load until the returned function is called. */
+  function refuseChunk(name: keyof typeof SCREEN_MODULES) {
+    const load = SCREEN_MODULES[name];
+    const spy = vi.spyOn(SCREEN_MODULES, name).mockRejectedValue(new Error("Failed to load: HTTP 503"));
+    return () => spy.mockImplementation(load as never);
+  }
+
+  it.each([
+    ["the first view's, behind a stored session", "areas", undefined, "ADULTO"],
+    ["the alerts', on opening that view", "alerts", "Abrir área Alertas 2", "Alertas activas"],
+  ] as const)(
+    "a chunk that fails to load (%s) shows the error screen, and Reintentar loads it again",
+    async (_case, chunk, open, heading) => {
+      serve(() => dashboard());
+      const allow = refuseChunk(chunk);
+      const storage = memoryStorage({
+        [SESSION_STORAGE_KEY]: JSON.stringify(session(NURSE, IN_30_MIN, "tok-x")),
+      });
+      renderScreen(<AppShell storage={storage} />);
+      await settle();
+      if (open) await fakeClockUser().click(screen.getByRole("button", { name: open }));
+      await settle();
+      expect(screen.getByRole("heading", { name: "No se pudo abrir el monitoreo" })).toBeInTheDocument();
+      const dashboardCalls = callsOf("getDashboard").length;
+
+      allow();
+      await fakeClockUser().click(screen.getByRole("button", { name: "Reintentar" }));
+      await settle();
+      expect(screen.getByRole("heading", { name: new RegExp(heading) })).toBeInTheDocument();
+      // The Dashboard had loaded: only the chunk is loaded again.
+      expect(callsOf("getDashboard")).toHaveLength(dashboardCalls);
+    },
+  );
+
+  it("shows the loading screen, not a blank page, while the first view's chunk is on its way", async () => {
+    serve(() => dashboard());
+    const pending = deferred<Awaited<ReturnType<typeof SCREEN_MODULES.areas>>>();
+    const load = SCREEN_MODULES.areas;
+    vi.spyOn(SCREEN_MODULES, "areas").mockReturnValue(pending.promise);
+    const storage = memoryStorage({
+      [SESSION_STORAGE_KEY]: JSON.stringify(session(NURSE, IN_30_MIN, "tok-x")),
+    });
+    renderScreen(<AppShell storage={storage} />);
+    await settle();
+    expect(callsOf("getDashboard")).toHaveLength(1);
+    expect(screen.getByText("Cargando piso 3…")).toBeInTheDocument();
+    pending.resolve(await load());
+    await settle();
+    expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
+  });
+
+  it("starts loading every chunk while the login shows", async () => {
+    serve(() => dashboard());
+    const loads = PAGE_CHUNKS.map((name) => vi.spyOn(SCREEN_MODULES, name));
+    renderScreen(<AppShell storage={memoryStorage()} />);
+    await settle();
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+    expect(loads.map((load) => load.mock.calls.length)).toEqual(PAGE_CHUNKS.map(() => 1));
   });
 });
 

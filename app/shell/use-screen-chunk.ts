@@ -1,7 +1,6 @@
 import { bindQuery } from "../../actions/bind-query";
 import type { PageChunkName } from "../../contract/page-chunks";
 import { SCREEN_CHUNK_QUERY, screenChunkQuery } from "./screen-chunks";
-import type { ScreenModules } from "./screen-modules";
 
 /** The module of a chunk, loading it if it is not there yet; nothing to load for no chunk. */
 export function useScreenChunk<N extends PageChunkName>(name: N | undefined) {

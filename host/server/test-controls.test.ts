@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ServerConfig } from "./config";
 import { routeHooks } from "./testing/route-hooks";
@@ -66,6 +68,32 @@ describe("test controls", () => {
     expect((await server.call("getDashboard", { sessionToken: entry.sessionToken })).status).toBe(401);
   });
 
+  it("refuses the space files and folders it is told to, until reset", async () => {
+    server = await TestServer.start({ testControls: true });
+    const space = join(server.config.distDir, "space");
+    mkdirSync(join(space, "assets/chunks"), { recursive: true });
+    for (const file of ["assets/chunks/areas.js", "assets/chunks/alerts.js", "assets/neo-latir.js"]) {
+      writeFileSync(join(space, file), "export {};");
+    }
+    const statuses = async () =>
+      Promise.all(
+        ["assets/chunks/areas.js", "assets/chunks/alerts.js", "assets/neo-latir.js"].map(
+          async (file) => (await server?.app.inject({ method: "GET", url: `/space/${file}` }))?.statusCode,
+        ),
+      );
+    expect(await statuses()).toEqual([200, 200, 200]);
+
+    await patch(server, { refusedSpaceFiles: ["assets/chunks/areas.js"] });
+    expect(await statuses()).toEqual([503, 200, 200]);
+    await patch(server, { refusedSpaceFiles: ["assets/chunks/"] });
+    expect(await statuses()).toEqual([503, 503, 200]);
+    const refused = await server.app.inject({ method: "GET", url: "/space/assets/chunks/alerts.js" });
+    expect(refused.json()).toEqual({ error: { code: "refused_on_purpose", message: expect.any(String) } });
+
+    await server.app.inject({ method: "POST", url: "/__test/reset" });
+    expect(await statuses()).toEqual([200, 200, 200]);
+  });
+
   it("lists the action calls the server saw", async () => {
     server = await TestServer.start({ testControls: true });
     await server.post({ action: "enterDemo", args: { role: "admin" }, actionCallId: "call-1" });
@@ -100,6 +128,7 @@ describe("test controls", () => {
     ["a status outside 400–599", { failActions: { getDashboard: 200 } }],
     ["an unknown action", { failActions: { dropAll: 500 } }],
     ["a zero lifetime", { sessionTtlMs: 0 }],
+    ["a refused file that is not text", { refusedSpaceFiles: [7] }],
   ])("refuses %s", async (_case, payload) => {
     server = await TestServer.start({ testControls: true });
     expect((await patch(server, payload)).statusCode).toBe(400);

@@ -13,7 +13,7 @@ import { CHANGE_NOTICE_ROUTE } from "../frame/host-contract";
 import type { PurgeCounts } from "../store/centres";
 import { actionBodyOf } from "./action-body-schema";
 import { ACTIONS_ROUTE, spaceUnavailableRefusal } from "./actions-route";
-import { type ActionCallLog, defaultSwitches, type TestSwitches } from "./test-switches";
+import { type ActionCallLog, defaultSwitches, isRefusedSpaceFile, type TestSwitches } from "./test-switches";
 
 export interface TestControlsOptions {
   switches: TestSwitches;
@@ -38,6 +38,11 @@ const SWITCHES_BODY = {
     },
     sessionTtlMs: { anyOf: [{ type: "null" }, { type: "integer", minimum: 1, maximum: 86_400_000 }] },
     refuseChangeStreams: { type: "integer", minimum: 0, maximum: 1000 },
+    refusedSpaceFiles: {
+      type: "array",
+      maxItems: 64,
+      items: { type: "string", minLength: 1, maxLength: 512 },
+    },
   },
 };
 
@@ -46,6 +51,7 @@ interface SwitchesPatch {
   failActions?: Partial<Record<keyof TestSwitches["failActions"], number | null>>;
   sessionTtlMs?: number | null;
   refuseChangeStreams?: number;
+  refusedSpaceFiles?: string[];
 }
 
 /**
@@ -59,7 +65,8 @@ interface SwitchesPatch {
  *
  * - `GET /__test/switches`: the current switches.
  * - `PATCH /__test/switches`: change some (`failActions` maps an action to a status, null clears it;
- *   `refuseChangeStreams` refuses that many of the next change-notice streams).
+ *   `refuseChangeStreams` refuses that many of the next change-notice streams;
+ *   `refusedSpaceFiles` lists space files, or folders ending in "/", that answer 503).
  * - `POST /__test/reset`: every switch back to normal and the call log emptied.
  * - `GET /__test/action-calls`: the last action calls with their status.
  * - `POST /__test/purge`: purge expired sessions and centres now.
@@ -73,6 +80,7 @@ async function testControls(app: FastifyInstance, options: TestControlsOptions):
   const { switches, callLog, purgeNow } = options;
 
   app.addHook("onRequest", refuseChangeStreams(switches));
+  app.addHook("onRequest", refuseSpaceFiles(switches));
   app.addHook("onRoute", (route) => {
     if (route.url === ACTIONS_ROUTE && route.method === "POST") switchActionRoute(route, switches, callLog);
   });
@@ -87,6 +95,7 @@ async function testControls(app: FastifyInstance, options: TestControlsOptions):
       if (patch.spaceUnavailable !== undefined) switches.spaceUnavailable = patch.spaceUnavailable;
       if (patch.sessionTtlMs !== undefined) switches.sessionTtlMs = patch.sessionTtlMs;
       if (patch.refuseChangeStreams !== undefined) switches.refuseChangeStreams = patch.refuseChangeStreams;
+      if (patch.refusedSpaceFiles !== undefined) switches.refusedSpaceFiles = [...patch.refusedSpaceFiles];
       for (const [name, status] of Object.entries(patch.failActions ?? {})) {
         const action = name as keyof TestSwitches["failActions"];
         if (status === null || status === undefined) delete switches.failActions[action];
@@ -163,5 +172,24 @@ function refuseChangeStreams(switches: TestSwitches): onRequestHookHandler {
       .header("retry-after", "1")
       .header("cache-control", "no-store")
       .send({ error: { code: "streams_refused", message: "Change-notice streams are refused for a test" } });
+  };
+}
+
+const SPACE_PREFIX = "/space/";
+
+/**
+ * Refuses the space files the switches name, as a host that cannot serve them would: 503 with
+ * "retry-after". Added to the plugin's scope, ahead of the space files' route.
+ */
+function refuseSpaceFiles(switches: TestSwitches): onRequestHookHandler {
+  return async function refuseFiles(request, reply) {
+    const path = request.url.split("?", 1)[0] ?? "";
+    if (!path.startsWith(SPACE_PREFIX) || !isRefusedSpaceFile(switches, path.slice(SPACE_PREFIX.length)))
+      return;
+    return reply
+      .code(503)
+      .header("retry-after", "1")
+      .header("cache-control", "no-store")
+      .send({ error: { code: "refused_on_purpose", message: "This file is refused by a test switch" } });
   };
 }

@@ -13,10 +13,25 @@ export interface TestSwitches {
   sessionTtlMs: number | null;
   /** Change-notice streams still to refuse with 503 and "retry-after: 1", one per request. */
   refuseChangeStreams: number;
+  /** Space files (paths under /space/, or folders ending in "/") answered 503 on purpose. */
+  refusedSpaceFiles: string[];
 }
 
 export function defaultSwitches(): TestSwitches {
-  return { spaceUnavailable: false, failActions: {}, sessionTtlMs: null, refuseChangeStreams: 0 };
+  return {
+    spaceUnavailable: false,
+    failActions: {},
+    sessionTtlMs: null,
+    refuseChangeStreams: 0,
+    refusedSpaceFiles: [],
+  };
+}
+
+/** Whether the switches refuse the space file at `path` (relative to /space/). */
+export function isRefusedSpaceFile(switches: TestSwitches, path: string): boolean {
+  return switches.refusedSpaceFiles.some((refused) =>
+    refused.endsWith("/") ? path.startsWith(refused) : path === refused,
+  );
 }
 
 /** One action call as the test routes report it. */

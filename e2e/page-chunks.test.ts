@@ -1,0 +1,126 @@
+// The screens behind the login come in chunks, fetched through the tunnel and imported from
+// object addresses. These cases drive the real page in the host frame: each screen opens once its
+// chunk has loaded, a chunk's screen works in the shell's own query cache, and a chunk the host
+// refuses shows the error screen whose "Reintentar" loads it again.
+
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { PAGE_CHUNK_DIR, PAGE_CHUNKS, pageChunkFile, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
+import { hostFixture, ROOT, waitForSettle } from "./harness";
+import { portMessages, resetServer, setSwitches } from "./host-controls";
+import { enter, enterRole, go, navigation, roleButton, WAIT_MS } from "./visitor-steps";
+
+const host = hostFixture();
+
+async function requestedPaths(page: Parameters<typeof portMessages>[0]): Promise<string[]> {
+  return (await portMessages(page)).flatMap((m) => (m.type === "http.req" && m.path ? [m.path] : []));
+}
+
+describe("screens in chunks", () => {
+  it("loads every chunk behind the login, and opens each screen from it", async () => {
+    const { page, frame, errors } = await host.open();
+    await frame.getByRole("region", { name: "Acceso temporal por rol" }).waitFor({ timeout: WAIT_MS });
+    // The chunks are asked for while the login shows, before any entry.
+    await expect
+      .poll(async () => (await requestedPaths(page)).filter((path) => path.endsWith(".js")), {
+        timeout: WAIT_MS,
+      })
+      .toEqual(expect.arrayContaining(PAGE_CHUNKS.map(pageChunkFile)));
+    expect((await portMessages(page)).some((m) => m.action === "enterDemo")).toBe(false);
+
+    await enterRole(frame, "Admin", WAIT_MS);
+    await waitForSettle(frame);
+    const screens = [
+      ["Adulto", "heading", "ADULTO"],
+      ["Alertas", "heading", "Alertas activas"],
+      ["Super Admin", "heading", "Base de clientes"],
+      ["Config.", "tab", "Sistema conectado"],
+    ] as const;
+    for (const [entry, role, name] of screens) {
+      await go(frame, entry);
+      await frame.getByRole(role, { name }).first().waitFor({ timeout: WAIT_MS });
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it("runs a chunk's action in the shell's query cache", async () => {
+    const { page, frame } = await enter(host, "Enfermero");
+    await go(frame, "Hospital");
+    let release = () => {};
+    const held = new Promise<void>((done) => {
+      release = done;
+    });
+    // The host page's request for the action waits, so the action stays pending in the page.
+    await page.route("**/space/actions", async (route) => {
+      const body = route.request().postData() ?? "";
+      if (body.includes('"simulateEvent"')) await held;
+      await route.continue();
+    });
+    await frame.getByRole("button", { name: "Activar código azul demo" }).click();
+    await frame.getByRole("button", { name: "Activando…" }).waitFor({ timeout: WAIT_MS });
+    // The shell's probe counts the pending actions of its own query cache.
+    expect(
+      await frame.evaluate(() => (globalThis as { __veskAuditSettle?: () => number }).__veskAuditSettle?.()),
+    ).toBe(1);
+    release();
+    await frame.getByRole("button", { name: "Activar código azul demo" }).waitFor({ timeout: WAIT_MS });
+  });
+
+  it.each([
+    ["the first view's chunk, while entering", pageChunkFile("areas"), null, "ADULTO"],
+    ["the alerts' chunk, on opening that view", pageChunkFile("alerts"), "Alertas", "Alertas activas"],
+    ["a style sheet of a chunk", `${PAGE_CHUNK_DIR}alerts.css`, "Alertas", "Alertas activas"],
+  ] as const)(
+    "shows the error screen when the host refuses %s, and Reintentar loads it again",
+    async (_case, refused, view, heading) => {
+      await setSwitches(host.server, { refusedSpaceFiles: [refused] });
+      try {
+        const { page, frame, errors } = await host.open();
+        await roleButton(frame, "Enfermero").click();
+        if (view) await go(frame, view);
+        const failed = frame.getByRole("heading", { name: "No se pudo abrir el monitoreo" });
+        await failed.waitFor({ timeout: WAIT_MS });
+        expect(await frame.getByText("Reintenta la carga del PMV.").isVisible()).toBe(true);
+
+        await resetServer(host.server);
+        const before = (await requestedPaths(page)).filter((path) => path === refused).length;
+        await frame.getByRole("button", { name: "Reintentar" }).click();
+        await frame.getByRole("heading", { name: heading }).first().waitFor({ timeout: WAIT_MS });
+        expect(await navigation(frame).isVisible()).toBe(true);
+        expect((await requestedPaths(page)).filter((path) => path === refused).length).toBe(before + 1);
+        expect(errors).toEqual([]);
+      } finally {
+        await resetServer(host.server);
+      }
+    },
+  );
+});
+
+describe("the built chunks", () => {
+  const space = join(ROOT, "dist/space");
+  const chunkFiles = readdirSync(join(space, PAGE_CHUNK_DIR)).filter((name) => name.endsWith(".js"));
+
+  it("bring no copy of React or of the query cache: they read the start-up script's", () => {
+    // Texts that only the libraries' own code holds.
+    const libraryMarks = ["react.transitional.element", "No QueryClient set"];
+    const startup = readFileSync(join(space, STARTUP_SCRIPT_FILE), "utf8");
+    for (const mark of libraryMarks) expect(startup).toContain(mark);
+    for (const file of chunkFiles) {
+      const text = readFileSync(join(space, PAGE_CHUNK_DIR, file), "utf8");
+      for (const mark of libraryMarks)
+        expect({ file, has: text.includes(mark) }).toEqual({ file, has: false });
+    }
+  });
+
+  it("import nothing but their sibling chunks", () => {
+    for (const file of chunkFiles) {
+      const text = readFileSync(join(space, PAGE_CHUNK_DIR, file), "utf8");
+      const specifiers = [...text.matchAll(/\bfrom\s*"([^"]+)"|\bimport\s*\(\s*"([^"]+)"/g)].map(
+        (m) => m[1] ?? m[2],
+      );
+      for (const specifier of specifiers)
+        expect({ file, specifier }).toEqual({ file, specifier: expect.stringMatching(/^\.\/[\w-]+\.js$/) });
+    }
+  });
+});
