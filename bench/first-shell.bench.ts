@@ -1,11 +1,14 @@
 // Time to first shell: from navigating to the host page, through pressing "ENTRAR", until the
 // shell's navigation is drawn in the child frame, through the tunnel. In the same run, the
 // baseline: a minimal React and query-cache page drawing a static list, served by the same host
-// server and opened the same way. Every load is cold (a fresh browser context); the page keeps
-// no session across loads, since its storage is refused. Also prints the page script's size.
+// server and opened the same way, and the floor: that same page with the bridge installed first,
+// drawing its list only after the two calls every entry makes (enter, then read the Dashboard)
+// through the tunnel. Every load is cold (a fresh browser context with no stored session).
+// Also the start-up script's size against the baseline's and the bridge's share of it (the
+// floor of that figure), the chunks loaded behind the login, and the parse of each document.
 // Run alone with `npx tsx bench/first-shell.bench.ts`; NEO_LATIR_BENCH_LOADS sets the loads.
 
-import { cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -13,22 +16,59 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Page } from "playwright-core";
 import { build } from "vite";
+import { PAGE_CHUNK_DIR, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
 import { launchBrowser } from "../e2e/browser";
 import { ROOT } from "../e2e/host-server";
+import { PAGE_DOCUMENT_PATH } from "../host/frame/host-contract";
 import { buildAll } from "../scripts/build.mjs";
 import { startBenchHost } from "./support/child-server";
 import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
 
-const GOAL = 1.5;
+const GOAL = 1.3;
+const SCRIPT_GOAL = 1.25;
 const LOAD_TIMEOUT_MS = 30_000;
 
-/** Builds the baseline page into `<distDir>/space`, beside a copy of the real host frame. */
-async function buildBaseline(distDir: string): Promise<void> {
+/**
+ * The floor page's script: the bridge first, as in the page, then the baseline list, drawn only
+ * after entering and reading the Dashboard through the tunnel, one call after the other.
+ */
+const FLOOR_ENTRY = `import ${JSON.stringify(join(ROOT, "bridge/src/install"))};
+const call = async (action, args) => {
+  const reply = await fetch("actions", {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ action, args, actionCallId: String(Math.random()) }),
+  });
+  if (!reply.ok) throw new Error("the " + action + " call answered " + reply.status);
+  return (await reply.json()).data;
+};
+const entry = await call("enterDemo", { role: "enfermero" });
+await call("getDashboard", { sessionToken: entry.sessionToken });
+await import(${JSON.stringify(join(ROOT, "bench/baseline/main.tsx"))});
+`;
+
+/** Only the bridge before the baseline list: what the bridge adds to the script. */
+const BRIDGE_ENTRY = `import ${JSON.stringify(join(ROOT, "bridge/src/install"))};
+import ${JSON.stringify(join(ROOT, "bench/baseline/main.tsx"))};
+`;
+
+/**
+ * Builds a baseline page into `<distDir>/space`, beside a copy of the real host frame: the plain
+ * one, or one whose script is `entry` (written beside a copy of the baseline's document).
+ */
+async function buildBaseline(distDir: string, entry?: string): Promise<void> {
+  let root = join(ROOT, "bench/baseline");
+  if (entry !== undefined) {
+    root = join(distDir, "..", "src");
+    mkdirSync(root, { recursive: true });
+    writeFileSync(join(root, "main.tsx"), entry);
+    writeFileSync(join(root, "index.html"), readFileSync(join(ROOT, "bench/baseline/index.html"), "utf8"));
+  }
   await build({
     configFile: false,
     logLevel: "silent",
-    root: join(ROOT, "bench/baseline"),
+    root,
     base: "./",
     publicDir: false,
     plugins: [react()],
@@ -84,8 +124,15 @@ const FIRST_SHELL = watcher(
 );
 const BASELINE_LIST = watcher(null, 'ul[aria-label="Habitaciones"] li');
 
-/** Milliseconds of one cold load, from the host page's navigation until the watcher resolves. */
-async function coldLoad(browser: Browser, url: string, script: string): Promise<number> {
+interface Load {
+  /** Milliseconds from the host page's navigation until the watcher resolved. */
+  ms: number;
+  /** Milliseconds the child document took to parse (its response end to "interactive"). */
+  parseMs: number;
+}
+
+/** One cold load, from the host page's navigation until the watcher resolves. */
+async function coldLoad(browser: Browser, url: string, script: string): Promise<Load> {
   const context = await browser.newContext();
   try {
     await context.addInitScript(
@@ -94,9 +141,18 @@ async function coldLoad(browser: Browser, url: string, script: string): Promise<
     const page = await context.newPage();
     await page.goto(url, { waitUntil: "commit" });
     const frame = await childFrame(page);
-    const drawnAt = (await frame.evaluate("globalThis.__benchDrawn")) as number;
+    const drawnAt = (await Promise.race([
+      frame.evaluate("globalThis.__benchDrawn"),
+      page.waitForTimeout(LOAD_TIMEOUT_MS).then(() => {
+        throw new Error(`${url} did not draw within ${LOAD_TIMEOUT_MS / 1000} s`);
+      }),
+    ])) as number;
+    const parseMs = await frame.evaluate(() => {
+      const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+      return entry ? entry.domInteractive - entry.responseEnd : Number.NaN;
+    });
     const navigationStart = await page.evaluate(() => performance.timeOrigin);
-    return drawnAt - navigationStart;
+    return { ms: drawnAt - navigationStart, parseMs };
   } finally {
     await context.close();
   }
@@ -112,66 +168,143 @@ function startHost(distDir: string, dataDir: string) {
   });
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const gzipKb = (text: Buffer | string) => gzipSync(text).length / 1024;
+
+/** The page's chunks as built: their total size, gzip, and each file's. */
+function chunkSizes(): { bytes: number; gzip: number; files: number } {
+  const dir = join(ROOT, "dist/space", PAGE_CHUNK_DIR);
+  const files = readdirSync(dir).map((name) => readFileSync(join(dir, name)));
+  return {
+    bytes: files.reduce((sum, file) => sum + file.length, 0),
+    gzip: files.reduce((sum, file) => sum + gzipSync(file).length, 0),
+    files: files.length,
+  };
+}
+
+async function documentBytes(url: string): Promise<number> {
+  const reply = await fetch(new URL(PAGE_DOCUMENT_PATH, url));
+  return reply.ok ? (await reply.arrayBuffer()).byteLength : Number.NaN;
+}
+
 export async function run(): Promise<BenchFigure[]> {
   const loads = Math.max(7, Number(process.env.NEO_LATIR_BENCH_LOADS ?? "9"));
   await buildAll();
   const scratch = mkdtempSync(join(tmpdir(), "neo-latir-first-shell-"));
-  const baselineDist = join(scratch, "dist");
+  const baselineDist = join(scratch, "baseline/dist");
+  const floorDist = join(scratch, "floor/dist");
+  const bridgeDist = join(scratch, "bridge/dist");
   await buildBaseline(baselineDist);
+  await buildBaseline(floorDist, FLOOR_ENTRY);
+  await buildBaseline(bridgeDist, BRIDGE_ENTRY);
   const app = await startHost(join(ROOT, "dist"), join(scratch, "data-app"));
   const baseline = await startHost(baselineDist, join(scratch, "data-baseline"));
+  const floor = await startHost(floorDist, join(scratch, "data-floor"));
   const browser = await launchBrowser();
   try {
     const appUrl = `http://127.0.0.1:${app.port}/`;
     const baselineUrl = `http://127.0.0.1:${baseline.port}/`;
+    const floorUrl = `http://127.0.0.1:${floor.port}/`;
     // One warm-up load each, so the servers' first-request work is not counted.
     await coldLoad(browser, appUrl, FIRST_SHELL);
     await coldLoad(browser, baselineUrl, BASELINE_LIST);
-    const appTimes: number[] = [];
-    const baselineTimes: number[] = [];
-    // Interleaved, so a slow moment of the machine weighs on both alike.
+    await coldLoad(browser, floorUrl, BASELINE_LIST);
+    const appLoads: Load[] = [];
+    const baselineLoads: Load[] = [];
+    const floorLoads: Load[] = [];
+    // Interleaved, so a slow moment of the machine weighs on all alike.
     for (let i = 0; i < loads; i++) {
-      baselineTimes.push(await coldLoad(browser, baselineUrl, BASELINE_LIST));
-      appTimes.push(await coldLoad(browser, appUrl, FIRST_SHELL));
+      baselineLoads.push(await coldLoad(browser, baselineUrl, BASELINE_LIST));
+      appLoads.push(await coldLoad(browser, appUrl, FIRST_SHELL));
+      floorLoads.push(await coldLoad(browser, floorUrl, BASELINE_LIST));
     }
-    const script = readFileSync(join(ROOT, "dist/space/assets/neo-latir.js"));
+    const ms = (list: Load[]) => median(list.map((load) => load.ms));
+    const parse = (list: Load[]) => median(list.map((load) => load.parseMs));
+    const script = readFileSync(join(ROOT, "dist/space", STARTUP_SCRIPT_FILE));
     const baselineScript = readFileSync(join(baselineDist, "space/assets/baseline.js"));
-    const ratio = median(appTimes) / median(baselineTimes);
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+    const bridgeScript = readFileSync(join(bridgeDist, "space/assets/baseline.js"));
+    const chunks = chunkSizes();
+    const [appDocument, baselineDocument] = await Promise.all([
+      documentBytes(appUrl),
+      documentBytes(baselineUrl),
+    ]);
+    const ratio = ms(appLoads) / ms(baselineLoads);
+    const floorRatio = ms(floorLoads) / ms(baselineLoads);
+    const scriptRatio = gzipKb(script) / gzipKb(baselineScript);
+    const bridgeRatio = gzipKb(bridgeScript) / gzipKb(baselineScript);
     process.stdout.write(
       [
         `${loads} cold loads each, medians`,
-        `baseline list          ${median(baselineTimes).toFixed(0).padStart(6)} ms`,
-        `first shell            ${median(appTimes).toFixed(0).padStart(6)} ms  (through "ENTRAR")`,
-        `ratio ${ratio.toFixed(2)} (goal <= ${GOAL})`,
-        `page script ${kb(script.length)} minified, ${kb(gzipSync(script).length)} gzip` +
-          `  (baseline ${kb(baselineScript.length)}, ${kb(gzipSync(baselineScript).length)} gzip)`,
+        `baseline list          ${ms(baselineLoads).toFixed(0).padStart(6)} ms`,
+        `first shell            ${ms(appLoads).toFixed(0).padStart(6)} ms  (through "ENTRAR")`,
+        `floor: bridge + enter + Dashboard, then the list ${ms(floorLoads).toFixed(0).padStart(6)} ms`,
+        `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}); floor ratio ${floorRatio.toFixed(2)}`,
+        `start-up script ${kb(script.length)} minified, ${kb(gzipSync(script).length)} gzip` +
+          `  (baseline ${kb(baselineScript.length)}, ${kb(gzipSync(baselineScript).length)} gzip;` +
+          ` baseline + bridge ${kb(gzipSync(bridgeScript).length)} gzip)`,
+        `script ratio ${scriptRatio.toFixed(2)} (goal <= ${SCRIPT_GOAL}); floor (baseline + bridge) ${bridgeRatio.toFixed(2)}`,
+        `chunks behind the login: ${chunks.files} files, ${kb(chunks.bytes)}, ${kb(chunks.gzip)} gzip`,
+        `document ${kb(appDocument)}, parsed in ${parse(appLoads).toFixed(1)} ms` +
+          `  (baseline ${kb(baselineDocument)}, ${parse(baselineLoads).toFixed(1)} ms)`,
         "",
       ].join("\n"),
     );
     return [
       {
-        name: "first shell, cold load through the tunnel",
+        name: 'first shell, cold load through "ENTRAR"',
         unit: "ms",
-        value: median(appTimes),
-        baseline: { name: "minimal React list page", value: median(baselineTimes) },
+        value: ms(appLoads),
+        baseline: { name: "minimal React list page", value: ms(baselineLoads) },
         better: "lower",
         goal: { text: `ratio <= ${GOAL}`, met: ratio <= GOAL },
         runs: loads,
       },
       {
-        name: "page script, gzip",
+        name: "floor: bridge, enter and Dashboard through the tunnel, then the list",
+        unit: "ms",
+        value: ms(floorLoads),
+        baseline: { name: "minimal React list page", value: ms(baselineLoads) },
+        better: "lower",
+        runs: loads,
+      },
+      {
+        name: "start-up script, gzip",
         unit: "KB",
-        value: gzipSync(script).length / 1024,
-        baseline: { name: "minimal React list page", value: gzipSync(baselineScript).length / 1024 },
+        value: gzipKb(script),
+        baseline: { name: "minimal React list page", value: gzipKb(baselineScript) },
+        better: "lower",
+        goal: { text: `ratio <= ${SCRIPT_GOAL}`, met: scriptRatio <= SCRIPT_GOAL },
+        runs: 1,
+      },
+      {
+        name: "floor: the minimal page with the bridge, gzip",
+        unit: "KB",
+        value: gzipKb(bridgeScript),
+        baseline: { name: "minimal React list page", value: gzipKb(baselineScript) },
         better: "lower",
         runs: 1,
+      },
+      {
+        name: "chunks behind the login, gzip (load later)",
+        unit: "KB",
+        value: chunks.gzip / 1024,
+        better: "lower",
+        runs: 1,
+      },
+      {
+        name: "page document parse",
+        unit: "ms",
+        value: parse(appLoads),
+        baseline: { name: "minimal React list page", value: parse(baselineLoads) },
+        better: "lower",
+        runs: loads,
       },
     ];
   } finally {
     await browser.close();
     await app.stop();
     await baseline.stop();
+    await floor.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 }

@@ -6,7 +6,7 @@
 // list of chunk files (their sibling imports and style sheets) for the page's chunk loader.
 
 import { rmSync } from "node:fs";
-import { join, relative, sep } from "node:path";
+import { join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, type Plugin } from "vite";
@@ -39,6 +39,8 @@ export interface PageChunkFile {
 }
 
 interface ChunkBuild {
+  /** The chunks' files as built, by file name, for the start-up build to write with its own. */
+  files: Map<string, string | Uint8Array>;
   manifest: Record<string, PageChunkFile>;
   /** Module key → what the start-up registry imports for it (a package name or a file). */
   shared: Map<string, string>;
@@ -145,12 +147,12 @@ function sharedImports(root: string, startup: ReadonlySet<string>, shared: Map<s
   };
 }
 
-/** Builds the chunks into `<outDir>/assets/chunks/` and tells what they share and import. */
-async function buildChunks(root: string, outDir: string): Promise<ChunkBuild> {
+/** Builds the chunks (writing nothing) and tells what they share and import. */
+async function buildChunks(root: string): Promise<ChunkBuild> {
   const startup = await startupModules(root);
-  rmSync(join(outDir, PAGE_CHUNK_DIR), { recursive: true, force: true });
   const shared = new Map<string, string>();
   const manifest: Record<string, PageChunkFile> = {};
+  const files = new Map<string, string | Uint8Array>();
   await build({
     configFile: false,
     root,
@@ -166,6 +168,7 @@ async function buildChunks(root: string, outDir: string): Promise<ChunkBuild> {
         name: "neo-latir-chunk-manifest",
         generateBundle(_options, bundle) {
           for (const output of Object.values(bundle)) {
+            files.set(output.fileName, output.type === "chunk" ? output.code : output.source);
             if (output.type !== "chunk") continue;
             const css = (output as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
               ?.importedCss;
@@ -178,8 +181,7 @@ async function buildChunks(root: string, outDir: string): Promise<ChunkBuild> {
       },
     ],
     build: {
-      outDir,
-      emptyOutDir: false,
+      write: false,
       copyPublicDir: false,
       minify: true,
       cssCodeSplit: true,
@@ -194,11 +196,14 @@ async function buildChunks(root: string, outDir: string): Promise<ChunkBuild> {
         output: {
           chunkFileNames: `${PAGE_CHUNK_DIR}[name].js`,
           assetFileNames: `${PAGE_CHUNK_DIR}[name][extname]`,
+          // What two or more screens share goes into one common chunk, so a screen comes in
+          // two files (and their two style sheets) rather than in many small ones.
+          codeSplitting: { groups: [{ name: "common", minShareCount: 2 }] },
         },
       },
     },
   });
-  return { manifest, shared };
+  return { files, manifest, shared };
 }
 
 /** The registry module of the start-up script: every module the chunks read from it. */
@@ -223,10 +228,16 @@ export function pageChunks(root: string): Plugin[] {
     name: "neo-latir-page-chunks",
     apply: "build",
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
     async buildStart() {
-      chunks = await buildChunks(root, outDir);
+      chunks = await buildChunks(root);
+    },
+    generateBundle() {
+      // Chunks of an earlier build go; this build's are written with the start-up script.
+      rmSync(join(outDir, PAGE_CHUNK_DIR), { recursive: true, force: true });
+      for (const [fileName, source] of chunks?.files ?? [])
+        this.emitFile({ type: "asset", fileName, source });
     },
     load(id) {
       if (id !== join(root, SHARED_MODULES) || !chunks) return null;

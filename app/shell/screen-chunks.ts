@@ -42,9 +42,34 @@ export function chunkLoadOrder(first: PageChunkName | undefined): PageChunkName[
   return order;
 }
 
+/** Whether the page is busy with anything but chunks: an entry, a Dashboard load, an action. */
+function busyBesidesChunks(client: QueryClient): boolean {
+  const fetching = client.isFetching({ predicate: (query) => query.queryKey[0] !== SCREEN_CHUNK_QUERY });
+  return fetching + client.isMutating() > 0;
+}
+
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
+/** Resolves once nothing but chunks has been loading for a whole task. */
+async function whenQuiet(client: QueryClient): Promise<void> {
+  for (;;) {
+    await nextTask();
+    if (!busyBesidesChunks(client)) return;
+    await new Promise<void>((done) => {
+      const check = () => {
+        if (busyBesidesChunks(client)) return;
+        for (const stop of stops) stop();
+        done();
+      };
+      const stops = [client.getQueryCache().subscribe(check), client.getMutationCache().subscribe(check)];
+    });
+  }
+}
+
 /**
  * Starts loading every chunk: the first view's at once, the others once it has arrived (or
- * failed), so they do not compete with it for the port. A chunk already there is not loaded again.
+ * failed) and the page is not busy with an entry or a Dashboard load, so that they never hold
+ * up the requests the first screen waits for. A chunk already there is not loaded again.
  */
 export async function preloadScreenChunks(
   client: QueryClient,
@@ -52,5 +77,6 @@ export async function preloadScreenChunks(
 ): Promise<void> {
   const [head, ...rest] = chunkLoadOrder(first);
   if (head) await client.prefetchQuery(screenChunkQuery(head));
+  await whenQuiet(client);
   await Promise.all(rest.map((name) => client.prefetchQuery(screenChunkQuery(name))));
 }
