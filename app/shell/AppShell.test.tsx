@@ -404,6 +404,28 @@ describe("screens in chunks", () => {
     expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
   });
 
+  it("loads the first view's chunk with the entry, and the others once the entry and the Dashboard are in", async () => {
+    const entering = deferred<ReturnType<typeof entry>>();
+    setActionHandler((action) => {
+      if (action === "enterDemo") return entering.promise;
+      if (action === "getDashboard") return dashboard();
+      throw new ActionRefusal(404, "unknown_action");
+    });
+    const loads = PAGE_CHUNKS.map((name) => vi.spyOn(SCREEN_MODULES, name));
+    const loaded = () => PAGE_CHUNKS.filter((_name, i) => (loads[i]?.mock.calls.length ?? 0) > 0);
+    renderScreen(<AppShell storage={memoryStorage()} />);
+    // Pressed before the page had a moment to itself: only the first view's chunk has started.
+    await fakeClockUser().click(
+      screen.getByRole("button", { name: "Abrir sesión demo temporal de Enfermero" }),
+    );
+    await settle();
+    expect(loaded()).toEqual(["areas"]);
+    entering.resolve(entry(NURSE, IN_30_MIN, "tok-1"));
+    await settle();
+    expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
+    expect(loaded()).toEqual([...PAGE_CHUNKS]);
+  });
+
   it("starts loading every chunk while the login shows", async () => {
     serve(() => dashboard());
     const loads = PAGE_CHUNKS.map((name) => vi.spyOn(SCREEN_MODULES, name));
