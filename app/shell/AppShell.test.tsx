@@ -416,7 +416,7 @@ describe("screens in chunks", () => {
     renderScreen(<AppShell storage={memoryStorage()} />);
     // Pressed before the page had a moment to itself: only the first view's chunk has started.
     await fakeClockUser().click(
-      screen.getByRole("button", { name: "Abrir sesión demo temporal de Enfermero" }),
+      screen.getByRole("button", { name: "Entrar. Abrir sesión demo temporal de Enfermero" }),
     );
     await settle();
     expect(loaded()).toEqual(["areas"]);

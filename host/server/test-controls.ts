@@ -80,9 +80,10 @@ async function testControls(app: FastifyInstance, options: TestControlsOptions):
   const { switches, callLog, purgeNow } = options;
 
   app.addHook("onRequest", refuseChangeStreams(switches));
-  app.addHook("onRequest", refuseSpaceFiles(switches));
   app.addHook("onRoute", (route) => {
     if (route.url === ACTIONS_ROUTE && route.method === "POST") switchActionRoute(route, switches, callLog);
+    if (route.url === SPACE_FILES_ROUTE)
+      route.onRequest = [...hooksOf(route.onRequest), refuseSpaceFiles(switches)];
   });
 
   app.get("/__test/switches", async () => switches);
@@ -175,11 +176,12 @@ function refuseChangeStreams(switches: TestSwitches): onRequestHookHandler {
   };
 }
 
+const SPACE_FILES_ROUTE = "/space/*";
 const SPACE_PREFIX = "/space/";
 
 /**
  * Refuses the space files the switches name, as a host that cannot serve them would: 503 with
- * "retry-after". Added to the plugin's scope, ahead of the space files' route.
+ * "retry-after". Added to the space files' route as it is added.
  */
 function refuseSpaceFiles(switches: TestSwitches): onRequestHookHandler {
   return async function refuseFiles(request, reply) {
