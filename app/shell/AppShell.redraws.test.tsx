@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Profiler } from "react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import { AREA_TICK_MS } from "../areas/use-tick";
 import type { Dashboard } from "../model/wire";
@@ -11,6 +11,7 @@ import { AppShell } from "./AppShell";
 import type { MainViewProps } from "./MainView";
 import { SESSION_STORAGE_KEY } from "./session-storage";
 import { memoryStorage } from "./testing/memory-storage";
+import { loadScreenModules } from "./testing/screen-modules";
 import { ADMIN, dashboard, session } from "./testing/shell-fixtures";
 import { TOAST_MS } from "./use-toast";
 
@@ -45,6 +46,9 @@ vi.mock("../admin/SuperAdminPanel", (load) => profiledFrom(load, ["SuperAdminPan
 vi.mock("../admin/DirectoryList", (load) => profiledFrom(load, ["DirectoryList"]));
 vi.mock("../admin/DirectoryFilterBar", (load) => profiledFrom(load, ["DirectoryFilterBar"]));
 vi.mock("../admin/PatientPane", (load) => profiledFrom(load, ["PatientPane"]));
+
+// The screens come from their chunks; loaded once here, they arrive within a settle.
+beforeAll(loadScreenModules);
 
 const NOW = Date.parse("2030-05-01T10:00:00.000Z");
 const IN_30_MIN = new Date(NOW + 30 * 60_000).toISOString();
