@@ -173,7 +173,9 @@ describe("the blob cache", () => {
     }, PATTERN);
     expect(a).toMatch(/^blob:null\//);
     expect(b).toBe(a);
-    expect(await requestsSeen(frame)).toEqual(["assets/test-pattern.png?twice"]);
+    // The screens' chunks load in the background meanwhile; only this path's requests count here.
+    const seen = (await requestsSeen(frame)).filter((path) => path.startsWith("assets/test-pattern"));
+    expect(seen).toEqual(["assets/test-pattern.png?twice"]);
   });
 
   it("evicts the first of 257 paths, revokes it after 30 s, and fetches it anew", async () => {
