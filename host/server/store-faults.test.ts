@@ -146,8 +146,10 @@ describe.each(SHARED_ENGINES)("a PostgreSQL store turned read-only while the ser
           : `ALTER DATABASE ${name} RESET default_transaction_read_only`,
       );
       // Connections made before keep their setting: end them, so the server's pool opens new ones.
+      // Each is waited for until it has gone: one still ending would fail the next query sent
+      // on it (57P01), which a busy machine makes likely.
       await client.query(
-        "select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()",
+        "select pg_terminate_backend(pid, 10000) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()",
         [name],
       );
     } finally {
