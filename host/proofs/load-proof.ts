@@ -14,6 +14,7 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { loadEngines } from "./load/load-engines";
 import { formatLoad, type LoadRunOptions, runLoad } from "./load/load-run";
 import { type HostProcess, startHostProcess } from "./support/host-process";
 import { scratchPostgres } from "./support/scratch-postgres";
@@ -40,10 +41,15 @@ const SERVER_ENV = {
   NEO_LATIR_ASSERTION_KEY: randomBytes(24).toString("base64url"),
 };
 
-/** "sqlite", "postgres" or both (the default, comma separated). */
-const engines = new Set(
-  (process.env.NEO_LATIR_LOAD_ENGINES ?? "sqlite,postgres").split(",").map((e) => e.trim()),
-);
+/** "sqlite", "postgres" or both (the default, comma separated); any other name stops the run. */
+const engines = (() => {
+  try {
+    return loadEngines(process.env.NEO_LATIR_LOAD_ENGINES);
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+})();
 /** When set, every server process writes a CPU profile into this folder as it stops. */
 const profileDir = process.env.NEO_LATIR_LOAD_PROFILE_DIR;
 const nodeArgs = profileDir === undefined ? [] : ["--cpu-prof", `--cpu-prof-dir=${profileDir}`];
