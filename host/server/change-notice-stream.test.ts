@@ -1,4 +1,5 @@
-import type { AddressInfo } from "node:net";
+import { once } from "node:events";
+import { type AddressInfo, connect } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { CHANGE_NOTICE_ROUTE, CHANGE_TICKET_HEADER } from "../frame/host-contract";
 import { serverOn, TEST_ENGINES } from "../store/testing/test-engines";
@@ -112,6 +113,38 @@ describe("the change notice stream", () => {
       stream.stop();
     } finally {
       await own.dispose();
+    }
+  });
+
+  it("ends a stream whose follower stops reading, rather than hold its unsent notices without end", async () => {
+    const mine = await visitor();
+    const claims = JSON.parse(Buffer.from(mine.ticket.split(".")[0] ?? "", "base64url").toString("utf8"));
+    const socket = connect({ host: "127.0.0.1", port: Number(new URL(base).port) });
+    try {
+      await once(socket, "connect");
+      socket.write(`GET ${CHANGE_NOTICE_ROUTE}?ticket=${mine.ticket} HTTP/1.1\r\nhost: test\r\n\r\n`);
+      const [head] = await once(socket, "data");
+      expect(String(head)).toMatch(/^HTTP\/1\.1 200 /);
+      // The follower reads nothing more while its centre changes, many times over.
+      socket.pause();
+      const notices = 20_000;
+      const actionCallId = "x".repeat(1000);
+      for (let i = 0; i < notices; i++) {
+        server.app.storeChanges.publish({ kind: "centre", centreId: claims.centre, actionCallId });
+      }
+      let received = 0;
+      socket.on("data", (chunk: Buffer) => {
+        received += chunk.length;
+      });
+      socket.resume();
+      const outcome = await Promise.race([
+        once(socket, "close").then(() => "ended"),
+        new Promise((resolve) => setTimeout(resolve, 5_000, "still open")),
+      ]);
+      expect(outcome).toBe("ended");
+      expect(received).toBeLessThan(notices * actionCallId.length);
+    } finally {
+      socket.destroy();
     }
   });
 

@@ -19,6 +19,13 @@ export const KEEP_ALIVE_MS = 25_000;
 const RETRY_MS = 2_000;
 /** Longest timer the platform keeps. */
 const MAX_TIMER_MS = 2_147_483_647;
+/**
+ * Notices written but not yet taken by the follower, past which its stream is ended: a page
+ * that reads keeps this near zero, and one that stopped reading would otherwise make the
+ * server hold every later notice for it until its session ends. A page that comes back opens
+ * its stream again and reloads its Dashboard.
+ */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
 
 /**
  * The notice for a change, or nothing when it is no change of a centre's data. A notice
@@ -128,9 +135,12 @@ export async function changeNoticeStream(
       connection: "close",
     });
     response.write(`retry: ${RETRY_MS}\n\n`);
-    write = (text) => response.write(text);
+    write = (text) => {
+      response.write(text);
+      if (response.writableLength > MAX_UNSENT_BYTES) response.destroy();
+    };
     for (const text of early.splice(0)) write(text);
-    keepAlive = setInterval(() => response.write(": keep-alive\n\n"), KEEP_ALIVE_MS);
+    keepAlive = setInterval(() => write?.(": keep-alive\n\n"), KEEP_ALIVE_MS);
     expiry = setTimeout(end, Math.min(granted.expiresAtMs - nowMs, MAX_TIMER_MS));
   });
 }
