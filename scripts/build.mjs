@@ -41,7 +41,6 @@ const TARGETS = [
       "actions",
       "map",
       "bridge/src",
-      "contract",
       "public",
       "scripts/build.mjs",
       "scripts/page-chunks.ts",

@@ -8,6 +8,7 @@
 // reloads its Dashboard, since notices may have been missed meanwhile.
 
 import { isRecord } from "../../contract/port-messages";
+import { DASHBOARD_QUERY } from "../../contract/query-keys";
 import { readEventStream } from "./event-stream-reader";
 import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "./host-contract";
 import { type BackoffPolicy, backoffDelay, DEFAULT_BACKOFF, retryAfterMs } from "./reconnect-delay";
@@ -33,7 +34,7 @@ export interface ChangeSubscription {
 }
 
 /** Sent once a stream is open again after a gap: notices of the gap may be lost. */
-export const RECONNECTED_NOTICE: ChangeNoticePayload = { queryKeys: [["dashboard"]] };
+export const RECONNECTED_NOTICE: ChangeNoticePayload = { queryKeys: [[DASHBOARD_QUERY]] };
 
 /** Statuses that refuse the ticket itself: asking again with the same one cannot help. */
 const TICKET_REFUSED = new Set([401, 403]);
