@@ -220,6 +220,30 @@ describe("small screens", () => {
     expect(errors).toEqual([]);
   });
 
+  it("fit the login to a phone after a desktop window that once showed all of it", async () => {
+    const { page, frame } = await host.open();
+    const drawn = () =>
+      frame.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // Drawn whole, then partly out of view, then narrowed: the parts out of view keep their
+    // skipped layout from the desktop column.
+    for (const size of [{ width: DESKTOP.width, height: 2000 }, DESKTOP]) {
+      await page.setViewportSize(size);
+      await drawn();
+      await page.waitForTimeout(200);
+    }
+    await page.setViewportSize(PHONE);
+    const overflowing = await frame.evaluate(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const card = document.querySelector(".demo-login-card");
+      if (!card) throw new Error("no login card");
+      const edge = card.getBoundingClientRect().right;
+      return [...card.querySelectorAll(":scope > *, .demo-login-intro > *")]
+        .filter((part) => part.getBoundingClientRect().right > edge + 0.5)
+        .map((part) => part.className);
+    });
+    expect(overflowing).toEqual([]);
+  });
+
   it.each([PHONE, DESKTOP])(
     "keep the side margins of the other views in Super Admin and Sistema at $width px",
     async (size) => {
