@@ -208,6 +208,20 @@ describe("a session kept by the host frame, whose snapshot comes with the port",
     expect(late.storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
   });
 
+  it("keeps the login after a logout made before the snapshot came, and removes the stored session", async () => {
+    serve(() => dashboard());
+    const late = lateStore();
+    renderScreen(<AppShell storage={late.storage} />);
+    await enterAs("Enfermero");
+    await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
+    await settle();
+    await late.arrive([[SESSION_STORAGE_KEY, JSON.stringify(session(ADMIN, IN_30_MIN, "tok-stored"))]]);
+    expect(login()).toBeInTheDocument();
+    expect(callsOf("getDashboard").map((call) => call.args)).toEqual([{ sessionToken: "tok-1" }]);
+    expect(late.storage.getItem(SESSION_STORAGE_KEY)).toBeNull();
+    expect(late.posted).toEqual([{ type: "bundle:storage-remove", key: SESSION_STORAGE_KEY }]);
+  });
+
   it("with a host that sends no snapshot: keeps nothing, and entering and logging out still work", async () => {
     serve(() => dashboard());
     const late = lateStore();

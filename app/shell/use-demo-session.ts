@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { type DemoSession, remainingMs } from "../login/demo-session";
 import { setLongTimeout } from "./long-timeout";
 import {
@@ -15,7 +15,7 @@ import {
  *
  * The bridge's storage becomes readable only when the host's port arrives, which may be after
  * the login has been drawn. Then a stored, unexpired session is taken, unless the visitor has
- * entered meanwhile: an entered session wins and replaces the stored one.
+ * entered or logged out meanwhile: what the visitor did wins and replaces the stored one.
  */
 export function useDemoSession(
   storage: SessionStore | undefined,
@@ -25,8 +25,12 @@ export function useDemoSession(
     readable ? readStoredSession(storage, Date.now()) : undefined,
   );
 
+  // Whether the visitor has set the session (entered or logged out) on this page.
+  const chosen = useRef(false);
+
   // A session that is already over is never taken, so the shell does not flash in between.
   const setSession = useCallback((next: DemoSession | undefined) => {
+    chosen.current = true;
     setSessionState(next && remainingMs(next, Date.now()) > 0 ? next : undefined);
   }, []);
 
@@ -34,7 +38,9 @@ export function useDemoSession(
     if (readable) return;
     const take = () => {
       setReadable(true);
-      setSessionState((current) => current ?? readStoredSession(storage, Date.now()));
+      setSessionState((current) =>
+        chosen.current ? current : (current ?? readStoredSession(storage, Date.now())),
+      );
     };
     // The storage may have become readable between the first draw and this effect.
     if (isReadable(storage)) {
