@@ -111,7 +111,7 @@ describe.each(TEST_ENGINES)("reply serialisers on $name", (engine) => {
 
   it("writes enterDemo's reply as JSON.stringify does", async () => {
     const { output } = await call("enterDemo", { role: "admin" });
-    expect(serialiseReply("enterDemo", output as never)).toBe(JSON.stringify({ data: output }));
+    expect(serialiseReply("enterDemo", output)).toBe(JSON.stringify({ data: output }));
     token = (output as { sessionToken: string }).sessionToken;
     const caller = await store.findSession(hashSessionToken(token));
     dashboard = await store.loadDashboard(caller?.centreId ?? 0);
@@ -126,6 +126,6 @@ describe.each(TEST_ENGINES)("reply serialisers on $name", (engine) => {
       expect(output.body.toString("utf8")).toBe(JSON.stringify({ data: dashboard }));
       return;
     }
-    expect(serialiseReply(name, output as never)).toBe(JSON.stringify({ data: output }));
+    expect(serialiseReply(name, output)).toBe(JSON.stringify({ data: output }));
   });
 });

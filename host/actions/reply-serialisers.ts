@@ -1,5 +1,5 @@
 import fastJson from "fast-json-stringify";
-import { ACTION_NAMES, ACTION_SCHEMAS, type ActionName, type ActionResult } from "../../contract/action-map";
+import { ACTION_NAMES, ACTION_SCHEMAS, type ActionName } from "../../contract/action-map";
 import type { JsonSchema } from "../../contract/arg-schemas";
 
 // Success replies are written by serialisers compiled from the contract's result schemas,
@@ -18,7 +18,10 @@ function replySchema(data: JsonSchema): Parameters<typeof fastJson>[0] {
   return { type: "object", additionalProperties: false, required: ["data"], properties: { data } };
 }
 
-/** The whole success body `{"data":…}` of a call of `name` that resolved to `data`. */
-export function serialiseReply<K extends ActionName>(name: K, data: ActionResult<K>): string {
+/**
+ * The whole success body `{"data":…}` of a call of `name` whose handler resolved to `data`
+ * (handlers are typed from the action map, so `data` is that action's result).
+ */
+export function serialiseReply(name: ActionName, data: unknown): string {
   return serialisers[name]({ data });
 }

@@ -88,8 +88,7 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
       // Only a call that succeeded gets here: its ticket lets the host frame follow the centre.
       if (followed !== undefined)
         reply.header(CHANGE_TICKET_HEADER, options.credentials.tickets.issue(followed));
-      const serialised =
-        output instanceof SerialisedData ? output.body : serialiseReply(action.name, output as never);
+      const serialised = output instanceof SerialisedData ? output.body : serialiseReply(action.name, output);
       return reply.type("application/json; charset=utf-8").send(serialised);
     },
   });
