@@ -16,6 +16,7 @@ import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
 const ROUNDS = 3;
+const GOAL = 0.6;
 
 /** A getDashboard request of a fresh visitor of `port`, ready for the load generator. */
 async function dashboardTarget(port: number): Promise<LoadTarget> {
@@ -68,7 +69,7 @@ export async function run(): Promise<BenchFigure[]> {
         `getDashboard, one process each, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s`,
         loadLine("SQLite", onSqlite, 24),
         loadLine("PostgreSQL", onPostgres, 24),
-        `ratio PostgreSQL / SQLite ${ratio.toFixed(2)}`,
+        `ratio PostgreSQL / SQLite ${ratio.toFixed(2)} (goal >= ${GOAL}${ratio >= GOAL ? ", met" : ", NOT met"})`,
         "",
       ].join("\n"),
     );
@@ -80,6 +81,7 @@ export async function run(): Promise<BenchFigure[]> {
         value: onPostgres.requestsPerSecond,
         baseline: { name: "the same on SQLite", value: onSqlite.requestsPerSecond },
         better: "higher",
+        goal: { text: `ratio >= ${GOAL}`, met: ratio >= GOAL },
         runs: ROUNDS,
       },
       {

@@ -1,5 +1,7 @@
 // getDashboard throughput of the host server against a bare node:http server answering a
-// JSON body of the same size, both at 64 connections on loopback, measured in one run.
+// JSON body of the same size, both at 64 connections on loopback, measured in one run. Beside
+// them, the floor of any server built on Fastify: Fastify alone, parsing the same request body
+// and answering the same body from one route, with nothing of the host's on the way.
 // Run alone with `npx tsx bench/dashboard.bench.ts`; NEO_LATIR_BENCH_SECONDS sets the length.
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -13,7 +15,7 @@ import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
 const ROUNDS = 3;
-const GOAL = 0.4;
+const GOAL = 0.7;
 
 async function action(port: number, action: string, args: Record<string, unknown>): Promise<string> {
   const response = await fetch(`http://127.0.0.1:${port}/space/actions`, {
@@ -43,26 +45,35 @@ export async function run(): Promise<BenchFigure[]> {
       { BODY_BYTES: String(bodyBytes) },
       /bare listening on (\d+)/,
     );
+    const fastify = await startChildServer(
+      fileURLToPath(new URL("./support/bare-fastify-server.ts", import.meta.url)),
+      { BODY_BYTES: String(bodyBytes) },
+      /fastify listening on (\d+)/,
+    );
     try {
       const body = JSON.stringify(request);
       // Every direct caller of the action endpoint carries a viewer assertion; both targets get it.
       const headers = { "x-viewer-assertion": await fetchViewerAssertion(`http://127.0.0.1:${host.port}/`) };
-      const [baseline, server] = await compareLoad(
+      const [baseline, floor, server] = await compareLoad(
         [
           { url: `http://127.0.0.1:${bare.port}/`, body, headers },
+          { url: `http://127.0.0.1:${fastify.port}/`, body, headers },
           { url: `http://127.0.0.1:${host.port}/space/actions`, body, headers },
         ],
         { connections: CONNECTIONS, seconds },
         ROUNDS,
       );
-      if (baseline === undefined || server === undefined) throw new Error("no figures");
+      if (baseline === undefined || floor === undefined || server === undefined)
+        throw new Error("no figures");
       const ratio = server.requestsPerSecond / baseline.requestsPerSecond;
+      const floorRatio = floor.requestsPerSecond / baseline.requestsPerSecond;
       process.stdout.write(
         [
           `Dashboard body ${bodyBytes} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s`,
           loadLine("bare node:http", baseline, 16),
+          loadLine("Fastify alone", floor, 16),
           loadLine("getDashboard", server, 16),
-          `ratio ${ratio.toFixed(2)} (goal >= ${GOAL})`,
+          `ratio ${ratio.toFixed(2)} (goal >= ${GOAL}${ratio >= GOAL ? ", met" : ", NOT met"})   floor ratio ${floorRatio.toFixed(2)}`,
           "",
         ].join("\n"),
       );
@@ -76,8 +87,18 @@ export async function run(): Promise<BenchFigure[]> {
           goal: { text: `ratio >= ${GOAL}`, met: ratio >= GOAL },
           runs: ROUNDS,
         },
+        {
+          name: `getDashboard throughput floor: Fastify alone (the same request body parsed, the same reply body from one route, nothing else), ${CONNECTIONS} connections`,
+          unit: "req/s",
+          value: floor.requestsPerSecond,
+          baseline: { name: "bare node:http, same body", value: baseline.requestsPerSecond },
+          better: "higher",
+          goal: { text: `ratio >= ${GOAL} possible at all`, met: floorRatio >= GOAL },
+          runs: ROUNDS,
+        },
       ];
     } finally {
+      await fastify.stop();
       await bare.stop();
     }
   } finally {

@@ -1,8 +1,9 @@
 // The argument schemas are tied to the argument types. The type checker (npm run typecheck)
 // holds every case here: each `@ts-expect-error` line must fail to compile, or the check fails.
 import { describe, expect, expectTypeOf, it } from "vitest";
-import type { ActionArgs, ActionRequest } from "./action-map";
+import type { ActionArgs, ActionRequest, ActionResult, ActionSchemas } from "./action-map";
 import { FLAG, RECORD_ID, sessionArgs } from "./arg-schemas";
+import { ALERT, DEMO_USER } from "./result-schemas";
 
 describe("the action map", () => {
   it("gives a schema to every field of an action's arguments, and to no other", () => {
@@ -21,5 +22,14 @@ describe("the action map", () => {
     expectTypeOf<ActionRequest<"enterDemo">>().toEqualTypeOf<ActionArgs<"enterDemo">>();
     expectTypeOf<ActionRequest<"getDashboard">>().toHaveProperty("sessionToken");
     expectTypeOf<ActionRequest<"enterDemo">>().not.toHaveProperty("sessionToken");
+  });
+
+  it("pairs each action's result with the schema of that result's record", () => {
+    const results: ActionSchemas<ActionResult<"acknowledgeAlert">>["result"][] = [
+      ALERT,
+      // @ts-expect-error: the schema of another record
+      DEMO_USER,
+    ];
+    expect(results).toHaveLength(2);
   });
 });

@@ -47,6 +47,20 @@ import type {
   ScannerResult,
   TriageResult,
 } from "./records";
+import {
+  ALERT,
+  DASHBOARD,
+  DEMO_ENTRY,
+  DEMO_SETTINGS,
+  DEMO_USER,
+  EVENT_RESULT,
+  HANDOFF_RESULT,
+  LOGOUT_RESULT,
+  PATIENT,
+  SCANNER_RESULT,
+  type SchemaOf,
+  TRIAGE_RESULT,
+} from "./result-schemas";
 
 /** One action: its own arguments (no session token), its result and whether it needs a session. */
 interface ActionEntry<Args, Result, Session extends boolean> {
@@ -93,30 +107,38 @@ export type ActionRequest<K extends ActionName> = ActionMap[K]["session"] extend
 /** The `data` of an action's success reply. */
 export type ActionResult<K extends ActionName> = ActionMap[K]["result"];
 
-/** The schemas of one action's wire shapes; the result's schema will stand beside `args`. */
-export interface ActionSchemas {
+/** The schemas of one action's wire shapes. */
+export interface ActionSchemas<Result = unknown> {
   /** JSON schema of the request's `args`, session token included. */
   readonly args: JsonSchema;
+  /** JSON schema of the success reply's `data`; the host's reply serialisers are made from it. */
+  readonly result: SchemaOf<Result>;
 }
 
 /** The schemas of every action, by name. */
-export const ACTION_SCHEMAS: { readonly [K in ActionName]: ActionSchemas } = {
-  enterDemo: { args: publicArgs<ActionArgs<"enterDemo">>({ role: ROLE }, ["role"]) },
-  logout: { args: sessionArgs<ActionArgs<"logout">>({}) },
-  getDashboard: { args: sessionArgs<ActionArgs<"getDashboard">>({}) },
-  acknowledgeAlert: { args: sessionArgs<ActionArgs<"acknowledgeAlert">>({ id: RECORD_ID }, ["id"]) },
-  generateHandoff: { args: sessionArgs<ActionArgs<"generateHandoff">>({}) },
+export const ACTION_SCHEMAS: { readonly [K in ActionName]: ActionSchemas<ActionResult<K>> } = {
+  enterDemo: { args: publicArgs<ActionArgs<"enterDemo">>({ role: ROLE }, ["role"]), result: DEMO_ENTRY },
+  logout: { args: sessionArgs<ActionArgs<"logout">>({}), result: LOGOUT_RESULT },
+  getDashboard: { args: sessionArgs<ActionArgs<"getDashboard">>({}), result: DASHBOARD },
+  acknowledgeAlert: {
+    args: sessionArgs<ActionArgs<"acknowledgeAlert">>({ id: RECORD_ID }, ["id"]),
+    result: ALERT,
+  },
+  generateHandoff: { args: sessionArgs<ActionArgs<"generateHandoff">>({}), result: HANDOFF_RESULT },
   generateScanner: {
     args: sessionArgs<ActionArgs<"generateScanner">>({ patientId: RECORD_ID }, ["patientId"]),
+    result: SCANNER_RESULT,
   },
   generateEmergencyTriage: {
     args: sessionArgs<ActionArgs<"generateEmergencyTriage">>({ alertId: RECORD_ID }, ["alertId"]),
+    result: TRIAGE_RESULT,
   },
   simulateEvent: {
     args: sessionArgs<ActionArgs<"simulateEvent">>({ patientId: RECORD_ID, event: EVENT }, [
       "patientId",
       "event",
     ]),
+    result: EVENT_RESULT,
   },
   updatePatient: {
     args: sessionArgs<ActionArgs<"updatePatient">>(
@@ -132,6 +154,7 @@ export const ACTION_SCHEMAS: { readonly [K in ActionName]: ActionSchemas } = {
       },
       ["id", "name", "room", "condition", "note", "hrMin", "hrMax", "actionText"],
     ),
+    result: PATIENT,
   },
   updatePatientAdmin: {
     args: sessionArgs<ActionArgs<"updatePatientAdmin">>(
@@ -146,9 +169,11 @@ export const ACTION_SCHEMAS: { readonly [K in ActionName]: ActionSchemas } = {
       },
       ["id", "document", "city", "zone", "facility", "active", "deviceId"],
     ),
+    result: PATIENT,
   },
   updateUserStatus: {
     args: sessionArgs<ActionArgs<"updateUserStatus">>({ id: RECORD_ID, active: FLAG }, ["id", "active"]),
+    result: DEMO_USER,
   },
   addUser: {
     args: sessionArgs<ActionArgs<"addUser">>({ name: PERSON_NAME, username: USERNAME, role: ROLE }, [
@@ -156,12 +181,14 @@ export const ACTION_SCHEMAS: { readonly [K in ActionName]: ActionSchemas } = {
       "username",
       "role",
     ]),
+    result: DEMO_USER,
   },
   updateSettings: {
     args: sessionArgs<ActionArgs<"updateSettings">>(
       { defaultHrMin: HR_MIN, defaultHrMax: HR_MAX, fallDetection: FLAG, notifications: FLAG },
       ["defaultHrMin", "defaultHrMax", "fallDetection", "notifications"],
     ),
+    result: DEMO_SETTINGS,
   },
 };
 

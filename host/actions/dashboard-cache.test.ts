@@ -3,10 +3,12 @@ import { removeDir, TestServer, tempDataDir } from "../server/testing/test-serve
 import { DashboardCache } from "./dashboard-cache";
 import { SerialisedData } from "./serialised-data";
 
+const replyOf = (data: unknown) => new SerialisedData(Buffer.from(JSON.stringify({ data })));
+
 describe("DashboardCache", () => {
   it("keeps a reply until the centre changes", () => {
     const cache = new DashboardCache();
-    const reply = SerialisedData.of({ v: 1 });
+    const reply = replyOf({ v: 1 });
     cache.set(cache.beginLoad(7), reply);
     cache.follow({ kind: "centre", centreId: 8 });
     expect(cache.get(7)).toBe(reply);
@@ -16,7 +18,7 @@ describe("DashboardCache", () => {
 
   it("forgets every centre once the other processes' notices come in again after a gap", () => {
     const cache = new DashboardCache();
-    for (const centre of [7, 8]) cache.set(cache.beginLoad(centre), SerialisedData.of({ centre }));
+    for (const centre of [7, 8]) cache.set(cache.beginLoad(centre), replyOf({ centre }));
     cache.follow({ kind: "notices-resumed" });
     expect([cache.get(7), cache.get(8), cache.size]).toEqual([undefined, undefined, 0]);
   });
@@ -25,16 +27,16 @@ describe("DashboardCache", () => {
     const cache = new DashboardCache();
     const ticket = cache.beginLoad(7); // a read starts…
     cache.drop(7); // …a write lands while it runs…
-    cache.set(ticket, SerialisedData.of({ stale: true })); // …and its result arrives late.
+    cache.set(ticket, replyOf({ stale: true })); // …and its result arrives late.
     expect(cache.get(7)).toBeUndefined();
-    const fresh = SerialisedData.of({ stale: false });
+    const fresh = replyOf({ stale: false });
     cache.set(cache.beginLoad(7), fresh);
     expect(cache.get(7)).toBe(fresh);
   });
 
   it("never gives a caller a reply older than the revision it has just read", () => {
     const cache = new DashboardCache();
-    const reply = SerialisedData.of({ v: 5 });
+    const reply = replyOf({ v: 5 });
     cache.set(cache.beginLoad(7), reply, 5);
     expect(cache.get(7, 5)).toBe(reply);
     expect(cache.get(7, 4)).toBe(reply);
@@ -48,7 +50,7 @@ describe("DashboardCache", () => {
 
   it("holds at most its limit of centres, dropping the oldest", () => {
     const cache = new DashboardCache(2);
-    for (const centre of [1, 2, 3]) cache.set(cache.beginLoad(centre), SerialisedData.of(centre));
+    for (const centre of [1, 2, 3]) cache.set(cache.beginLoad(centre), replyOf(centre));
     expect(cache.size).toBe(2);
     expect(cache.get(1)).toBeUndefined();
     expect(cache.get(3)).toBeDefined();

@@ -1,11 +1,11 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 
 /** A new session token: 256 random bits, URL-safe text. */
 export function newSessionToken(): string {
   return randomBytes(32).toString("base64url");
 }
 
-/** The only form of a token the store keeps. */
+/** The only form of a token the store keeps (every call hashes its token, in one step). */
 export function hashSessionToken(token: string): string {
-  return createHash("sha256").update(token, "utf8").digest("hex");
+  return hash("sha256", token, "hex");
 }

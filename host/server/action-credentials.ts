@@ -55,12 +55,15 @@ export function assertionOf(request: Pick<FastifyRequest, "query" | "headers">):
   return single(request.headers[VIEWER_ASSERTION_HEADER]);
 }
 
-/** Adds the assertion check to the action route's scope. */
+/**
+ * Adds the assertion check to the action route's scope. The check is synchronous, so the
+ * hook takes the callback form: every call passes it, and a promise per call would be waste.
+ */
 export function guardActionCredentials(app: FastifyInstance, credentials: ActionCredentials): void {
-  app.addHook("preValidation", async (request) => {
+  app.addHook("preValidation", (request, _reply, done) => {
     const check = credentials.assertions.check(assertionOf(request), Date.now());
-    if (check.ok) return;
+    if (check.ok) return done();
     const retrySafe = retrySafeAfterRefusal(actionBodyOf(request)?.action);
-    throw new ActionRefusal(401, check.code, REFUSAL_MESSAGES[check.code], retrySafe);
+    done(new ActionRefusal(401, check.code, REFUSAL_MESSAGES[check.code], retrySafe));
   });
 }

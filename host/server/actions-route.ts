@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ActionContext } from "../actions/action-definition";
 import { ActionRefusal } from "../actions/action-refusal";
 import { ACTIONS, actionNamed } from "../actions/action-table";
+import { serialiseReply } from "../actions/reply-serialisers";
 import { runAction } from "../actions/run-action";
 import { SerialisedData } from "../actions/serialised-data";
 import { textsWellFormed } from "../actions/well-formed-text";
@@ -87,10 +88,8 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
       // Only a call that succeeded gets here: its ticket lets the host frame follow the centre.
       if (followed !== undefined)
         reply.header(CHANGE_TICKET_HEADER, options.credentials.tickets.issue(followed));
-      if (output instanceof SerialisedData) {
-        return reply.type("application/json; charset=utf-8").send(output.body);
-      }
-      return reply.send({ data: output ?? null });
+      const serialised = output instanceof SerialisedData ? output.body : serialiseReply(action.name, output);
+      return reply.type("application/json; charset=utf-8").send(serialised);
     },
   });
 }

@@ -54,9 +54,10 @@ export async function buildServer(config: ServerConfig): Promise<FastifyInstance
   const fileWarning = openFileWarning(processOpenFileLimit(), config.maxConnections);
   if (fileWarning !== undefined) app.log.warn(fileWarning);
   endConnectionsOnceIdle(app);
-  // No reply is to be read as another type than it says.
-  app.addHook("onSend", async (_request, reply) => {
+  // No reply is to be read as another type than it says (a callback hook: no promise per reply).
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.header("x-content-type-options", "nosniff");
+    done(null, payload);
   });
   const warn = (message: string, error?: unknown) => app.log.warn({ err: error }, message);
   const store = await openStore({

@@ -1,3 +1,4 @@
+import { sql } from "kysely";
 import type { DemoUser } from "../../contract/records";
 import type { Role } from "../../contract/value-sets";
 import { bumpRevision } from "./centre-writes";
@@ -70,23 +71,36 @@ export interface SessionCaller {
   centreRevision: number;
 }
 
-const sessionOfToken = new PreparedQuery<StoreSchema, unknown, [tokenHash: string]>(1, (db, tokenHash) =>
+/** The columns of a session and its caller that `SessionCaller` is made of. */
+const CALLER_COLUMNS = [
+  "sessions.token_hash",
+  "sessions.centre_id",
+  "sessions.user_id",
+  "sessions.expires_at",
+  "users.role",
+  "users.active",
+  "centres.revision",
+] as const;
+
+const callerSessions = (db: StoreDb) =>
   db
     .selectFrom("sessions")
     .innerJoin("users", "users.id", "sessions.user_id")
     .innerJoin("centres", "centres.id", "sessions.centre_id")
-    .select([
-      "sessions.centre_id",
-      "sessions.user_id",
-      "sessions.expires_at",
-      "users.role",
-      "users.active",
-      "centres.revision",
-    ])
-    .where("sessions.token_hash", "=", tokenHash),
+    .select(CALLER_COLUMNS);
+
+const sessionOfToken = new PreparedQuery<StoreSchema, unknown, [tokenHash: string]>(1, (db, tokenHash) =>
+  callerSessions(db).where("sessions.token_hash", "=", tokenHash),
+);
+
+/** Sessions of several token hashes in one query (PostgreSQL's `= any` of one array parameter). */
+const sessionsOfTokens = new PreparedQuery<StoreSchema, unknown, [tokenHashes: string[]]>(
+  1,
+  (db, tokenHashes) => callerSessions(db).where("sessions.token_hash", "=", sql<string>`any(${tokenHashes})`),
 );
 
 interface SessionRow {
+  token_hash: string;
   centre_id: number;
   user_id: number;
   expires_at: string;
@@ -95,10 +109,7 @@ interface SessionRow {
   revision: number;
 }
 
-/** The session of a token hash, with what authorisation needs; every action reads it. */
-export async function findSession(db: StoreDb, tokenHash: string): Promise<SessionCaller | undefined> {
-  const [row] = (await sessionOfToken.execute(db, tokenHash)) as SessionRow[];
-  if (row === undefined) return undefined;
+function sessionCaller(row: SessionRow): SessionCaller {
   return {
     centreId: row.centre_id,
     userId: row.user_id,
@@ -107,6 +118,18 @@ export async function findSession(db: StoreDb, tokenHash: string): Promise<Sessi
     expiresAt: row.expires_at,
     centreRevision: row.revision,
   };
+}
+
+/** The session of a token hash, with what authorisation needs; every action reads it. */
+export async function findSession(db: StoreDb, tokenHash: string): Promise<SessionCaller | undefined> {
+  const [row] = (await sessionOfToken.execute(db, tokenHash)) as SessionRow[];
+  return row === undefined ? undefined : sessionCaller(row);
+}
+
+/** `findSession` of several token hashes at once, by token hash; PostgreSQL only. */
+export async function findSessions(db: StoreDb, tokenHashes: string[]): Promise<Map<string, SessionCaller>> {
+  const rows = (await sessionsOfTokens.execute(db, tokenHashes)) as SessionRow[];
+  return new Map(rows.map((row) => [row.token_hash, sessionCaller(row)]));
 }
 
 /**

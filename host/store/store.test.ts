@@ -216,6 +216,30 @@ describe.each(TEST_ENGINES)("the store on $name", (engine) => {
     await run(store, centreId);
   });
 
+  it("reads many sessions at once, each caller its own, and a session ended meanwhile as gone", async () => {
+    const sessions = await Promise.all(
+      (["admin", "medico", "enfermero", "medico"] as const).map((role) => enter(role)),
+    );
+    const ended = await enter("admin");
+    await store.closeSession(ended.tokenHash);
+    const read = await Promise.all(
+      [...sessions, ended, sessions[0]].map((session) => store.findSession(session?.tokenHash ?? "")),
+    );
+    expect(read.map((caller) => caller?.centreId)).toEqual([
+      ...sessions.map((session) => session.centreId),
+      undefined,
+      sessions[0]?.centreId,
+    ]);
+    expect(read.map((caller) => caller?.role)).toEqual([
+      "admin",
+      "medico",
+      "enfermero",
+      "medico",
+      undefined,
+      "admin",
+    ]);
+  });
+
   it("ends a private session with its centre, and a shared one with its visitor alone", async () => {
     const own = await enter();
     await store.closeSession(own.tokenHash);

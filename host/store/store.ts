@@ -3,6 +3,7 @@ import type { PatientAdminFields, PatientCareFields } from "../../contract/actio
 import type { Alert, Dashboard, DemoSettings, DemoUser, Patient } from "../../contract/records";
 import { type AlertRetention, DEFAULT_ALERT_RETENTION } from "./alert-retention";
 import { acknowledgeAlert, findAlert } from "./alerts";
+import { BatchedReads } from "./batched-reads";
 import { type PurgeCounts, purgeExpired } from "./centres";
 import { type DashboardSnapshot, loadDashboard, loadDashboardSnapshot } from "./dashboard";
 import { migrateToLatest } from "./migrations";
@@ -14,11 +15,12 @@ import {
   updatePatientAdmin,
   updatePatientCare,
 } from "./patients";
-import { openPostgresDatabase } from "./postgres-engine";
+import { DEFAULT_POOL_SIZE, openPostgresDatabase } from "./postgres-engine";
 import type { StoreDb, StoreEngine } from "./schema";
 import {
   closeSession,
   findSession,
+  findSessions,
   type NewSession,
   type OpenedSession,
   openSession,
@@ -85,12 +87,31 @@ export interface StoreParts {
   retention?: AlertRetention | undefined;
   /** Runs before the database closes (a background connection ends first). */
   beforeClose?: () => Promise<void>;
+  /** Connections to the server database, of which batched session reads take a share. */
+  poolSize?: number | undefined;
+}
+
+/** The most token hashes one batched session read asks for. */
+const SESSION_BATCH_LIMIT = 256;
+
+/**
+ * Session reads of a server database: every call reads its session there (other processes may
+ * have ended it), so concurrent calls share one query per batch. A quarter of the pool at
+ * most, so that the rest stays free for writes and Dashboard loads.
+ */
+function batchedSessionReads(db: StoreDb, poolSize: number): BatchedReads<string, SessionCaller> {
+  return new BatchedReads((tokenHashes) => findSessions(db, tokenHashes), {
+    inFlight: Math.max(1, Math.floor(poolSize / 4)),
+    batchLimit: SESSION_BATCH_LIMIT,
+  });
 }
 
 export function storeOver(db: StoreDb, engine: StoreEngine, parts: StoreParts = {}): Store {
   const { notices, retention = DEFAULT_ALERT_RETENTION } = parts;
   const faults = new StoreFaults();
   const watch = faults.watch.bind(faults);
+  const sessionReads =
+    engine === "postgres" ? batchedSessionReads(db, parts.poolSize ?? DEFAULT_POOL_SIZE) : undefined;
   return {
     engine,
     notices,
@@ -98,7 +119,9 @@ export function storeOver(db: StoreDb, engine: StoreEngine, parts: StoreParts = 
       return faults.damaged;
     },
     openSession: watch((session) => openSession(db, session)),
-    findSession: watch((tokenHash) => findSession(db, tokenHash)),
+    findSession: watch((tokenHash) =>
+      sessionReads === undefined ? findSession(db, tokenHash) : sessionReads.get(tokenHash),
+    ),
     closeSession: watch((tokenHash) => closeSession(db, tokenHash)),
     purgeExpired: watch((nowMs) => purgeExpired(db, nowMs)),
     loadDashboard: watch((centreId) => loadDashboard(db, centreId)),
@@ -189,7 +212,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     throw error;
   }
   await migrated(db, "postgres");
-  return storeOver(db, "postgres", { notices, retention: options.retention });
+  return storeOver(db, "postgres", { notices, retention: options.retention, poolSize: options.poolSize });
 }
 
 async function migrated(db: StoreDb, engine: StoreEngine): Promise<void> {

@@ -13,7 +13,7 @@ export const getDashboard: SessionAction<"getDashboard"> = {
     if (cached !== undefined) return cached as SerialisedData<Dashboard>;
     const ticket = ctx.dashboards.beginLoad(caller.centreId);
     const { dashboard, revision } = await ctx.store.loadDashboardSnapshot(caller.centreId);
-    const reply = SerialisedData.of(dashboard);
+    const reply = SerialisedData.of("getDashboard", dashboard);
     ctx.dashboards.set(ticket, reply, revision);
     return reply;
   },
