@@ -9,8 +9,8 @@ export const STARTUP_SCRIPT_FILE = "assets/neo-latir.js";
 /** The folder of the chunks among the space files; each chunk is "<folder><name>.js". */
 export const PAGE_CHUNK_DIR = "assets/chunks/";
 
-/** The chunks of the screens behind the login, by name. */
-export const PAGE_CHUNKS = ["areas", "alerts", "system", "admin", "patient"] as const;
+/** The chunks of what shows behind the login, by name: the signed-in frame and the screens. */
+export const PAGE_CHUNKS = ["frame", "areas", "alerts", "system", "admin", "patient"] as const;
 export type PageChunkName = (typeof PAGE_CHUNKS)[number];
 
 /**

@@ -19,6 +19,7 @@ import {
 
 /** The module each chunk is built from (the same modules as app/shell/screen-modules.ts). */
 export const PAGE_CHUNK_SOURCES: Readonly<Record<PageChunkName, string>> = {
+  frame: "app/shell/SignedInFrame.tsx",
   areas: "app/areas/CareAreaPage.tsx",
   alerts: "app/monitoring/AlertsView.tsx",
   system: "app/system/SystemSection.tsx",

@@ -376,6 +376,7 @@ describe("screens in chunks", () => {
 
   it.each([
     ["the first view's, behind a stored session", "areas", undefined, "ADULTO"],
+    ["the signed-in frame's, behind a stored session", "frame", undefined, "ADULTO"],
     ["the alerts', on opening that view", "alerts", "Abrir área Alertas 2", "Alertas activas"],
   ] as const)(
     "a chunk that fails to load (%s) shows the error screen, and Reintentar loads it again",
@@ -418,7 +419,7 @@ describe("screens in chunks", () => {
     expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
   });
 
-  it("loads the first view's chunk with the entry, and the others once the entry and the Dashboard are in", async () => {
+  it("loads the frame's and the first view's chunks with the entry, and the others once the entry and the Dashboard are in", async () => {
     const entering = deferred<ReturnType<typeof entry>>();
     setActionHandler((action) => {
       if (action === "enterDemo") return entering.promise;
@@ -428,12 +429,13 @@ describe("screens in chunks", () => {
     const loads = PAGE_CHUNKS.map((name) => vi.spyOn(SCREEN_MODULES, name));
     const loaded = () => PAGE_CHUNKS.filter((_name, i) => (loads[i]?.mock.calls.length ?? 0) > 0);
     renderScreen(<AppShell storage={memoryStorage()} />);
-    // Pressed before the page had a moment to itself: only the first view's chunk has started.
+    // Pressed before the page had a moment to itself: only the frame's and the first view's
+    // chunks have started.
     await fakeClockUser().click(
       screen.getByRole("button", { name: "Entrar. Abrir sesión demo temporal de Enfermero" }),
     );
     await settle();
-    expect(loaded()).toEqual(["areas"]);
+    expect(loaded()).toEqual(["frame", "areas"]);
     entering.resolve(entry(NURSE, IN_30_MIN, "tok-1"));
     await settle();
     expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { useSpaceMutation } from "../../actions/bind-mutation";
 import { useSpaceQuery } from "../../actions/bind-query";
@@ -7,7 +7,6 @@ import { useSpaceQueryClient } from "../../actions/use-space-query-client";
 import { DASHBOARD_QUERY } from "../../contract/query-keys";
 import { DemoLogin } from "../login/DemoLogin";
 import type { DemoSession } from "../login/demo-session";
-import { openAlerts } from "../model/counts";
 import type { Patient } from "../model/wire";
 import { useAlarmSounds } from "../sound/useAlarmSounds";
 import "../ui/theme.css";
@@ -15,14 +14,9 @@ import "./app-shell.css";
 import type { RandomSource } from "./background-event-draw";
 import { ErrorScreen } from "./ErrorScreen";
 import { LoadingScreen } from "./LoadingScreen";
-import { MainView } from "./MainView";
-import { NavBar } from "./NavBar";
-import { navEntriesFor } from "./nav-entries";
 import { chunkOfView, preloadScreenChunks } from "./screen-chunks";
 import type { ScreenModules } from "./screen-modules";
 import { pageSessionStorage, type SessionStore } from "./session-storage";
-import { Toast } from "./Toast";
-import { TopBar } from "./TopBar";
 import { useBackgroundEvents } from "./use-background-events";
 import { useDemoSession } from "./use-demo-session";
 import { useScreenChunk } from "./use-screen-chunk";
@@ -41,7 +35,10 @@ export interface AppShellProps {
   random?: RandomSource;
 }
 
-/** The spine of the page: session, Dashboard, shared operations, top bar, navigation and views. */
+/**
+ * The spine of the page: session, Dashboard, shared operations, and the login, loading and error
+ * screens; the top bar, navigation and views come in the frame's chunk.
+ */
 export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const [store] = useState(() => storage ?? pageSessionStorage());
   const [session, setSession] = useDemoSession(store);
@@ -89,6 +86,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   // loading screen, so that an entry rarely waits for them: the current view's chunk first.
   const viewChunkName = chunkOfView(view, session?.user?.role);
   const viewChunk = useScreenChunk(viewChunkName);
+  const frameChunk = useScreenChunk(session?.user ? "frame" : undefined);
   const patientChunk = useScreenChunk(openPatient ? "patient" : undefined);
   const [firstChunk] = useState(() => chunkOfView(view, session?.user?.role));
   useEffect(() => {
@@ -106,17 +104,15 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     setView(INITIAL_VIEW);
   }, [token, setSession, closePatient]);
 
-  const role = session?.user?.role;
-  const openCount = dashboard.data ? openAlerts(dashboard.data.alerts).length : 0;
-  const entries = useMemo(() => (role ? navEntriesFor(role, openCount) : []), [role, openCount]);
-
   if (!session?.user) return <DemoLogin onLogin={enter} />;
   const data = dashboard.data;
   const dashboardFailed = dashboard.isError || (data === undefined && !dashboard.isPending);
-  const chunkWaiting = viewChunkName !== undefined && viewChunk.data === undefined && !viewChunk.isError;
+  const chunkWaiting =
+    (frameChunk.data === undefined && !frameChunk.isError) ||
+    (viewChunkName !== undefined && viewChunk.data === undefined && !viewChunk.isError);
   if (!dashboardFailed && (data === undefined || chunkWaiting)) return <LoadingScreen />;
-  const failedChunks = [viewChunk, patientChunk].filter((chunk) => chunk.isError);
-  if (dashboardFailed || data === undefined || failedChunks.length > 0) {
+  const failedChunks = [frameChunk, viewChunk, patientChunk].filter((chunk) => chunk.isError);
+  if (dashboardFailed || data === undefined || frameChunk.data === undefined || failedChunks.length > 0) {
     const retry = () => {
       if (dashboardFailed) void dashboard.refetch();
       for (const chunk of failedChunks) void chunk.refetch();
@@ -128,25 +124,24 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const patient = openPatient && (data.patients.find((p) => p.id === openPatient.id) ?? openPatient);
   return (
     <div className="app-shell">
-      <Toast text={toast} />
-      <TopBar user={session.user} sounds={sounds} onLogout={logout} />
-      <NavBar entries={entries} current={view} onSelect={setView} />
-      <main className="app-shell-main">
-        <MainView
-          view={view}
-          data={data}
-          user={session.user}
-          sessionToken={token}
-          refresh={refresh}
-          flash={flash}
-          playSound={sounds.play}
-          openPatient={showPatient}
-          onAcknowledge={acknowledgement.mutate}
-          acknowledging={acknowledgement.isPending}
-          onReport={report}
-          reporting={handoff.isPending}
-        />
-      </main>
+      <Frame
+        module={frameChunk.data}
+        toast={toast}
+        sounds={sounds}
+        onLogout={logout}
+        onSelect={setView}
+        view={view}
+        data={data}
+        user={session.user}
+        sessionToken={token}
+        refresh={refresh}
+        flash={flash}
+        openPatient={showPatient}
+        onAcknowledge={acknowledgement.mutate}
+        acknowledging={acknowledgement.isPending}
+        onReport={report}
+        reporting={handoff.isPending}
+      />
       {patient && patientChunk.data && (
         <PatientRecord
           module={patientChunk.data}
@@ -161,6 +156,14 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
       )}
     </div>
   );
+}
+
+type SignedInFrameProps = Parameters<ScreenModules["frame"]["SignedInFrame"]>[0];
+
+/** The top bar, navigation and view around the screen, drawn by the component of their chunk. */
+function Frame({ module, ...props }: SignedInFrameProps & { module: ScreenModules["frame"] }) {
+  const { SignedInFrame } = module;
+  return <SignedInFrame {...props} />;
 }
 
 type PatientDetailProps = Parameters<ScreenModules["patient"]["PatientDetail"]>[0];

@@ -33,9 +33,13 @@ export function screenChunkQuery<N extends PageChunkName>(
   };
 }
 
-/** The order chunks load in: the first view's, then the shared patient record, then the rest. */
+/**
+ * The order chunks load in: the signed-in frame and the first view's, then the shared patient
+ * record, then the rest.
+ */
 export function chunkLoadOrder(first: PageChunkName | undefined): PageChunkName[] {
-  const order: PageChunkName[] = first ? [first] : [];
+  const order: PageChunkName[] = ["frame"];
+  if (first && first !== "frame") order.push(first);
   for (const name of ["patient", "areas", "alerts", "system", "admin"] as const) {
     if (!order.includes(name)) order.push(name);
   }
@@ -67,7 +71,7 @@ async function whenQuiet(client: QueryClient): Promise<void> {
 }
 
 /**
- * Starts loading every chunk: the first view's at once, the others once it has arrived (or
+ * Starts loading every chunk: the frame's and the first view's at once, the others once they have arrived (or
  * failed) and the page is not busy with an entry or a Dashboard load, so that they never hold
  * up the requests the first screen waits for. A chunk already there is not loaded again.
  */
@@ -75,8 +79,10 @@ export async function preloadScreenChunks(
   client: QueryClient,
   first: PageChunkName | undefined,
 ): Promise<void> {
-  const [head, ...rest] = chunkLoadOrder(first);
-  if (head) await client.prefetchQuery(screenChunkQuery(head));
+  const order = chunkLoadOrder(first);
+  const heads = order.slice(0, first && first !== "frame" ? 2 : 1);
+  const rest = order.slice(heads.length);
+  await Promise.all(heads.map((name) => client.prefetchQuery(screenChunkQuery(name))));
   await whenQuiet(client);
   await Promise.all(rest.map((name) => client.prefetchQuery(screenChunkQuery(name))));
 }

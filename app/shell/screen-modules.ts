@@ -4,6 +4,7 @@
 import type { PageChunkName } from "../../contract/page-chunks";
 
 export interface ScreenModules {
+  frame: typeof import("./SignedInFrame");
   areas: typeof import("../areas/CareAreaPage");
   alerts: typeof import("../monitoring/AlertsView");
   system: typeof import("../system/SystemSection");
@@ -14,6 +15,7 @@ export interface ScreenModules {
 export type ScreenModuleLoaders = { readonly [N in PageChunkName]: () => Promise<ScreenModules[N]> };
 
 export const SCREEN_MODULES: ScreenModuleLoaders = {
+  frame: () => import("./SignedInFrame"),
   areas: () => import("../areas/CareAreaPage"),
   alerts: () => import("../monitoring/AlertsView"),
   system: () => import("../system/SystemSection"),

@@ -1,0 +1,39 @@
+import { useMemo } from "react";
+import { openAlerts } from "../model/counts";
+import type { DemoUser } from "../model/wire";
+import type { AlarmSounds } from "../sound/useAlarmSounds";
+import { MainView, type MainViewProps } from "./MainView";
+import { NavBar } from "./NavBar";
+import { navEntriesFor } from "./nav-entries";
+import { Toast } from "./Toast";
+import { TopBar } from "./TopBar";
+import type { ViewId } from "./views";
+
+export interface SignedInFrameProps extends Omit<MainViewProps, "user" | "playSound"> {
+  user: DemoUser;
+  toast: string;
+  sounds: AlarmSounds;
+  onLogout: () => void;
+  onSelect: (view: ViewId) => void;
+}
+
+/**
+ * What a signed-in user sees around the current screen: the toast, the top bar, the navigation
+ * and the view. It comes in a chunk of its own, since the login and the loading and error
+ * screens need none of it.
+ */
+export function SignedInFrame({ toast, sounds, onLogout, onSelect, ...view }: SignedInFrameProps) {
+  const role = view.user.role;
+  const openCount = openAlerts(view.data.alerts).length;
+  const entries = useMemo(() => navEntriesFor(role, openCount), [role, openCount]);
+  return (
+    <>
+      <Toast text={toast} />
+      <TopBar user={view.user} sounds={sounds} onLogout={onLogout} />
+      <NavBar entries={entries} current={view.view} onSelect={onSelect} />
+      <main className="app-shell-main">
+        <MainView {...view} playSound={sounds.play} />
+      </main>
+    </>
+  );
+}
