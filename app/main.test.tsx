@@ -1,6 +1,7 @@
 import { act } from "@testing-library/react";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { createHostPortDouble } from "../bridge/src/testing/host-port-double";
+import { PAGE_CHUNKS } from "../contract/page-chunks";
 
 // Start-up order: the bridge must replace the request function before the action module
 // captures it, or every action would bypass the tunnel.
@@ -37,6 +38,19 @@ describe("page start-up", () => {
       bodyB64: btoa(JSON.stringify({ data: { patients: [] } })),
     });
     await expect(call).resolves.toEqual({ patients: [] });
+
+    // The screens' chunks load in the background from the login on: let them all arrive, and
+    // their cache updates reach the page, before the test's document goes away.
+    const { spaceQueryClient } = await import("../actions/query-client");
+    const { SCREEN_CHUNK_QUERY } = await import("./shell/screen-chunks");
+    const chunkQueries = PAGE_CHUNKS.map((name) => [SCREEN_CHUNK_QUERY, name]);
+    await act(async () => {
+      await vi.waitUntil(
+        () => chunkQueries.every((key) => spaceQueryClient.getQueryState(key)?.status === "success"),
+        { timeout: 20_000 },
+      );
+      await new Promise((done) => setTimeout(done, 20));
+    });
     // Importing the whole page under jsdom takes seconds on a busy machine.
   }, 30_000);
 });
