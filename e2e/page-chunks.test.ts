@@ -69,6 +69,7 @@ describe("screens in chunks", () => {
 
   it.each([
     ["the first view's chunk, while entering", pageChunkFile("areas"), null, "ADULTO"],
+    ["the signed-in frame's chunk, while entering", pageChunkFile("frame"), null, "ADULTO"],
     ["the alerts' chunk, on opening that view", pageChunkFile("alerts"), "Alertas", "Alertas activas"],
     ["a style sheet of a chunk", `${PAGE_CHUNK_DIR}alerts.css`, "Alertas", "Alertas activas"],
   ] as const)(
