@@ -1,16 +1,52 @@
-// Reads the data of each event of a server-sent event stream as it arrives. Only the fields the
-// change notices use are read: "data" lines make an event's data, comments and other fields are
-// skipped, and an event without data is no event.
+// Reads a server-sent event stream as it arrives, in whatever pieces, and hands on the data of
+// each complete event. Comments (keep-alive lines), ids and event names are passed over; a
+// `retry:` field is kept as the reconnection delay the server asked for. The host frame follows
+// change notices with it, and so do the load runs.
 
-const EVENT_END = /\r\n\r\n|\n\n|\r\r/;
+export interface EventStreamReader {
+  /** A piece of the stream's text, cut anywhere. */
+  push(text: string): void;
+  /** The last reconnection delay the server asked for, in milliseconds. */
+  readonly retryMs: number | undefined;
+}
 
-/** The data of one event's text block, or nothing when the block carries no data. */
-export function eventData(block: string): string | undefined {
-  const data: string[] = [];
-  for (const line of block.split(/\r\n|\n|\r/)) {
-    if (line === "data" || line.startsWith("data:")) data.push(line.slice(5).replace(/^ /, ""));
+export function createEventStreamReader(onEvent: (data: string) => void): EventStreamReader {
+  let pending = "";
+  let data: string[] = [];
+  let retryMs: number | undefined;
+
+  function line(text: string) {
+    if (text === "") {
+      if (data.length > 0) onEvent(data.join("\n"));
+      data = [];
+      return;
+    }
+    if (text.startsWith(":")) return;
+    const colon = text.indexOf(":");
+    const field = colon < 0 ? text : text.slice(0, colon);
+    let value = colon < 0 ? "" : text.slice(colon + 1);
+    if (value.startsWith(" ")) value = value.slice(1);
+    if (field === "data") data.push(value);
+    else if (field === "retry" && /^\d+$/.test(value)) retryMs = Number(value);
   }
-  return data.length > 0 ? data.join("\n") : undefined;
+
+  return {
+    push(text) {
+      pending += text;
+      for (;;) {
+        const end = pending.search(/\r\n|\n|\r/);
+        if (end < 0) return;
+        // A lone "\r" at the very end may be the first half of "\r\n": wait for the next piece.
+        if (pending[end] === "\r" && end === pending.length - 1) return;
+        const breakLength = pending.startsWith("\r\n", end) ? 2 : 1;
+        line(pending.slice(0, end));
+        pending = pending.slice(end + breakLength);
+      }
+    },
+    get retryMs() {
+      return retryMs;
+    },
+  };
 }
 
 /** Calls `onData` with each event's data until the stream ends; fails when reading fails. */
@@ -20,17 +56,10 @@ export async function readEventStream(
 ): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  let pending = "";
+  const events = createEventStreamReader(onData);
   for (;;) {
     const { done, value } = await reader.read();
-    pending += done ? decoder.decode() : decoder.decode(value, { stream: true });
-    let end = EVENT_END.exec(pending);
-    while (end) {
-      const data = eventData(pending.slice(0, end.index));
-      pending = pending.slice(end.index + end[0].length);
-      if (data !== undefined) onData(data);
-      end = EVENT_END.exec(pending);
-    }
+    events.push(done ? decoder.decode() : decoder.decode(value, { stream: true }));
     if (done) return;
   }
 }

@@ -5,9 +5,9 @@
 
 import { type IncomingMessage, request } from "node:http";
 import { readNotice } from "../../frame/change-subscription";
+import { createEventStreamReader } from "../../frame/event-stream-reader";
 import { CHANGE_NOTICE_ROUTE, type ChangeNoticePayload } from "../../frame/host-contract";
 import { SERVED_BY_HEADER } from "./balancer";
-import { createEventStreamReader } from "./event-stream-reader";
 
 export interface NoticeStreamEvents {
   /** A notice, when it arrived, and the process whose stream carried it. */
