@@ -74,12 +74,15 @@ interface SessionActionOf<Name, Args, Result> extends ActionBase<Name, Args> {
   access: readonly Role[];
   /** Ends the caller's session, so that afterwards the caller holds no centre. */
   endsSession?: boolean;
-  /** Resolves to the reply's `data`, or to a `SerialisedData` holding the whole reply. */
+  /**
+   * Resolves to the reply's `data`, or to a `SerialisedData` holding the whole reply. A read
+   * that this process can answer from what it holds may give its reply at once instead.
+   */
   run(
     ctx: ActionContext,
     args: Args,
     call: { nowMs: number; caller: Caller },
-  ): Promise<Result | SerialisedData<Result>>;
+  ): Promise<Result | SerialisedData<Result>> | SerialisedData<Result>;
 }
 
 /** The handler of the public action `K`. */

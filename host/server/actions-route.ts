@@ -1,10 +1,10 @@
 import rateLimit from "@fastify/rate-limit";
-import type { FastifyInstance } from "fastify";
-import type { ActionContext } from "../actions/action-definition";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import type { ActionContext, AnyAction } from "../actions/action-definition";
 import { ActionRefusal } from "../actions/action-refusal";
 import { ACTIONS, actionNamed } from "../actions/action-table";
 import { serialiseReply } from "../actions/reply-serialisers";
-import { runAction } from "../actions/run-action";
+import { type ActionOutcome, runAction } from "../actions/run-action";
 import { SerialisedData } from "../actions/serialised-data";
 import { textsWellFormed } from "../actions/well-formed-text";
 import { CHANGE_TICKET_HEADER } from "../frame/host-contract";
@@ -63,33 +63,50 @@ export async function actionsRoute(app: FastifyInstance, options: ActionsRouteOp
 
   guardActionCredentials(app, options.credentials);
 
+  /** Writes the success reply of a call; only a call that passed every check gets here. */
+  const sendOutcome = (
+    reply: FastifyReply,
+    action: AnyAction,
+    { output, followed }: ActionOutcome,
+  ): undefined => {
+    markUncacheable(reply);
+    // Its ticket lets the host frame follow the centre.
+    if (followed !== undefined)
+      reply.header(CHANGE_TICKET_HEADER, options.credentials.tickets.issue(followed));
+    const serialised = output instanceof SerialisedData ? output.body : serialiseReply(action.name, output);
+    reply.type("application/json; charset=utf-8").send(serialised);
+    return undefined;
+  };
+
+  /** Runs a call and sends its reply: at once when the call needs no wait, else when it is done. */
+  const serve = (reply: FastifyReply, action: AnyAction, body: ActionBody): Promise<void> | undefined => {
+    if (!textsWellFormed(body.args)) {
+      throw new ActionRefusal(400, "invalid_args", "Texts must be well-formed Unicode");
+    }
+    const outcome = runAction(context, action, body.args, {
+      nowMs: Date.now(),
+      actionCallId: body.actionCallId,
+    });
+    if (!(outcome instanceof Promise)) return sendOutcome(reply, action, outcome);
+    return outcome.then((done) => sendOutcome(reply, action, done));
+  };
+
   app.post(ACTIONS_ROUTE, {
     bodyLimit: options.bodyLimitBytes,
     schema: { body: actionBodySchema(Object.values(ACTIONS)) },
-    handler: async (request, reply) => {
+    // Not an async function: a call answered from this process's caches costs no promise.
+    handler: (request, reply) => {
       const body = request.body as ActionBody;
       const action = actionNamed(body.action);
       if (action === undefined) throw unknownAction(body.action);
-      if (action.name === "enterDemo") {
-        const limit = await enterDemoLimiter(request);
+      if (action.name !== "enterDemo") return serve(reply, action, body);
+      return enterDemoLimiter(request).then((limit) => {
         if (!limit.isAllowed && limit.isExceeded) {
           const message = "Too many demo entries; try again shortly";
           throw new ActionRefusal(429, "rate_limited", message, true, limit.ttlInSeconds);
         }
-      }
-      if (!textsWellFormed(body.args)) {
-        throw new ActionRefusal(400, "invalid_args", "Texts must be well-formed Unicode");
-      }
-      const { output, followed } = await runAction(context, action, body.args, {
-        nowMs: Date.now(),
-        actionCallId: body.actionCallId,
+        return serve(reply, action, body);
       });
-      markUncacheable(reply);
-      // Only a call that succeeded gets here: its ticket lets the host frame follow the centre.
-      if (followed !== undefined)
-        reply.header(CHANGE_TICKET_HEADER, options.credentials.tickets.issue(followed));
-      const serialised = output instanceof SerialisedData ? output.body : serialiseReply(action.name, output);
-      return reply.type("application/json; charset=utf-8").send(serialised);
     },
   });
 }

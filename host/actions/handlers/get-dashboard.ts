@@ -1,5 +1,5 @@
 import type { Dashboard } from "../../../contract/records";
-import type { SessionAction } from "../action-definition";
+import type { ActionContext, Caller, SessionAction } from "../action-definition";
 import { SerialisedData } from "../serialised-data";
 import { ANY_ROLE } from "./access";
 
@@ -7,14 +7,18 @@ export const getDashboard: SessionAction<"getDashboard"> = {
   name: "getDashboard",
   access: ANY_ROLE,
   writes: false,
-  async run(ctx, _args, { caller }) {
+  run(ctx, _args, { caller }) {
     const cached = ctx.dashboards.get(caller.centreId, caller.centreRevision);
-    // The cache holds nothing but Dashboards.
+    // The cache holds nothing but Dashboards; a cached one is given at once.
     if (cached !== undefined) return cached as SerialisedData<Dashboard>;
-    const ticket = ctx.dashboards.beginLoad(caller.centreId);
-    const { dashboard, revision } = await ctx.store.loadDashboardSnapshot(caller.centreId);
-    const reply = SerialisedData.of("getDashboard", dashboard);
-    ctx.dashboards.set(ticket, reply, revision);
-    return reply;
+    return loadDashboard(ctx, caller);
   },
 };
+
+async function loadDashboard(ctx: ActionContext, caller: Caller): Promise<SerialisedData<Dashboard>> {
+  const ticket = ctx.dashboards.beginLoad(caller.centreId);
+  const { dashboard, revision } = await ctx.store.loadDashboardSnapshot(caller.centreId);
+  const reply = SerialisedData.of("getDashboard", dashboard);
+  ctx.dashboards.set(ticket, reply, revision);
+  return reply;
+}
