@@ -5,17 +5,17 @@
 // NEO_LATIR_BENCH_SECONDS sets the length of each run.
 
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { scratchPostgres } from "../host/proofs/support/scratch-postgres";
 import { actionHeaders } from "../host/server/testing/fetch-viewer-assertion";
 import { type ChildServer, startBenchHost } from "./support/child-server";
-import { compareLoad, type LoadTarget, loadLine } from "./support/load";
+import { compareLoad, type LoadTarget, loadLine, ratioSpreadLine, roundRatios } from "./support/load";
 import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const GOAL = 0.6;
 
 /** A getDashboard request of a fresh visitor of `port`, ready for the load generator. */
@@ -57,19 +57,21 @@ export async function run(): Promise<BenchFigure[]> {
     servers.push(sqlite);
     const postgres = await startBenchHost({ NEO_LATIR_DATA_DIR: pgDir, DATABASE_URL: database.url });
     servers.push(postgres);
-    const [onSqlite, onPostgres] = await compareLoad(
+    const comparison = await compareLoad(
       [await dashboardTarget(sqlite.port), await dashboardTarget(postgres.port)],
       { connections: CONNECTIONS, seconds },
       ROUNDS,
     );
+    const [onSqlite, onPostgres] = comparison.medians;
     if (onSqlite === undefined || onPostgres === undefined) throw new Error("no figures");
     const ratio = onPostgres.requestsPerSecond / onSqlite.requestsPerSecond;
     process.stdout.write(
       [
-        `getDashboard, one process each, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s`,
+        `getDashboard, one process each, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s taking turns (load average ${loadavg()[0]?.toFixed(1)})`,
         loadLine("SQLite", onSqlite, 24),
         loadLine("PostgreSQL", onPostgres, 24),
         `ratio PostgreSQL / SQLite ${ratio.toFixed(2)} (goal >= ${GOAL}${ratio >= GOAL ? ", met" : ", NOT met"})`,
+        ratioSpreadLine("each round's ratio", roundRatios(comparison, 1, 0)),
         "",
       ].join("\n"),
     );

@@ -5,16 +5,16 @@
 // Run alone with `npx tsx bench/dashboard.bench.ts`; NEO_LATIR_BENCH_SECONDS sets the length.
 
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { actionHeaders, fetchViewerAssertion } from "../host/server/testing/fetch-viewer-assertion";
 import { startBenchHost, startChildServer } from "./support/child-server";
-import { compareLoad, loadLine } from "./support/load";
+import { compareLoad, loadLine, ratioSpreadLine, roundRatios } from "./support/load";
 import type { BenchFigure } from "./support/report";
 
 const CONNECTIONS = 64;
-const ROUNDS = 3;
+const ROUNDS = 7;
 const GOAL = 0.7;
 
 async function action(port: number, action: string, args: Record<string, unknown>): Promise<string> {
@@ -54,7 +54,7 @@ export async function run(): Promise<BenchFigure[]> {
       const body = JSON.stringify(request);
       // Every direct caller of the action endpoint carries a viewer assertion; both targets get it.
       const headers = { "x-viewer-assertion": await fetchViewerAssertion(`http://127.0.0.1:${host.port}/`) };
-      const [baseline, floor, server] = await compareLoad(
+      const comparison = await compareLoad(
         [
           { url: `http://127.0.0.1:${bare.port}/`, body, headers },
           { url: `http://127.0.0.1:${fastify.port}/`, body, headers },
@@ -63,17 +63,20 @@ export async function run(): Promise<BenchFigure[]> {
         { connections: CONNECTIONS, seconds },
         ROUNDS,
       );
+      const [baseline, floor, server] = comparison.medians;
       if (baseline === undefined || floor === undefined || server === undefined)
         throw new Error("no figures");
       const ratio = server.requestsPerSecond / baseline.requestsPerSecond;
       const floorRatio = floor.requestsPerSecond / baseline.requestsPerSecond;
       process.stdout.write(
         [
-          `Dashboard body ${bodyBytes} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s`,
+          `Dashboard body ${bodyBytes} bytes, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${seconds} s taking turns (load average ${loadavg()[0]?.toFixed(1)})`,
           loadLine("bare node:http", baseline, 16),
           loadLine("Fastify alone", floor, 16),
           loadLine("getDashboard", server, 16),
           `ratio ${ratio.toFixed(2)} (goal >= ${GOAL}${ratio >= GOAL ? ", met" : ", NOT met"})   floor ratio ${floorRatio.toFixed(2)}`,
+          ratioSpreadLine("each round's ratio", roundRatios(comparison, 2, 0)),
+          ratioSpreadLine("each round's floor ratio", roundRatios(comparison, 1, 0)),
           "",
         ].join("\n"),
       );

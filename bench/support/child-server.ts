@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
+import { onServerCpus } from "./pinning";
 
 const tsxCli = createRequire(import.meta.url).resolve("tsx/cli");
 const HOST_MAIN = fileURLToPath(new URL("../../host/server/main.ts", import.meta.url));
@@ -20,7 +21,8 @@ export function startChildServer(
   env: Record<string, string>,
   linePattern: RegExp,
 ): Promise<ChildServer> {
-  const child: ChildProcess = spawn(process.execPath, [tsxCli, script], {
+  const [command, args] = onServerCpus(process.execPath, [tsxCli, script]);
+  const child: ChildProcess = spawn(command, args, {
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "inherit"],
   });
