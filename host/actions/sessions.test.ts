@@ -85,6 +85,34 @@ describe("session checks", () => {
     }
   });
 
+  // Two reads first, so the session and its centre's Dashboard are both held in memory.
+  it.each([
+    ["past its expiry", 401, "session_expired"],
+    ["logged out", 401, "session_invalid"],
+    ["whose user was deactivated", 403, "user_inactive"],
+  ] as const)("refuses a session this server already holds, %s", async (event, status, code) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2030-05-01T10:00:00.000Z"));
+    server = await TestServer.start({ sharedCentre: true });
+    const admin = await server.enter("admin");
+    const nurse = await server.enter("enfermero");
+    for (let read = 0; read < 2; read++)
+      expect((await server.dashboard(nurse.sessionToken)).patients).not.toEqual([]);
+
+    if (event === "past its expiry") vi.setSystemTime(new Date("2030-05-01T10:30:00.000Z"));
+    if (event === "logged out") await server.call("logout", { sessionToken: nurse.sessionToken });
+    if (event === "whose user was deactivated") {
+      const reply = await server.call("updateUserStatus", {
+        sessionToken: admin.sessionToken,
+        id: nurse.user.id,
+        active: false,
+      });
+      expect(reply.status).toBe(200);
+    }
+    const reply = await server.call("getDashboard", { sessionToken: nurse.sessionToken });
+    expect([reply.status, reply.body.error.code]).toEqual([status, code]);
+  });
+
   it("ends the session at logout and drops its centre", async () => {
     server = await TestServer.start();
     const { sessionToken } = await server.enter("enfermero");
