@@ -21,10 +21,10 @@ export function authenticate(
   }
   const tokenHash = hashSessionToken(token);
   const cached = ctx.sessions.get(tokenHash);
-  if (cached !== undefined) return liveCaller(tokenHash, cached, nowMs, false);
+  if (cached !== undefined) return liveCaller(tokenHash, cached, cached.expiresAtMs, nowMs, false);
   return ctx.store.findSession(tokenHash).then((session) => {
     if (session !== undefined) ctx.sessions.set(tokenHash, session);
-    return liveCaller(tokenHash, session, nowMs, true);
+    return liveCaller(tokenHash, session, session && Date.parse(session.expiresAt), nowMs, true);
   });
 }
 
@@ -32,14 +32,14 @@ export function authenticate(
 function liveCaller(
   tokenHash: string,
   session: SessionCaller | undefined,
+  expiresAtMs: number | undefined,
   nowMs: number,
   // A session read just now also tells the centre's current revision; a cached one does not.
   fresh: boolean,
 ): Caller {
-  if (session === undefined || !isRole(session.role)) {
+  if (session === undefined || expiresAtMs === undefined || !isRole(session.role)) {
     throw new ActionRefusal(401, "session_invalid", "Unknown session");
   }
-  const expiresAtMs = Date.parse(session.expiresAt);
   if (!(expiresAtMs > nowMs)) {
     throw new ActionRefusal(401, "session_expired", "The demo session has expired");
   }

@@ -8,12 +8,17 @@ import type { StoreChange } from "./change-feed";
  * A limit of 0 keeps nothing: where several processes share the store, a logout through
  * another process reaches this one's feed only a moment after it was answered.
  */
+/** A session as the cache holds it: with its expiry read once, as every call compares it. */
+export interface CachedSession extends SessionCaller {
+  expiresAtMs: number;
+}
+
 export class SessionCache {
-  readonly #entries = new Map<string, SessionCaller>();
+  readonly #entries = new Map<string, CachedSession>();
 
   constructor(private readonly limit = 10_000) {}
 
-  get(tokenHash: string): SessionCaller | undefined {
+  get(tokenHash: string): CachedSession | undefined {
     return this.#entries.get(tokenHash);
   }
 
@@ -23,13 +28,13 @@ export class SessionCache {
       const oldest = this.#entries.keys().next().value;
       if (oldest !== undefined) this.#entries.delete(oldest);
     }
-    this.#entries.set(tokenHash, session);
+    this.#entries.set(tokenHash, { ...session, expiresAtMs: Date.parse(session.expiresAt) });
   }
 
   /** Forgets sessions past their expiry (they would be refused anyway). */
   dropExpired(nowMs: number): void {
     for (const [tokenHash, session] of this.#entries) {
-      if (!(Date.parse(session.expiresAt) > nowMs)) this.#entries.delete(tokenHash);
+      if (!(session.expiresAtMs > nowMs)) this.#entries.delete(tokenHash);
     }
   }
 

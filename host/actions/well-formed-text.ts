@@ -8,7 +8,10 @@ export function textsWellFormed(value: unknown): boolean {
   if (typeof value === "string") return keepable(value);
   if (Array.isArray(value)) return value.every(textsWellFormed);
   if (typeof value === "object" && value !== null) {
-    return Object.entries(value).every(([key, item]) => keepable(key) && textsWellFormed(item));
+    // A parsed body has own keys only; no entry list is built for each call.
+    for (const key in value) {
+      if (!keepable(key) || !textsWellFormed((value as Record<string, unknown>)[key])) return false;
+    }
   }
   return true;
 }
