@@ -1,6 +1,11 @@
 import type { SessionCaller } from "../store/sessions";
 import type { StoreChange } from "./change-feed";
 
+/** A session as the cache holds it: with its expiry read once, as every call compares it. */
+export interface CachedSession extends SessionCaller {
+  expiresAtMs: number;
+}
+
 /**
  * Sessions already read from the store, by token hash, so a request checks its token
  * without a store round trip. Expiry is still checked on every request; logout and access
@@ -8,11 +13,6 @@ import type { StoreChange } from "./change-feed";
  * A limit of 0 keeps nothing: where several processes share the store, a logout through
  * another process reaches this one's feed only a moment after it was answered.
  */
-/** A session as the cache holds it: with its expiry read once, as every call compares it. */
-export interface CachedSession extends SessionCaller {
-  expiresAtMs: number;
-}
-
 export class SessionCache {
   readonly #entries = new Map<string, CachedSession>();
 
