@@ -21,7 +21,20 @@
 // Last, the bare relay: on each message the host page makes the direct request itself and
 // hands the body over as the shipped host does, with nothing else (no checks, no credential,
 // no log). It is what any tunnel between these two frames costs: the direct request, two
-// crossings between the frames' processes, and the body's handover.
+// crossings between the frames' processes, and the body's handover. Its host page times its
+// own part too, so the output splits the relay into the request as the host page saw it and
+// the crossings around it; beside it, the direct request made right after an echo from the
+// frame (a request that follows a crossing is slower than one of a back-to-back run, since
+// the path to the server has gone idle meanwhile), and the bare relay with its reply made into
+// the page's response and read from it, as a page's request function must.
+//
+// And the floor of any relay for a short reply: the same, with the request replaced by an idle
+// wait of about its length in the host page, the body handed over as a buffer as the shipped
+// host does. A crossing costs more when both frames have been idle for the length of a request
+// than when they are busy (as in the floors above, whose messages follow each other at once):
+// on this machine every sleeping thread of the path wakes late. The figure is the direct
+// request plus the crossings measured around the wait (the wait itself taken out): no relay
+// that answers once it has read the whole body can beat it.
 
 import { pathToFileURL } from "node:url";
 import type { Frame, Page } from "playwright-core";
@@ -102,16 +115,24 @@ async function openFloorPort(page: Page, frame: Frame): Promise<void> {
     const channel = new MessageChannel();
     globalThis.__benchFloor = { port: channel.port1 };
     channel.port1.onmessage = (event) => {
-      const { form, bytes, blob, headers, pieces, relay } = globalThis.__benchFloor;
+      const { form, bytes, blob, headers, pieces, relay, waitMs } = globalThis.__benchFloor;
       const reply = { type: "http.res", id: event.data.id, status: 200, headers, bodyB64: "" };
-      if (form === "relay") {
+      const started = performance.now();
+      if (form === "relay" || form === "relay-response") {
         fetch(relay.address, relay.init).then(async (response) => {
           const length = Number(response.headers.get("content-length"));
           reply.status = response.status;
           reply.headers = [...response.headers];
           reply.body = length <= 65536 ? await response.arrayBuffer() : await response.blob();
+          reply.hostMs = performance.now() - started;
           channel.port1.postMessage(reply, reply.body instanceof ArrayBuffer ? [reply.body] : []);
         });
+      } else if (form === "wait") {
+        setTimeout(() => {
+          reply.body = bytes.length <= 65536 ? new ArrayBuffer(bytes.length) : blob;
+          reply.hostMs = performance.now() - started;
+          channel.port1.postMessage(reply, reply.body instanceof ArrayBuffer ? [reply.body] : []);
+        }, waitMs);
       } else if (form === "base64") {
         reply.bodyB64 = bytes.toBase64();
         channel.port1.postMessage(reply);
@@ -141,15 +162,25 @@ async function openFloorPort(page: Page, frame: Frame): Promise<void> {
  * "http.req"-shaped message and an "http.res"-shaped reply of the reply's size in that form
  * with as many header pairs, the body taken to bytes in the frame. "relay" is the bare relay:
  * the host page makes the direct request itself on each message and hands the body over as
- * the shipped host does (a buffer up to 64 KiB, the blob above), with nothing else.
+ * the shipped host does (a buffer up to 64 KiB, the blob above), with nothing else. "wait" is
+ * the same with the request replaced by an idle wait of `waitMs`; "relay-response" the bare relay
+ * with the reply made into the page's response and read from it, as a page's request function
+ * must. For those, `host` holds the host page's own time from the message to the reply.
  */
 async function timeFloor(
   page: Page,
   frame: Frame,
-  form: FloorForm | "relay",
-  reply: { bytes: number; headers: number; pieces: number[]; address: string; init: Case["init"] },
+  form: FloorForm | "relay" | "relay-response" | "wait",
+  reply: {
+    bytes: number;
+    headers: number;
+    pieces: number[];
+    address: string;
+    init: Case["init"];
+    waitMs: number;
+  },
   count: number,
-): Promise<number[]> {
+): Promise<{ times: number[]; host: number[] }> {
   await page.evaluate(`(() => {
     const bytes = new Uint8Array(${reply.bytes});
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 255;
@@ -161,24 +192,66 @@ async function timeFloor(
       headers,
       pieces: ${JSON.stringify(reply.pieces)},
       relay: { address: ${JSON.stringify(reply.address)}, init: ${JSON.stringify(reply.init)} },
+      waitMs: ${reply.waitMs},
     });
   })()`);
   return frame.evaluate(`(async () => {
     const port = await globalThis.__benchFloorPort;
     const times = [];
+    const host = [];
     for (let i = 0; i < ${count}; i++) {
       const t0 = performance.now();
       const reply = await new Promise((resolve) => {
         port.onmessage = (event) => resolve(event.data);
         port.postMessage({ type: "http.req", id: String(i), method: "GET", path: "x", headers: [["accept", "*/*"]], bodyB64: "" });
       });
-      if (reply.body instanceof Blob) await reply.body.arrayBuffer();
+      if (${form === "relay-response"}) {
+        await new Response(reply.body, { status: reply.status, headers: reply.headers }).arrayBuffer();
+      } else if (reply.body instanceof Blob) await reply.body.arrayBuffer();
       else if (reply.body instanceof ReadableStream) {
         const reader = reply.body.getReader();
         for (;;) if ((await reader.read()).done) break;
       } else if (reply.body) new Uint8Array(reply.body);
       else Uint8Array.fromBase64(reply.bodyB64);
       times.push(performance.now() - t0);
+      host.push(reply.hostMs ?? 0);
+    }
+    return { times, host };
+  })()`);
+}
+
+/**
+ * Per-request times of direct requests from the host page, each made as soon as an echo from
+ * the child frame comes back on the floors' port: the request a relay makes, with none of the
+ * relay around it, to tell how much of a relay's request time is owed to the crossing before it.
+ */
+async function timeDirectAfterEcho(
+  page: Page,
+  frame: Frame,
+  address: string,
+  init: Case["init"],
+  count: number,
+): Promise<number[]> {
+  await frame.evaluate(`globalThis.__benchFloorPort.then((port) => {
+    port.onmessage = (event) => port.postMessage(event.data);
+  })`);
+  return page.evaluate(`(async () => {
+    const { port } = globalThis.__benchFloor;
+    const serve = port.onmessage;
+    const times = [];
+    try {
+      for (let i = 0; i < ${count}; i++) {
+        await new Promise((resolve) => {
+          port.onmessage = resolve;
+          port.postMessage({ type: "bench:echo" });
+        });
+        const t0 = performance.now();
+        const response = await fetch(${JSON.stringify(address)}, ${JSON.stringify(init)});
+        await response.arrayBuffer();
+        times.push(performance.now() - t0);
+      }
+    } finally {
+      port.onmessage = serve;
     }
     return times;
   })()`);
@@ -188,7 +261,19 @@ interface Samples {
   tunnelled: Record<Form, number[]>;
   floor: Record<FloorForm, number[]>;
   relay: number[];
+  /** The bare relay's host page: from each message to its reply (the request, as it saw it). */
+  relayHost: number[];
+  /** The bare relay, its reply made into a response in the frame and read from it. */
+  relayResponse: number[];
+  /** Crossings around an idle wait in place of the request: each exchange less its wait. */
+  waitCrossings: number[];
   direct: number[];
+  directAfterEcho: number[];
+}
+
+/** Each exchange's time less the host page's own part of it. */
+function crossings({ times, host }: { times: number[]; host: number[] }): number[] {
+  return times.map((time, i) => time - (host[i] ?? 0));
 }
 
 export async function run(): Promise<BenchFigure[]> {
@@ -242,24 +327,37 @@ export async function run(): Promise<BenchFigure[]> {
         { address: direct, init: c.init },
       );
       const pieces = await pieceSizes(page, direct, c.init);
-      const shape = { ...reply, pieces, address: direct, init: c.init };
       const samples: Samples = {
         tunnelled: { base64: [], buffer: [], blob: [], stream: [], shipped: [] },
         floor: { base64: [], buffer: [], blob: [], stream: [] },
         relay: [],
+        relayHost: [],
+        relayResponse: [],
+        waitCrossings: [],
         direct: [],
+        directAfterEcho: [],
       };
       for (const form of FORMS) await timeRequests(hosts[form].frame, c.path, c.init, 3); // warm-up
-      await timeRequests(page, direct, c.init, 3);
+      const warmDirect = await timeRequests(page, direct, c.init, 3);
+      // Timers count whole milliseconds; the crossings are measured around the wait actually taken.
+      const waitMs = Math.max(1, Math.round(median(warmDirect)));
+      const shape = { ...reply, pieces, address: direct, init: c.init, waitMs };
       for (let round = 0; round < ROUNDS; round++) {
         for (const form of FORMS) {
           samples.tunnelled[form].push(...(await timeRequests(hosts[form].frame, c.path, c.init, PER_ROUND)));
         }
         samples.direct.push(...(await timeRequests(page, direct, c.init, PER_ROUND)));
         for (const form of ["base64", "buffer", "blob", "stream"] as const) {
-          samples.floor[form].push(...(await timeFloor(page, frame, form, shape, PER_ROUND)));
+          samples.floor[form].push(...(await timeFloor(page, frame, form, shape, PER_ROUND)).times);
         }
-        samples.relay.push(...(await timeFloor(page, frame, "relay", shape, PER_ROUND)));
+        const relay = await timeFloor(page, frame, "relay", shape, PER_ROUND);
+        samples.relay.push(...relay.times);
+        samples.relayHost.push(...relay.host);
+        samples.relayResponse.push(
+          ...(await timeFloor(page, frame, "relay-response", shape, PER_ROUND)).times,
+        );
+        samples.waitCrossings.push(...crossings(await timeFloor(page, frame, "wait", shape, PER_ROUND)));
+        samples.directAfterEcho.push(...(await timeDirectAfterEcho(page, frame, direct, c.init, PER_ROUND)));
       }
 
       const directMs = median(samples.direct);
@@ -285,11 +383,40 @@ export async function run(): Promise<BenchFigure[]> {
         goal: { text: `ratio <= ${c.goal} possible at all`, met: relayRatio <= c.goal },
         runs: samples.relay.length,
       });
+      const waitFloorMs = directMs + median(samples.waitCrossings);
+      const waitFloorRatio = waitFloorMs / directMs;
+      // The handover the shipped host uses for this reply. Only a buffer's relay reads the whole
+      // body in the host page as the direct request does; a blob's relay skips that reading, so
+      // for a blob the direct request plus the crossings is no floor and is not reported as one.
+      const handover = reply.bytes <= 65536 ? "buffer" : "blob";
+      if (handover === "buffer") {
+        figures.push({
+          name: `${c.name}, floor of any relay (direct request plus the two crossings around an idle wait of its length in the host page, body handed over as the shipped host does)`,
+          unit: "ms",
+          value: waitFloorMs,
+          baseline,
+          better: "lower",
+          goal: { text: `ratio <= ${c.goal} possible at all`, met: waitFloorRatio <= c.goal },
+          runs: samples.waitCrossings.length,
+        });
+      }
+      const relayCrossings = median(crossings({ times: samples.relay, host: samples.relayHost }));
       lines.push(
         `${c.name}: ${reply.bytes} bytes in ${pieces.length} pieces; direct ${directMs.toFixed(2)} ms; ` +
           `shipped host ${median(samples.tunnelled.shipped).toFixed(2)} ms, ratio ${shippedRatio.toFixed(2)} ` +
           `(goal <= ${c.goal}${shippedRatio <= c.goal ? ", met" : ", NOT met"}); ` +
           `bare relay floor ${relayMs.toFixed(2)} ms, ratio ${relayRatio.toFixed(2)}`,
+        `  bare relay: the request as its host page saw it ${median(samples.relayHost).toFixed(2)} ms ` +
+          `(direct ${directMs.toFixed(2)}, direct right after an echo from the frame ` +
+          `${median(samples.directAfterEcho).toFixed(2)}), crossings ${relayCrossings.toFixed(2)} ms; ` +
+          `with the reply made into the page's response and read from it ${median(samples.relayResponse).toFixed(2)} ms, ` +
+          `ratio ${(median(samples.relayResponse) / directMs).toFixed(2)}`,
+        `  crossings around an idle wait of ${waitMs} ms in place of the request ` +
+          `${median(samples.waitCrossings).toFixed(2)} ms (with no wait, the ${handover} floor: ` +
+          `${median(samples.floor[handover]).toFixed(2)} ms)` +
+          (handover === "buffer"
+            ? `; floor of any relay ${waitFloorMs.toFixed(2)} ms, ratio ${waitFloorRatio.toFixed(2)}`
+            : ""),
       );
       for (const form of ["base64", "buffer", "blob", "stream"] as const) {
         const tunnelMs = median(samples.tunnelled[form]);
