@@ -28,13 +28,15 @@
 // the path to the server has gone idle meanwhile), and the bare relay with its reply made into
 // the page's response and read from it, as a page's request function must.
 //
-// And the floor of any relay for a short reply: the same, with the request replaced by an idle
-// wait of about its length in the host page, the body handed over as a buffer as the shipped
-// host does. A crossing costs more when both frames have been idle for the length of a request
-// than when they are busy (as in the floors above, whose messages follow each other at once):
-// on this machine every sleeping thread of the path wakes late. The figure is the direct
-// request plus the crossings measured around the wait (the wait itself taken out): no relay
-// that answers once it has read the whole body can beat it.
+// And two floors for a short reply, whose relay reads the whole body in the host page as the
+// direct request does. First, the request replaced by an idle wait of about its length in the
+// host page, the body handed over as a buffer as the shipped host does: the direct request
+// plus the crossings measured around the wait (the wait itself taken out). A crossing costs
+// more when both frames have been idle for the length of a request than when they are busy
+// (as in the floors above, whose messages follow each other at once): on this machine every
+// sleeping thread of the path wakes late. Second, the floor of any relay: the same crossings
+// added to the direct request made right after an echo from the frame, which is how a relay's
+// request runs. No relay that answers once it has read the whole body can beat either.
 
 import { pathToFileURL } from "node:url";
 import type { Frame, Page } from "playwright-core";
@@ -383,22 +385,36 @@ export async function run(): Promise<BenchFigure[]> {
         goal: { text: `ratio <= ${c.goal} possible at all`, met: relayRatio <= c.goal },
         runs: samples.relay.length,
       });
-      const waitFloorMs = directMs + median(samples.waitCrossings);
+      const waitCrossingsMs = median(samples.waitCrossings);
+      const waitFloorMs = directMs + waitCrossingsMs;
       const waitFloorRatio = waitFloorMs / directMs;
+      const anyRelayMs = median(samples.directAfterEcho) + waitCrossingsMs;
+      const anyRelayRatio = anyRelayMs / directMs;
       // The handover the shipped host uses for this reply. Only a buffer's relay reads the whole
       // body in the host page as the direct request does; a blob's relay skips that reading, so
-      // for a blob the direct request plus the crossings is no floor and is not reported as one.
+      // for a blob the request plus the crossings is no floor and is not reported as one.
       const handover = reply.bytes <= 65536 ? "buffer" : "blob";
       if (handover === "buffer") {
-        figures.push({
-          name: `${c.name}, floor of any relay (direct request plus the two crossings around an idle wait of its length in the host page, body handed over as the shipped host does)`,
-          unit: "ms",
-          value: waitFloorMs,
-          baseline,
-          better: "lower",
-          goal: { text: `ratio <= ${c.goal} possible at all`, met: waitFloorRatio <= c.goal },
-          runs: samples.waitCrossings.length,
-        });
+        figures.push(
+          {
+            name: `${c.name}, floor with the request replaced by a wait (direct request plus the two crossings around an idle wait of its length in the host page, body handed over as the shipped host does)`,
+            unit: "ms",
+            value: waitFloorMs,
+            baseline,
+            better: "lower",
+            goal: { text: `ratio <= ${c.goal} possible at all`, met: waitFloorRatio <= c.goal },
+            runs: samples.waitCrossings.length,
+          },
+          {
+            name: `${c.name}, floor of any relay (the direct request made right after an echo from the frame, plus the same crossings around a wait)`,
+            unit: "ms",
+            value: anyRelayMs,
+            baseline,
+            better: "lower",
+            goal: { text: `ratio <= ${c.goal} possible at all`, met: anyRelayRatio <= c.goal },
+            runs: samples.directAfterEcho.length,
+          },
+        );
       }
       const relayCrossings = median(crossings({ times: samples.relay, host: samples.relayHost }));
       lines.push(
@@ -412,10 +428,11 @@ export async function run(): Promise<BenchFigure[]> {
           `with the reply made into the page's response and read from it ${median(samples.relayResponse).toFixed(2)} ms, ` +
           `ratio ${(median(samples.relayResponse) / directMs).toFixed(2)}`,
         `  crossings around an idle wait of ${waitMs} ms in place of the request ` +
-          `${median(samples.waitCrossings).toFixed(2)} ms (with no wait, the ${handover} floor: ` +
+          `${waitCrossingsMs.toFixed(2)} ms (with no wait, the ${handover} floor: ` +
           `${median(samples.floor[handover]).toFixed(2)} ms)` +
           (handover === "buffer"
-            ? `; floor of any relay ${waitFloorMs.toFixed(2)} ms, ratio ${waitFloorRatio.toFixed(2)}`
+            ? `; floor with the request replaced by a wait ${waitFloorMs.toFixed(2)} ms, ratio ` +
+              `${waitFloorRatio.toFixed(2)}; floor of any relay ${anyRelayMs.toFixed(2)} ms, ratio ${anyRelayRatio.toFixed(2)}`
             : ""),
       );
       for (const form of ["base64", "buffer", "blob", "stream"] as const) {
