@@ -45,6 +45,24 @@ describe("installCssObserver", () => {
     ]);
   });
 
+  it("finds, in a later sweep, a rule added to a group after the first sweeps", async () => {
+    // A document of its own (a frame's), so the sweeps' timers start here.
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    const doc = frame.contentDocument as Document;
+    doc.head.innerHTML = "<style>@media screen { .g { color: red; } }</style>";
+    installCssObserver(rewriteCssText, doc);
+    await tick();
+    const style = doc.querySelector("style") as HTMLStyleElement;
+    const group = (style.sheet as CSSStyleSheet).cssRules[0] as CSSMediaRule;
+    // The group's own insertion is not watched: only a sweep sees it.
+    group.insertRule(".h { background: url(h.png); }", 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settle();
+    expect(rulesOf(style.sheet).join(" ")).toContain('url("blob:obj/h.png")');
+    frame.remove();
+  });
+
   it("rewrites an inserted rule in place and keeps the index it returned", async () => {
     const style = document.createElement("style");
     style.textContent = ".first { color: blue; }";
