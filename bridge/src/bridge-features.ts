@@ -3,7 +3,6 @@
 // tracking.
 
 import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
-import { installCssObserver } from "./assets/css-observer";
 import { createCssRewriter } from "./assets/css-rewrite";
 import { createElementWriters } from "./assets/element-rewrite";
 import { createMarkupWriters } from "./assets/markup-rewrite";
@@ -54,7 +53,12 @@ export const tunnelFeatures: TunnelFeatures = {
     return {
       rewriteCssText,
       ...createStyleWriters(rewriteCssText),
-      installCssObserver: () => installCssObserver(rewriteCssText, ctx.win.document),
+      // The watcher comes with the later parts; until they are here, the sweeps that follow catch up.
+      installCssObserver: () =>
+        ctx.later.use(
+          (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document),
+          () => {},
+        ),
     };
   },
 
@@ -67,6 +71,11 @@ export const tunnelFeatures: TunnelFeatures = {
       isExternal,
       setStyleAttr,
       mediaSourceLoads: mediaSourceLoadsOf(ctx),
+      // A list is written only once every candidate is resolved, so it can wait for its part.
+      rewriteSrcset: (value, resolve, external) =>
+        new Promise((done, fail) =>
+          ctx.later.use((parts) => parts.rewriteSrcset(value, resolve, external).then(done, fail), fail),
+        ),
     });
     const parker = createParker({
       isExternal,

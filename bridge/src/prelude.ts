@@ -3,6 +3,10 @@
 // until the host hands over the message port that carries every request from then on.
 
 import { tunnelFeatures } from "./bridge-features";
+import type { LaterParts } from "./later/later-parts";
+import { createLaterSource } from "./later/later-source";
+import { loadLaterParts } from "./later/load-later-parts";
+import { spaceText } from "./later/space-text";
 import { createSendBeacon, createTunnelFetch } from "./network/tunnel-fetch";
 import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-url";
 import { createTunnelURL } from "./network/tunnel-url-constructor";
@@ -164,6 +168,8 @@ export interface InstallTunnelOptions {
   /** The window to install into; the page's own by default. */
   win?: Window & typeof globalThis;
   features?: TunnelFeatures;
+  /** Loads the later parts; through the tunnel in the built page, at once elsewhere. */
+  loadLater?: () => Promise<LaterParts>;
 }
 
 const installedContexts = new WeakMap<object, TunnelContext>();
@@ -177,7 +183,17 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   const natives = keepNatives(win);
   const link = createPortLink();
   const self = bindSelfAddress(readSelfHref(win));
-  const exchange = createHttpExchange(link);
+  const later = createLaterSource(options.loadLater ?? (() => loadLaterParts(spaceText(httpReq))));
+  const exchange = createHttpExchange(
+    link,
+    (form) =>
+      new Promise((resolve, reject) =>
+        later.use(
+          (parts) => parts.encodeMultipart(form).then(resolve, reject),
+          () => reject(new Error("tunnel error")),
+        ),
+      ),
+  );
   const httpReq = wholeReplies(exchange);
   // The later members are filled in by their steps, in order, before anything reads them.
   const ctx = {
@@ -189,6 +205,7 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
     exchange,
     tunnelFetch: createTunnelFetch(exchange, self, natives),
     tabStorage: createTabStorage(),
+    later,
   };
   const context = ctx as TunnelContext;
   installedContexts.set(win, context);

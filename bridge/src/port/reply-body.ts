@@ -10,7 +10,7 @@ import {
   isByteStream,
 } from "../../../contract/port-messages";
 import { base64ToBytes } from "./base64";
-import { concatBytes } from "./multipart";
+import { concatBytes } from "./concat-bytes";
 
 /** A reply body: all of it, or a stream of it as it arrives. */
 export type ReplyBody = Uint8Array | Blob | ReadableStream<Uint8Array>;
