@@ -1,6 +1,6 @@
 // What of the bridge the first screen does not need (the style sheet watcher, form bodies,
-// "srcset" lists) comes in a chunk of its own, fetched through the tunnel once the port is
-// there. These cases drive the real page: the chunk is asked for after the port and not carried
+// "srcset" lists) comes in a chunk of its own, fetched through the tunnel after the first
+// screen. These cases drive the real page: the chunk is asked for after the port and not carried
 // in the start-up script, and a chunk the host refuses fails a form body as a tunnel failure,
 // never the page, until a later form loads it again.
 
@@ -29,7 +29,7 @@ function postForm(frame: Awaited<ReturnType<typeof host.open>>["frame"]) {
 }
 
 describe("the bridge's later parts", () => {
-  it("come through the tunnel once the port is there, and not in the start-up script", async () => {
+  it("come through the tunnel after the first screen, and not in the start-up script", async () => {
     const { page, frame, errors } = await host.open();
     await frame.getByRole("region", { name: "Acceso temporal por rol" }).waitFor({ timeout: WAIT_MS });
     await expect

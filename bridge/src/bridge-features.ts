@@ -30,6 +30,14 @@ function mediaSourceLoadsOf(ctx: TunnelContext): MediaSourceLoads {
   return loads;
 }
 
+/** The longest the later parts wait for an idle moment. */
+const IDLE_LIMIT_MS = 250;
+
+function whenIdle(win: Window & typeof globalThis, run: () => void): void {
+  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
+  else win.setTimeout(run, 0);
+}
+
 export const tunnelFeatures: TunnelFeatures = {
   installFragmentLinks: (ctx) => {
     installFragmentLinks(ctx.win);
@@ -53,11 +61,14 @@ export const tunnelFeatures: TunnelFeatures = {
     return {
       rewriteCssText,
       ...createStyleWriters(rewriteCssText),
-      // The watcher comes with the later parts; until they are here, the sweeps that follow catch up.
+      // The watcher comes with the later parts, asked for in the first idle moment after the
+      // port, so it waits behind the first screen's own requests; its sweeps then catch up.
       installCssObserver: () =>
-        ctx.later.use(
-          (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document),
-          () => {},
+        whenIdle(ctx.win, () =>
+          ctx.later.use(
+            (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document),
+            () => {},
+          ),
         ),
     };
   },

@@ -133,8 +133,10 @@ describe("the bridge before its later parts have come", () => {
     const insertRule = win.CSSStyleSheet.prototype.insertRule;
     // The handshake asks for the watcher when the port comes.
     ctx.style.installCssObserver();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await flush();
     expect(win.CSSStyleSheet.prototype.insertRule).toBe(insertRule);
+    expect(held.loads).toBe(1);
     held.arrive();
     await flush();
     expect(win.CSSStyleSheet.prototype.insertRule).not.toBe(insertRule);

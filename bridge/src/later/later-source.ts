@@ -1,6 +1,7 @@
 // Parts of the bridge that the first screen does not need come in a piece of their own, loaded
-// through the tunnel once the port is there. Uses made before it arrives wait for it in call
-// order; once it is here, uses run at once.
+// through the tunnel on first use (the style sheet watcher asks for it in the first idle moment
+// after the port). Uses made before it arrives wait for it in call order; once it is here, uses
+// run at once.
 
 export interface LaterSource<W> {
   /**
