@@ -1,9 +1,13 @@
 // What of the bridge the first screen does not need: the style sheet watcher, the encoding of
-// form bodies and the rewriting of "srcset" lists. The page's build makes it a chunk of its own
+// form bodies, the rewriting of "srcset" lists, and the working part of the request object,
+// socket and event stream types (the first screen makes none). The page's build makes it a chunk of its own
 // that the bridge loads through the tunnel after the first screen (later-source.ts).
 
 export { installCssObserver } from "../assets/css-observer";
 export { rewriteSrcset } from "../assets/srcset";
+export { readEventStream } from "../network/event-source-working";
+export { wsDeliver, wsPayload } from "../network/websocket-working";
+export { xhrSend } from "../network/xhr-working";
 export { encodeMultipart } from "../port/multipart";
 
 export type LaterParts = typeof import("./later-parts");
