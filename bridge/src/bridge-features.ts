@@ -113,6 +113,24 @@ export const tunnelFeatures: TunnelFeatures = {
   installObjectUrlTracking: (ctx) => installObjectUrlTracking(ctx.win.URL, ctx.self.objectUrls),
 
   installDownloadLinks: (ctx) => {
-    installDownloadLinks(ctx.tunnelFetch, ctx.self.isExternal, __BLOB_REVOKE_DELAY_MS, ctx.win.document);
+    const doc = ctx.win.document;
+    installDownloadLinks(
+      (address, name) =>
+        new Promise((done, fail) =>
+          ctx.later.use(
+            (parts) =>
+              parts
+                .createDownloadSaver(
+                  ctx.tunnelFetch,
+                  __BLOB_REVOKE_DELAY_MS,
+                  doc,
+                )(address, name)
+                .then(done, fail),
+            () => fail(new Error("tunnel error")),
+          ),
+        ),
+      ctx.self.isExternal,
+      doc,
+    );
   },
 };

@@ -171,6 +171,26 @@ describe("later parts that cannot be loaded fail what waits for them, never the 
     host.close();
   });
 
+  it("reports a download link's save as an uncaught tunnel failure, the click cancelled", async () => {
+    const reportError = vi.fn();
+    vi.stubGlobal("reportError", reportError);
+    try {
+      const { held, win, host } = heldPage();
+      win.document.body.innerHTML = '<a href="assets/informe.pdf" download>Informe</a>';
+      const click = new win.MouseEvent("click", { bubbles: true, cancelable: true });
+      (win.document.querySelector("a") as HTMLAnchorElement).dispatchEvent(click);
+      expect(click.defaultPrevented).toBe(true);
+      await flush();
+      held.fail();
+      await flush();
+      expect(reportError).toHaveBeenCalledWith(new Error("tunnel error"));
+      expect(host.received).toEqual([]);
+      host.close();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("leaves a srcset list unwritten, as when a candidate fails", async () => {
     const { held, ctx, host } = heldPage();
     const img = ctx.win.document.createElement("img");
