@@ -13,7 +13,7 @@ import { createStyleWriters } from "./assets/style-writes";
 import { createTunnelImage } from "./assets/tunnel-image";
 import { installDownloadLinks } from "./navigation/download-links";
 import { installFragmentLinks } from "./navigation/fragment-links";
-import { installHistoryPatch } from "./navigation/history-patch";
+import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
 import { createSocketTypes } from "./network/socket-types";
 import { repliesKeepingBlobs } from "./port/http-request";
 import type { TunnelContext } from "./tunnel-api";
@@ -107,7 +107,13 @@ export const tunnelFeatures: TunnelFeatures = {
   createSocketTypes,
 
   installHistoryPatch: (ctx) => {
-    installHistoryPatch(ctx.win.history);
+    const warn = createHistoryUrlWarning((method) =>
+      ctx.later.use(
+        (parts) => parts.writeHistoryWarning(method),
+        () => {},
+      ),
+    );
+    installHistoryPatch(ctx.win.history, warn);
   },
 
   installObjectUrlTracking: (ctx) => installObjectUrlTracking(ctx.win.URL, ctx.self.objectUrls),
