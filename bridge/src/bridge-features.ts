@@ -40,7 +40,12 @@ function whenIdle(win: Window & typeof globalThis, run: () => void): void {
 
 export const tunnelFeatures: TunnelFeatures = {
   installFragmentLinks: (ctx) => {
-    installFragmentLinks(ctx.win);
+    installFragmentLinks(ctx.win, (...follow) =>
+      ctx.later.use(
+        (parts) => parts.followFragment(...follow),
+        () => {},
+      ),
+    );
   },
 
   // The page's address constructor is read at each call: it is replaced, and its object address
