@@ -12,6 +12,7 @@ import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-u
 import { createTunnelURL } from "./network/tunnel-url-constructor";
 import { createHandshake, type Handshake } from "./port/handshake";
 import { createHttpExchange, wholeReplies } from "./port/http-request";
+import { useTableCodec } from "./port/page-base64";
 import { createPortLink } from "./port/port-link";
 import { createTabStorage } from "./storage/tab-storage";
 import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
@@ -183,7 +184,14 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   const natives = keepNatives(win);
   const link = createPortLink();
   const self = bindSelfAddress(readSelfHref(win));
-  const later = createLaterSource(options.loadLater ?? (() => loadLaterParts(spaceText(httpReq))));
+  const loadLater = options.loadLater ?? (() => loadLaterParts(spaceText(httpReq)));
+  const later = createLaterSource(() =>
+    loadLater().then((parts) => {
+      // Where the platform has no codec of its own, the faster one comes with the later parts.
+      useTableCodec(parts);
+      return parts;
+    }),
+  );
   const exchange = createHttpExchange(
     link,
     (form) =>

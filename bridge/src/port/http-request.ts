@@ -8,10 +8,10 @@ import {
   type HttpRes,
   isByteBlob,
 } from "../../../contract/port-messages";
-import { bytesToBase64 } from "./base64";
 import { type BodySource, bodyBytes, type FormEncoder, transferableBuffer } from "./body-bytes";
 import { type HeaderPair, headerPairs } from "./header-pairs";
 import { newId } from "./new-id";
+import { bytesToBase64 } from "./page-base64";
 import type { PortLink } from "./port-link";
 import { dropBody, type ReplyBody, readReplyBytes, replyBody } from "./reply-body";
 
