@@ -9,7 +9,7 @@ import { createMarkupWriters } from "./assets/markup-rewrite";
 import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
 import { installObjectUrlTracking } from "./assets/object-url-tracking";
 import { createParker } from "./assets/parking";
-import { createStyleWriters } from "./assets/style-writes";
+import { type CleanStyleTexts, createStyleWriters } from "./assets/style-writes";
 import { createTunnelImage } from "./assets/tunnel-image";
 import { installDownloadLinks } from "./navigation/download-links";
 import { installFragmentLinks } from "./navigation/fragment-links";
@@ -63,15 +63,16 @@ export const tunnelFeatures: TunnelFeatures = {
 
   createStyleMembers: (ctx) => {
     const rewriteCssText = createCssRewriter(ctx.blobCache.resolveToBlobUrl, ctx.self.isExternal);
+    const cleanTexts: CleanStyleTexts = new WeakMap();
     return {
       rewriteCssText,
-      ...createStyleWriters(rewriteCssText),
+      ...createStyleWriters(rewriteCssText, cleanTexts),
       // The watcher comes with the later parts, asked for in the first idle moment after the
       // port, so it waits behind the first screen's own requests; its sweeps then catch up.
       installCssObserver: () =>
         whenIdle(ctx.win, () =>
           ctx.later.use(
-            (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document),
+            (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document, cleanTexts),
             () => {},
           ),
         ),

@@ -3,11 +3,13 @@
 // references rewritten, and every sheet is swept a few times after start-up. Reading a rule's
 // text costs a serialisation, so sweeps read each plain rule once: one found with nothing to
 // rewrite is passed over later (a rewritten rule is a new rule, and so is every rule of a sheet
-// whose text is set again), and the rules of an added style element whose text holds no url()
-// are not read at all. A group (@media and the like) of a sheet that was there before the
+// whose text is set again), and the rules of a style element whose text holds no url() (one
+// added while the watcher runs, or one whose text was written through the bridge's style text
+// entry point and is still that text) are not read at all. A group (@media and the like) of a sheet that was there before the
 // watcher is looked at through its rules each time, since rules may be added to it.
 
 import { findCssUrls, type RewriteCssText } from "./css-rewrite";
+import type { CleanStyleTexts } from "./style-writes";
 
 // A reference to one of these already loads by itself (or is a resolved placeholder's pixel).
 const LOADABLE_ADDRESS = /^(blob:|https?:|data:image\/gif;base64,R0)/;
@@ -145,6 +147,7 @@ function sweepSheet(
   ops: SheetOperations,
   clean: CleanRules,
   cleanSheets: CleanSheets,
+  cleanTexts: CleanStyleTexts,
 ) {
   if (!sheet) return;
   let rules: CSSRuleList;
@@ -153,7 +156,14 @@ function sweepSheet(
   } catch {
     return; // a sheet of another origin cannot be read
   }
-  if (cleanSheets.get(sheet) === rules.length) return;
+  const known = cleanSheets.get(sheet);
+  if (known === rules.length) return;
+  // A style element whose text, written through the bridge, held no url() and still is that text.
+  const owner = sheet.ownerNode as Element | null;
+  if (known === undefined && owner && cleanTexts.get(owner) === owner.textContent) {
+    cleanSheets.set(sheet, rules.length);
+    return;
+  }
   for (const rule of Array.from(rules)) {
     if (!ruleNeedsSweep(rule, clean)) continue;
     const text = rule.cssText;
@@ -174,7 +184,11 @@ function isStylesheetLink(el: Element): el is HTMLLinkElement {
 }
 
 /** Starts the watcher for one document; a second call for the same document does nothing. */
-export function installCssObserver(rewriteCssText: RewriteCssText, doc: Document = document): void {
+export function installCssObserver(
+  rewriteCssText: RewriteCssText,
+  doc: Document = document,
+  cleanTexts: CleanStyleTexts = new WeakMap(),
+): void {
   if (installed.has(doc)) return;
   installed.add(doc);
   const view = doc.defaultView;
@@ -194,7 +208,7 @@ export function installCssObserver(rewriteCssText: RewriteCssText, doc: Document
   const clean: CleanRules = new WeakSet();
   const cleanSheets: CleanSheets = new WeakMap();
   const sweep = (sheet: CSSStyleSheet | null | undefined) =>
-    sweepSheet(sheet, rewriteCssText, ops, clean, cleanSheets);
+    sweepSheet(sheet, rewriteCssText, ops, clean, cleanSheets, cleanTexts);
   const sweepAll = () => {
     for (const sheet of Array.from(doc.styleSheets)) sweep(sheet as CSSStyleSheet);
   };
