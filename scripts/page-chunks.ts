@@ -36,7 +36,7 @@ const BRIDGE_CHUNK_SOURCES: Readonly<Record<string, string>> = {
 const STARTUP_ENTRY = "app/main.tsx";
 const SCREEN_MODULES = "app/shell/screen-modules.ts";
 const TUNNEL_SCREEN_MODULES = "app/shell/tunnel-screen-modules.ts";
-/** Modules whose plain dynamic imports the page's build replaces by loads through the tunnel. */
+/** Modules the page's build replaces by their forms that load what they name through the tunnel. */
 const TUNNEL_FORMS: Readonly<Record<string, string>> = {
   [SCREEN_MODULES]: TUNNEL_SCREEN_MODULES,
   "bridge/src/later/load-later-parts.ts": "bridge/src/later/tunnel-load-later-parts.ts",
@@ -76,7 +76,7 @@ async function packageExports(id: string): Promise<string[]> {
   return Object.keys(await import(pathToFileURL(id).href));
 }
 
-/** Puts the tunnel's chunk loaders in the place of the plain dynamic imports (the screens', the bridge's). */
+/** Puts the tunnel's chunk loaders in the place of the plain loaders (the screens', the bridge's). */
 function tunnelScreenModules(root: string): Plugin {
   const forms = new Map(
     Object.entries(TUNNEL_FORMS).map(([plain, tunnel]) => [join(root, plain), join(root, tunnel)]),
