@@ -331,6 +331,8 @@ describe("links and history", () => {
       return { state: history.state, same: location.href === before };
     });
     expect(seen).toEqual({ state: { vista: "sistema" }, same: true });
+    // The warning's text comes with the bridge's later parts, through the tunnel.
+    await expect.poll(() => warnings.length, { timeout: 5000 }).toBe(1);
     await frame.waitForTimeout(100);
     expect(warnings).toHaveLength(1);
     expect(warnings[0]).toMatch(

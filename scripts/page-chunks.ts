@@ -11,6 +11,7 @@ import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, type Plugin } from "vite";
 import {
+  BRIDGE_LATER_CHUNK,
   PAGE_CHUNK_DIR,
   PAGE_CHUNKS,
   type PageChunkName,
@@ -27,9 +28,20 @@ export const PAGE_CHUNK_SOURCES: Readonly<Record<PageChunkName, string>> = {
   patient: "app/monitoring/PatientDetail.tsx",
 };
 
+/** The bridge's own chunks (not screens), by name: the module each is built from. */
+const BRIDGE_CHUNK_SOURCES: Readonly<Record<string, string>> = {
+  [BRIDGE_LATER_CHUNK]: "bridge/src/later/later-parts.ts",
+};
+
 const STARTUP_ENTRY = "app/main.tsx";
 const SCREEN_MODULES = "app/shell/screen-modules.ts";
 const TUNNEL_SCREEN_MODULES = "app/shell/tunnel-screen-modules.ts";
+/** Modules the page's build replaces by their forms that load what they name through the tunnel. */
+const TUNNEL_FORMS: Readonly<Record<string, string>> = {
+  [SCREEN_MODULES]: TUNNEL_SCREEN_MODULES,
+  "bridge/src/later/load-later-parts.ts": "bridge/src/later/tunnel-load-later-parts.ts",
+};
+const TUNNEL_FORM_NAMES = Object.keys(TUNNEL_FORMS).map((path) => path.slice(path.lastIndexOf("/") + 1, -3));
 const SHARED_MODULES = "app/shell/shared-modules.ts";
 const MANIFEST_NAME = "__NEO_LATIR_PAGE_CHUNKS__";
 const SHARED_PREFIX = "\0neo-latir-shared:";
@@ -64,16 +76,18 @@ async function packageExports(id: string): Promise<string[]> {
   return Object.keys(await import(pathToFileURL(id).href));
 }
 
-/** Puts the tunnel's chunk loader in the place of the screens' plain dynamic imports. */
+/** Puts the tunnel's chunk loaders in the place of the plain loaders (the screens', the bridge's). */
 function tunnelScreenModules(root: string): Plugin {
-  const plain = join(root, SCREEN_MODULES);
+  const forms = new Map(
+    Object.entries(TUNNEL_FORMS).map(([plain, tunnel]) => [join(root, plain), join(root, tunnel)]),
+  );
   return {
     name: "neo-latir-tunnel-screen-modules",
     enforce: "pre",
     async resolveId(source, importer, options) {
-      if (importer === undefined || !source.includes("screen-modules")) return null;
+      if (importer === undefined || !TUNNEL_FORM_NAMES.some((name) => source.includes(name))) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved?.id === plain ? join(root, TUNNEL_SCREEN_MODULES) : null;
+      return (resolved && forms.get(resolved.id)) ?? null;
     },
   };
 }
@@ -189,7 +203,12 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
       modulePreload: false,
       assetsInlineLimit: 0,
       lib: {
-        entry: Object.fromEntries(PAGE_CHUNKS.map((name) => [name, join(root, PAGE_CHUNK_SOURCES[name])])),
+        entry: Object.fromEntries(
+          [
+            ...PAGE_CHUNKS.map((name): [string, string] => [name, PAGE_CHUNK_SOURCES[name]]),
+            ...Object.entries(BRIDGE_CHUNK_SOURCES),
+          ].map(([name, source]) => [name, join(root, source)]),
+        ),
         formats: ["es"],
         fileName: (_format, name) => `${PAGE_CHUNK_DIR}${name}.js`,
       },

@@ -101,7 +101,8 @@ describe("the bridge features inside installTunnel", () => {
     page.win.history.pushState({ view: "alertas" }, "", "?view=alertas");
     expect(page.win.history.state).toEqual({ view: "alertas" });
     expect(page.win.location.search).toBe("");
-    expect(warn).toHaveBeenCalledTimes(1);
+    // The warning's text comes with the bridge's later parts.
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledTimes(1));
   });
 
   it("saves a download link's file through the tunnel", async () => {

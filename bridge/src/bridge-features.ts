@@ -3,18 +3,17 @@
 // tracking.
 
 import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
-import { installCssObserver } from "./assets/css-observer";
 import { createCssRewriter } from "./assets/css-rewrite";
 import { createElementWriters } from "./assets/element-rewrite";
 import { createMarkupWriters } from "./assets/markup-rewrite";
 import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
 import { installObjectUrlTracking } from "./assets/object-url-tracking";
 import { createParker } from "./assets/parking";
-import { createStyleWriters } from "./assets/style-writes";
+import { type CleanStyleTexts, createStyleWriters } from "./assets/style-writes";
 import { createTunnelImage } from "./assets/tunnel-image";
 import { installDownloadLinks } from "./navigation/download-links";
 import { installFragmentLinks } from "./navigation/fragment-links";
-import { installHistoryPatch } from "./navigation/history-patch";
+import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
 import { createSocketTypes } from "./network/socket-types";
 import { repliesKeepingBlobs } from "./port/http-request";
 import type { TunnelContext } from "./tunnel-api";
@@ -31,9 +30,22 @@ function mediaSourceLoadsOf(ctx: TunnelContext): MediaSourceLoads {
   return loads;
 }
 
+/** The longest the later parts wait for an idle moment. */
+const IDLE_LIMIT_MS = 250;
+
+function whenIdle(win: Window & typeof globalThis, run: () => void): void {
+  if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
+  else win.setTimeout(run, 0);
+}
+
 export const tunnelFeatures: TunnelFeatures = {
   installFragmentLinks: (ctx) => {
-    installFragmentLinks(ctx.win);
+    installFragmentLinks(ctx.win, (...follow) =>
+      ctx.later.use(
+        (parts) => parts.followFragment(...follow),
+        () => {},
+      ),
+    );
   },
 
   // The page's address constructor is read at each call: it is replaced, and its object address
@@ -51,10 +63,19 @@ export const tunnelFeatures: TunnelFeatures = {
 
   createStyleMembers: (ctx) => {
     const rewriteCssText = createCssRewriter(ctx.blobCache.resolveToBlobUrl, ctx.self.isExternal);
+    const cleanTexts: CleanStyleTexts = new WeakMap();
     return {
       rewriteCssText,
-      ...createStyleWriters(rewriteCssText),
-      installCssObserver: () => installCssObserver(rewriteCssText, ctx.win.document),
+      ...createStyleWriters(rewriteCssText, cleanTexts),
+      // The watcher comes with the later parts, asked for in the first idle moment after the
+      // port, so it waits behind the first screen's own requests; its sweeps then catch up.
+      installCssObserver: () =>
+        whenIdle(ctx.win, () =>
+          ctx.later.use(
+            (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document, cleanTexts),
+            () => {},
+          ),
+        ),
     };
   },
 
@@ -67,6 +88,11 @@ export const tunnelFeatures: TunnelFeatures = {
       isExternal,
       setStyleAttr,
       mediaSourceLoads: mediaSourceLoadsOf(ctx),
+      // A list is written only once every candidate is resolved, so it can wait for its part.
+      rewriteSrcset: (value, resolve, external) =>
+        new Promise((done, fail) =>
+          ctx.later.use((parts) => parts.rewriteSrcset(value, resolve, external).then(done, fail), fail),
+        ),
     });
     const parker = createParker({
       isExternal,
@@ -87,12 +113,36 @@ export const tunnelFeatures: TunnelFeatures = {
   createSocketTypes,
 
   installHistoryPatch: (ctx) => {
-    installHistoryPatch(ctx.win.history);
+    const warn = createHistoryUrlWarning((method) =>
+      ctx.later.use(
+        (parts) => parts.writeHistoryWarning(method),
+        () => {},
+      ),
+    );
+    installHistoryPatch(ctx.win.history, warn);
   },
 
   installObjectUrlTracking: (ctx) => installObjectUrlTracking(ctx.win.URL, ctx.self.objectUrls),
 
   installDownloadLinks: (ctx) => {
-    installDownloadLinks(ctx.tunnelFetch, ctx.self.isExternal, __BLOB_REVOKE_DELAY_MS, ctx.win.document);
+    const doc = ctx.win.document;
+    installDownloadLinks(
+      (address, name) =>
+        new Promise((done, fail) =>
+          ctx.later.use(
+            (parts) =>
+              parts
+                .createDownloadSaver(
+                  ctx.tunnelFetch,
+                  __BLOB_REVOKE_DELAY_MS,
+                  doc,
+                )(address, name)
+                .then(done, fail),
+            () => fail(new Error("tunnel error")),
+          ),
+        ),
+      ctx.self.isExternal,
+      doc,
+    );
   },
 };

@@ -3,11 +3,16 @@
 // until the host hands over the message port that carries every request from then on.
 
 import { tunnelFeatures } from "./bridge-features";
+import type { LaterParts } from "./later/later-parts";
+import { createLaterSource } from "./later/later-source";
+import { loadLaterParts } from "./later/load-later-parts";
+import { spaceText } from "./later/space-text";
 import { createSendBeacon, createTunnelFetch } from "./network/tunnel-fetch";
 import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-url";
 import { createTunnelURL } from "./network/tunnel-url-constructor";
 import { createHandshake, type Handshake } from "./port/handshake";
 import { createHttpExchange, wholeReplies } from "./port/http-request";
+import { useTableCodec } from "./port/page-base64";
 import { createPortLink } from "./port/port-link";
 import { createTabStorage } from "./storage/tab-storage";
 import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
@@ -164,6 +169,8 @@ export interface InstallTunnelOptions {
   /** The window to install into; the page's own by default. */
   win?: Window & typeof globalThis;
   features?: TunnelFeatures;
+  /** Loads the later parts; through the tunnel in the built page, at once elsewhere. */
+  loadLater?: () => Promise<LaterParts>;
 }
 
 const installedContexts = new WeakMap<object, TunnelContext>();
@@ -177,7 +184,24 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   const natives = keepNatives(win);
   const link = createPortLink();
   const self = bindSelfAddress(readSelfHref(win));
-  const exchange = createHttpExchange(link);
+  const loadLater = options.loadLater ?? (() => loadLaterParts(spaceText(httpReq)));
+  const later = createLaterSource(() =>
+    loadLater().then((parts) => {
+      // Where the platform has no codec of its own, the faster one comes with the later parts.
+      useTableCodec(parts);
+      return parts;
+    }),
+  );
+  const exchange = createHttpExchange(
+    link,
+    (form) =>
+      new Promise((resolve, reject) =>
+        later.use(
+          (parts) => parts.encodeMultipart(form).then(resolve, reject),
+          () => reject(new Error("tunnel error")),
+        ),
+      ),
+  );
   const httpReq = wholeReplies(exchange);
   // The later members are filled in by their steps, in order, before anything reads them.
   const ctx = {
@@ -189,6 +213,7 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
     exchange,
     tunnelFetch: createTunnelFetch(exchange, self, natives),
     tabStorage: createTabStorage(),
+    later,
   };
   const context = ctx as TunnelContext;
   installedContexts.set(win, context);

@@ -1,6 +1,8 @@
 // The shape of `__tunnel`, the bridge object the page publishes in its global scope, and of
 // the pieces the bridge is assembled from.
 
+import type { LaterParts } from "./later/later-parts";
+import type { LaterSource } from "./later/later-source";
 import type { SelfAddress } from "./network/tunnel-url";
 import type { HttpExchange, HttpReq } from "./port/http-request";
 import type { PortLink } from "./port/port-link";
@@ -122,6 +124,8 @@ export interface TunnelContext {
   readonly exchange: HttpExchange;
   readonly tunnelFetch: typeof fetch;
   readonly tabStorage: TabStorageLink;
+  /** What of the bridge comes after the first screen: loaded through the tunnel when first used. */
+  readonly later: LaterSource<LaterParts>;
   blobCache: BlobCacheView;
   style: StyleMembers;
   markup: MarkupMembers;

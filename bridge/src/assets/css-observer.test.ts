@@ -3,6 +3,7 @@ import { createFakeResolver } from "../testing/fake-resolver";
 import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { installCssObserver, needsSweep } from "./css-observer";
 import { createCssRewriter } from "./css-rewrite";
+import { createStyleWriters } from "./style-writes";
 
 const resolver = createFakeResolver();
 const rewriteCssText = createCssRewriter(resolver.resolve, testAddressRules.isExternal);
@@ -43,6 +44,43 @@ describe("installCssObserver", () => {
       '.logo { background: url("blob:obj/assets/logo.png"); }',
       ".plain { color: red; }",
     ]);
+  });
+
+  it("finds, in a later sweep, a rule added to a group after the first sweeps", async () => {
+    // A document of its own (a frame's), so the sweeps' timers start here.
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    const doc = frame.contentDocument as Document;
+    doc.head.innerHTML = "<style>@media screen { .g { color: red; } }</style>";
+    installCssObserver(rewriteCssText, doc);
+    await tick();
+    const style = doc.querySelector("style") as HTMLStyleElement;
+    const group = (style.sheet as CSSStyleSheet).cssRules[0] as CSSMediaRule;
+    // The group's own insertion is not watched: only a sweep sees it.
+    group.insertRule(".h { background: url(h.png); }", 1);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settle();
+    expect(rulesOf(style.sheet).join(" ")).toContain('url("blob:obj/h.png")');
+    frame.remove();
+  });
+
+  it("sweeps a style element written without url() through the bridge once its text is changed", async () => {
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    const doc = frame.contentDocument as Document;
+    const cleanTexts = new WeakMap<Element, string>();
+    const { setStyleText } = createStyleWriters(rewriteCssText, cleanTexts);
+    const [kept, changed] = [doc.createElement("style"), doc.createElement("style")];
+    setStyleText(kept, ".k { color: red; }");
+    setStyleText(changed, ".c { color: red; }");
+    doc.head.append(kept, changed);
+    changed.textContent = ".c { background: url(c2.png); }";
+    installCssObserver(rewriteCssText, doc, cleanTexts);
+    await tick();
+    await settle();
+    expect(rulesOf(kept.sheet)).toEqual([".k { color: red; }"]);
+    expect(rulesOf(changed.sheet)).toEqual(['.c { background: url("blob:obj/c2.png"); }']);
+    frame.remove();
   });
 
   it("rewrites an inserted rule in place and keeps the index it returned", async () => {

@@ -1,8 +1,15 @@
 // The style sheet watcher: rules inserted through the sheet operations, sheets replaced as a
 // whole, style elements added to the document and loaded style sheet links all get their url()
-// references rewritten, and every sheet is swept a few times after start-up.
+// references rewritten, and every sheet is swept a few times after start-up. Reading a rule's
+// text costs a serialisation, so sweeps read each plain rule once: one found with nothing to
+// rewrite is passed over later (a rewritten rule is a new rule, and so is every rule of a sheet
+// whose text is set again), and the rules of a style element whose text holds no url() (one
+// added while the watcher runs, or one whose text was written through the bridge's style text
+// entry point and is still that text) are not read at all. A group (@media and the like) of a sheet that was there before the
+// watcher is looked at through its rules each time, since rules may be added to it.
 
 import { findCssUrls, type RewriteCssText } from "./css-rewrite";
+import type { CleanStyleTexts } from "./style-writes";
 
 // A reference to one of these already loads by itself (or is a resolved placeholder's pixel).
 const LOADABLE_ADDRESS = /^(blob:|https?:|data:image\/gif;base64,R0)/;
@@ -107,21 +114,59 @@ function patchSheetType(
   }
 }
 
+/** Plain rules a sweep has read and found with nothing to rewrite. */
+type CleanRules = WeakSet<CSSRule>;
+
+/** Whether a rule holds a reference to rewrite; plain rules found clean are remembered. */
+function ruleNeedsSweep(rule: CSSRule, clean: CleanRules): boolean {
+  if (clean.has(rule)) return false;
+  const inner = (rule as Partial<CSSGroupingRule>).cssRules;
+  const own = (rule as Partial<CSSStyleRule>).style;
+  // A rule of declarations with no rules inside (a style rule has an empty list where nesting
+  // is known).
+  if (!inner || (inner.length === 0 && own)) {
+    if (needsSweep(rule.cssText)) return true;
+    clean.add(rule);
+    return false;
+  }
+  if (inner.length === 0) return needsSweep(rule.cssText);
+  if (own && needsSweep(own.cssText)) return true;
+  return Array.from(inner).some((child) => ruleNeedsSweep(child, clean));
+}
+
+/**
+ * Sheets made from a text with no url() in it, with their number of rules then: the sweeps pass
+ * over them without reading a rule (reading makes the platform build an object for each) while
+ * that number stays. A rule inserted through the sheet is rewritten by the insertion itself.
+ */
+type CleanSheets = WeakMap<CSSStyleSheet, number>;
+
 function sweepSheet(
   sheet: CSSStyleSheet | null | undefined,
   rewriteCssText: RewriteCssText,
   ops: SheetOperations,
+  clean: CleanRules,
+  cleanSheets: CleanSheets,
+  cleanTexts: CleanStyleTexts,
 ) {
   if (!sheet) return;
-  let rules: CSSRule[];
+  let rules: CSSRuleList;
   try {
-    rules = Array.from(sheet.cssRules);
+    rules = sheet.cssRules;
   } catch {
     return; // a sheet of another origin cannot be read
   }
-  for (const rule of rules) {
+  const known = cleanSheets.get(sheet);
+  if (known === rules.length) return;
+  // A style element whose text, written through the bridge, held no url() and still is that text.
+  const owner = sheet.ownerNode as Element | null;
+  if (known === undefined && owner && cleanTexts.get(owner) === owner.textContent) {
+    cleanSheets.set(sheet, rules.length);
+    return;
+  }
+  for (const rule of Array.from(rules)) {
+    if (!ruleNeedsSweep(rule, clean)) continue;
     const text = rule.cssText;
-    if (!needsSweep(text)) continue;
     rewriteCssText(text).then(
       (rewritten) => {
         if (rewritten !== text) replaceRule(sheet, rule, rewritten, ops);
@@ -139,7 +184,11 @@ function isStylesheetLink(el: Element): el is HTMLLinkElement {
 }
 
 /** Starts the watcher for one document; a second call for the same document does nothing. */
-export function installCssObserver(rewriteCssText: RewriteCssText, doc: Document = document): void {
+export function installCssObserver(
+  rewriteCssText: RewriteCssText,
+  doc: Document = document,
+  cleanTexts: CleanStyleTexts = new WeakMap(),
+): void {
   if (installed.has(doc)) return;
   installed.add(doc);
   const view = doc.defaultView;
@@ -156,13 +205,21 @@ export function installCssObserver(rewriteCssText: RewriteCssText, doc: Document
     // Sheets stay unpatched; the sweeps still rewrite what they find.
   }
 
+  const clean: CleanRules = new WeakSet();
+  const cleanSheets: CleanSheets = new WeakMap();
+  const sweep = (sheet: CSSStyleSheet | null | undefined) =>
+    sweepSheet(sheet, rewriteCssText, ops, clean, cleanSheets, cleanTexts);
   const sweepAll = () => {
-    for (const sheet of Array.from(doc.styleSheets)) sweepSheet(sheet as CSSStyleSheet, rewriteCssText, ops);
+    for (const sheet of Array.from(doc.styleSheets)) sweep(sheet as CSSStyleSheet);
   };
 
   const watchStyleElement = (style: Element) => {
     const text = style.textContent ?? "";
-    if (!text.includes("url(")) return;
+    if (!text.includes("url(")) {
+      const sheet = (style as HTMLStyleElement).sheet;
+      if (sheet) cleanSheets.set(sheet, sheet.cssRules.length);
+      return;
+    }
     rewriteCssText(text).then(
       (rewritten) => {
         // Text changed meanwhile by someone else is theirs to keep.
@@ -175,7 +232,7 @@ export function installCssObserver(rewriteCssText: RewriteCssText, doc: Document
   const watchElement = (el: Element) => {
     if (el.localName === "style") watchStyleElement(el);
     else if (isStylesheetLink(el)) {
-      el.addEventListener("load", () => sweepSheet(el.sheet, rewriteCssText, ops), { once: true });
+      el.addEventListener("load", () => sweep(el.sheet), { once: true });
     }
   };
 
@@ -187,6 +244,8 @@ export function installCssObserver(rewriteCssText: RewriteCssText, doc: Document
           if (node.nodeType !== 1) continue;
           const el = node as Element;
           watchElement(el);
+          // Most added elements hold no others: no search below them.
+          if (el.firstElementChild === null) continue;
           for (const inner of Array.from(el.querySelectorAll("style, link"))) watchElement(inner);
         }
       }

@@ -3,6 +3,7 @@ import { createFakeResolver } from "../testing/fake-resolver";
 import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { createElementWriters } from "./element-rewrite";
 import { installMediaErrorFilter, isPrematureMediaError, type MediaSourceLoads } from "./media-sources";
+import { rewriteSrcset } from "./srcset";
 import { TRANSPARENT_PIXEL } from "./url-attrs";
 
 function setup() {
@@ -14,6 +15,7 @@ function setup() {
     isExternal: testAddressRules.isExternal,
     setStyleAttr,
     mediaSourceLoads,
+    rewriteSrcset,
   });
   return { resolver, mediaSourceLoads, setStyleAttr, ...writers };
 }

@@ -4,7 +4,6 @@
 import { isElement } from "../is-element";
 import type { MarkupMembers } from "../tunnel-api";
 import { isMediaSource, type MediaSourceLoads, retryMediaSource } from "./media-sources";
-import { rewriteSrcset } from "./srcset";
 import { TRANSPARENT_PIXEL, URL_ATTRS } from "./url-attrs";
 import { beginWrite } from "./write-order";
 
@@ -13,6 +12,12 @@ export interface ElementWriterDeps {
   isExternal(address: string): boolean;
   setStyleAttr(element: Element, text: unknown): void;
   mediaSourceLoads: MediaSourceLoads;
+  /** A "srcset" list with each self address resolved (srcset.ts); fails when any candidate fails. */
+  rewriteSrcset(
+    value: string,
+    resolveToBlobUrl: (address: string) => Promise<string>,
+    isExternal: (address: string) => boolean,
+  ): Promise<string>;
 }
 
 export interface ElementWriters extends Pick<MarkupMembers, "setAttr" | "setAttrNS"> {
@@ -67,7 +72,7 @@ export function createElementWriters(deps: ElementWriterDeps): ElementWriters {
     }
 
     if (n === "srcset") {
-      rewriteSrcset(v, resolveToBlobUrl, isExternal).then(
+      deps.rewriteSrcset(v, resolveToBlobUrl, isExternal).then(
         (srcset) => {
           if (isLatest()) ignoringFailure(() => el.setAttribute(attr, srcset));
         },

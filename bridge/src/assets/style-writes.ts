@@ -64,7 +64,13 @@ function trying(write: () => void): void {
   }
 }
 
-export function createStyleWriters(rewriteCssText: RewriteCssText): StyleWriters {
+/** Style elements by the text without url() last written to them here (see css-observer.ts). */
+export type CleanStyleTexts = WeakMap<Element, string>;
+
+export function createStyleWriters(
+  rewriteCssText: RewriteCssText,
+  cleanTexts: CleanStyleTexts = new WeakMap(),
+): StyleWriters {
   const styleProxyCache = new WeakMap<object, object>();
 
   /** Writes the rewritten form of `css` once it is ready, unless a later write came first. */
@@ -148,8 +154,12 @@ export function createStyleWriters(rewriteCssText: RewriteCssText): StyleWriters
       trying(() => {
         element.textContent = value;
       });
-    if (element?.localName === "style" && css.includes("url(")) writeRewritten(css, isLatest, write);
-    else write(css);
+    if (element?.localName !== "style") write(css);
+    else if (css.includes("url(")) writeRewritten(css, isLatest, write);
+    else {
+      write(css);
+      cleanTexts.set(element, css);
+    }
   }
 
   return { getStyle, setStyle, setStyleAttr, setStyleText };

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { blobText, type FakeObjectUrls, installFakeObjectUrls } from "../testing/fake-object-urls";
 import { testAddressRules } from "../testing/fake-tunnel";
-import { installDownloadLinks, resourceFilename } from "./download-links";
+import { installDownloadLinks } from "./download-links";
+import { createDownloadSaver, resourceFilename } from "./download-save";
 
 let objectUrls: FakeObjectUrls;
 let uninstall: () => void = () => {};
@@ -26,7 +27,7 @@ function fakeResponse(status: number, body: string) {
 
 function setup(status = 200) {
   const request = vi.fn(async (_address: string) => fakeResponse(status, "PDF"));
-  uninstall = installDownloadLinks(request, testAddressRules.isExternal, 30000);
+  uninstall = installDownloadLinks(createDownloadSaver(request, 30000), testAddressRules.isExternal);
   const saved: Array<{ href: string; download: string; body?: Promise<string | undefined> }> = [];
   // The hidden anchor's click is where the platform would save the file.
   const onClick = (event: Event) => {

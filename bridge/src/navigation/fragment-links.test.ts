@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { attachFragmentLinkHandler, fragmentTarget, installFragmentLinks } from "./fragment-links";
+import { followFragment, fragmentTarget } from "./fragment-follow";
+import { attachFragmentLinkHandler, installFragmentLinks } from "./fragment-links";
 
 type PageWindow = Window & typeof globalThis;
 const win = window as PageWindow;
@@ -51,7 +52,7 @@ describe("fragmentTarget", () => {
 
 describe("fragment-link handler", () => {
   beforeAll(() => {
-    attachFragmentLinkHandler(win);
+    attachFragmentLinkHandler(win, followFragment);
   });
 
   function click(el: Element, init: MouseEventInit = {}): MouseEvent {
@@ -151,6 +152,6 @@ describe("fragment-link handler", () => {
 
 describe("installFragmentLinks", () => {
   it("does nothing on a page at an ordinary address", () => {
-    expect(installFragmentLinks(win)).toBe(false);
+    expect(installFragmentLinks(win, followFragment)).toBe(false);
   });
 });

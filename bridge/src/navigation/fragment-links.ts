@@ -1,51 +1,25 @@
 // In-page fragment links for a page at an opaque object address: the platform silently blocks
-// hash navigation there, so a click on "#id" is carried out here, keeping the history entries,
-// the "popstate"/"hashchange" events, the scroll and the focus move the platform would make.
+// hash navigation there, so a click on "#id" is taken over here and carried out by `follow`
+// (fragment-follow.ts, with the later parts), keeping the history entries, the
+// "popstate"/"hashchange" events, the scroll and the focus move the platform would make.
 
 import { clickedAnchor, isPlainPrimaryClick } from "./click-filter";
 
 const OPAQUE_PAGE_PREFIX = "blob:null/";
 
-/** Percent-decodes text as bytes and reads them as UTF-8, as the URL standard does. */
-function percentDecode(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  const out: number[] = [];
-  const hex = (b: number | undefined) =>
-    b !== undefined && ((b >= 48 && b <= 57) || (b >= 65 && b <= 70) || (b >= 97 && b <= 102));
-  for (let i = 0; i < bytes.length; i += 1) {
-    const b = bytes[i] as number;
-    if (b === 0x25 && hex(bytes[i + 1]) && hex(bytes[i + 2])) {
-      out.push(Number.parseInt(String.fromCharCode(bytes[i + 1] as number, bytes[i + 2] as number), 16));
-      i += 2;
-    } else out.push(b);
-  }
-  return new TextDecoder().decode(new Uint8Array(out));
+/** The history operations as the page had them before the history patch. */
+export interface KeptHistory {
+  push(address: string): void;
+  replace(address: string): void;
 }
 
-function potentialIndicatedElement(doc: Document, name: string): Element | null {
-  const byId = doc.getElementById(name);
-  if (byId) return byId;
-  for (const anchor of Array.from(doc.querySelectorAll("a[name]"))) {
-    if (anchor.getAttribute("name") === name) return anchor;
-  }
-  return null;
-}
-
-/**
- * The element a fragment points at, by the HTML standard's rule for the indicated part of a
- * document: the root for an empty fragment, else the element with that id or the first anchor
- * with that name (the fragment as written, then percent-decoded), else the root for "top".
- */
-export function fragmentTarget(fragment: string, doc: Document = document): Element | null {
-  const raw = fragment.startsWith("#") ? fragment.slice(1) : fragment;
-  if (raw === "") return doc.documentElement;
-  const asWritten = potentialIndicatedElement(doc, raw);
-  if (asWritten) return asWritten;
-  const decoded = percentDecode(raw);
-  const found = potentialIndicatedElement(doc, decoded);
-  if (found) return found;
-  return decoded.toLowerCase() === "top" ? doc.documentElement : null;
-}
+/** Carries out a fragment link: moves from the page address `old` to `next`. */
+export type FragmentFollower = (
+  win: Window & typeof globalThis,
+  kept: KeptHistory,
+  next: URL,
+  old: string,
+) => void;
 
 function targetName(anchor: Element, doc: Document): string {
   const own = anchor.getAttribute("target");
@@ -53,21 +27,18 @@ function targetName(anchor: Element, doc: Document): string {
   return doc.querySelector("base[target]")?.getAttribute("target") ?? "";
 }
 
-// An element that is not focusable by itself gets tabindex "-1" so that it can take the focus.
-// The attribute stays: taking it away again would make the platform drop the focus at once.
-function focusWithoutScroll(el: HTMLElement | SVGElement): void {
-  if (!el.hasAttribute("tabindex")) el.setAttribute("tabindex", "-1");
-  el.focus({ preventScroll: true });
-}
-
 /**
  * Listens for fragment-link clicks on the window. The history operations are kept now, before
  * the history patch replaces them, so fragment links can still change the page address.
  */
-export function attachFragmentLinkHandler(win: Window & typeof globalThis): void {
+export function attachFragmentLinkHandler(win: Window & typeof globalThis, follow: FragmentFollower): void {
   const history = win.history;
   const nativePush = history.pushState;
   const nativeReplace = history.replaceState;
+  const kept: KeptHistory = {
+    push: (address) => nativePush.call(history, null, "", address),
+    replace: (address) => nativeReplace.call(history, null, "", address),
+  };
   const NativeURL = win.URL;
   const doc = win.document;
 
@@ -87,29 +58,12 @@ export function attachFragmentLinkHandler(win: Window & typeof globalThis): void
       return;
     }
     event.preventDefault();
-    const moved = next.href !== old;
-    if (moved) nativePush.call(history, null, "", next.href);
-    else nativeReplace.call(history, null, "", next.href);
-    win.dispatchEvent(new win.PopStateEvent("popstate", { state: null }));
-    const el = fragmentTarget(next.hash, doc);
-    if (el) {
-      el.scrollIntoView?.();
-      if (el !== doc.documentElement && (el instanceof win.HTMLElement || el instanceof win.SVGElement)) {
-        focusWithoutScroll(el);
-      }
-    }
-    if (moved) {
-      queueMicrotask(() =>
-        win.dispatchEvent(new win.HashChangeEvent("hashchange", { oldURL: old, newURL: next.href })),
-      );
-    }
+    follow(win, kept, next, old);
   });
 }
 
 /** Installs the handler when the page lives at an opaque object address; says whether it did. */
-export function installFragmentLinks(
-  win: Window & typeof globalThis = window as Window & typeof globalThis,
-): boolean {
+export function installFragmentLinks(win: Window & typeof globalThis, follow: FragmentFollower): boolean {
   let href: string;
   try {
     href = win.location.href;
@@ -117,6 +71,6 @@ export function installFragmentLinks(
     return false;
   }
   if (!href.startsWith(OPAQUE_PAGE_PREFIX)) return false;
-  attachFragmentLinkHandler(win);
+  attachFragmentLinkHandler(win, follow);
   return true;
 }

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createHistoryUrlWarning, historyUrlWarning, installHistoryPatch } from "./history-patch";
+import { createHistoryUrlWarning, installHistoryPatch } from "./history-patch";
+import { historyUrlWarning, writeHistoryWarning } from "./history-warning";
+
+const warner = () => createHistoryUrlWarning(writeHistoryWarning);
 
 /** A history whose native operations record their arguments and throw for any address, as the opaque page's do. */
 function fakeHistory() {
@@ -19,7 +22,7 @@ describe("history patch", () => {
   it("keeps the state, drops the address and warns only once per page", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { calls, history } = fakeHistory();
-    installHistoryPatch(history);
+    installHistoryPatch(history, warner());
     history.pushState({ view: "alertas" }, "", "?view=alertas");
     history.replaceState({ view: "adulto" }, "", "#x");
     history.pushState({ view: "sistema" }, undefined as unknown as string);
@@ -39,7 +42,7 @@ describe("history patch", () => {
   ] as const)("%s with address %j warns %i time(s)", (method, address, times) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const { history } = fakeHistory();
-    installHistoryPatch(history);
+    installHistoryPatch(history, warner());
     history[method](1, "", address);
     expect(warn).toHaveBeenCalledTimes(times);
   });
@@ -54,11 +57,11 @@ describe("history patch", () => {
     vi.spyOn(console, "warn").mockImplementation(() => {
       throw new Error("no console");
     });
-    expect(() => createHistoryUrlWarning()("pushState", "/x")).not.toThrow();
+    expect(() => warner()("pushState", "/x")).not.toThrow();
   });
 
   it("leaves a history without both operations alone", () => {
     const history = { pushState: () => {} } as unknown as History;
-    expect(installHistoryPatch(history)).toBe(false);
+    expect(installHistoryPatch(history, warner())).toBe(false);
   });
 });

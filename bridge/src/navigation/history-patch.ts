@@ -1,36 +1,28 @@
 // The history patch: a page at an opaque object address cannot change its address, and the
 // platform throws when page code tries. The patched operations keep the state, drop the address
-// and warn once.
+// and warn once (the warning's text comes with the bridge's later parts).
 
 export type HistoryMethod = "pushState" | "replaceState";
 
-export function historyUrlWarning(method: HistoryMethod): string {
-  return (
-    `[__tunnel] history.${method}() was called with a URL; the URL was ignored. ` +
-    "A Corvo web artifact renders in an opaque origin with no navigable URL of its own, so the browser " +
-    "rejects any URL change. State kept in the URL will not persist or survive a reload — keep it in " +
-    "component state, or in the artifact's database through a server action."
-  );
-}
-
-/** Makes `warnHistoryUrlDropped` with its own once-per-page flag. */
-export function createHistoryUrlWarning(): (method: HistoryMethod, address: unknown) => void {
+/**
+ * Makes `warnHistoryUrlDropped` with its own once-per-page flag; `write` writes the warning
+ * (history-warning.ts).
+ */
+export function createHistoryUrlWarning(
+  write: (method: HistoryMethod) => void,
+): (method: HistoryMethod, address: unknown) => void {
   let historyUrlWarned = false;
   return function warnHistoryUrlDropped(method, address) {
     if (address == null || historyUrlWarned) return;
     historyUrlWarned = true;
-    try {
-      console.warn(historyUrlWarning(method));
-    } catch {
-      // Nowhere to warn; the call goes on.
-    }
+    write(method);
   };
 }
 
 /** Replaces both operations of the history when it has both; says whether it did. */
 export function installHistoryPatch(
   history: History,
-  warnHistoryUrlDropped: (method: HistoryMethod, address: unknown) => void = createHistoryUrlWarning(),
+  warnHistoryUrlDropped: (method: HistoryMethod, address: unknown) => void,
 ): boolean {
   const nativePush = history.pushState;
   const nativeReplace = history.replaceState;

@@ -28,7 +28,7 @@ function pageWindow() {
 }
 
 describe("the tunnel's network types in the page", () => {
-  it("replace the platform's globals, and external requests still reach the platform's own", () => {
+  it("replace the platform's globals, and external requests still reach the platform's own", async () => {
     const { win, opened, PlatformXHR } = pageWindow();
     const { tunnel } = installTunnel({ win });
     expect(win.XMLHttpRequest).toBe(tunnel.XHR);
@@ -39,7 +39,8 @@ describe("the tunnel's network types in the page", () => {
     const xhr = new win.XMLHttpRequest();
     xhr.open("GET", "https://elsewhere.example/data");
     xhr.send();
-    expect(opened).toEqual(["https://elsewhere.example/data"]);
+    // Once the bridge's later parts, which do the sending, have come.
+    await vi.waitFor(() => expect(opened).toEqual(["https://elsewhere.example/data"]));
   });
 
   it("carry sockets and event streams over the page's port", async () => {

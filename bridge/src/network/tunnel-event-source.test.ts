@@ -1,17 +1,27 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createDeferredHttpReq, type DeferredHttpReq } from "../testing/deferred-http-req";
+import { loadedLater } from "../testing/loaded-later";
 import { createTunnelEventSource } from "./tunnel-event-source";
 import { bindSelfAddress } from "./tunnel-url";
 
 const PAGE = "blob:null/6a1c1f1e-2b2d-4c55-9b1a-0d5e8e2f6a10";
 
 let tunnel: DeferredHttpReq;
+let later: Awaited<ReturnType<typeof loadedLater>>;
+
+beforeAll(async () => {
+  later = await loadedLater();
+});
 let TunnelEventSource: ReturnType<typeof createTunnelEventSource>;
 
 beforeEach(() => {
   tunnel = createDeferredHttpReq();
   const self = bindSelfAddress(PAGE);
-  TunnelEventSource = createTunnelEventSource({ httpReq: tunnel.httpReq, relPath: (u) => self.relPath(u) });
+  TunnelEventSource = createTunnelEventSource({
+    httpReq: tunnel.httpReq,
+    relPath: (u) => self.relPath(u),
+    later,
+  });
 });
 
 /** Records handler members and listeners, with the state each one saw. */

@@ -1,16 +1,23 @@
 // TunnelEventSource: the page's event stream type. The stream is fetched through the tunnel
 // as one whole reply and read block by block; there is no reconnection and no further reading.
+// The reading comes with the bridge's later parts (event-source-working.ts).
 
+import type { LaterParts } from "../later/later-parts";
+import type { LaterSource } from "../later/later-source";
 import type { HttpReq } from "../port/http-request";
-import { parseEventStream } from "./event-stream-parser";
 import { runHandler } from "./handler-calls";
 
 export interface TunnelEventSourceDeps {
   httpReq: HttpReq;
   relPath(address: string): string;
+  later: LaterSource<LaterParts>;
 }
 
-const decoder = new TextDecoder();
+/** Reports a failure through `onerror`, unless the stream was closed. */
+export function eventSourceFailed(source: TunnelEventSourceInstance): void {
+  if (source._closed) return;
+  runHandler(source.onerror, source, new Event("error"));
+}
 
 /** Makes the event stream type bound to one tunnel. */
 export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
@@ -29,9 +36,9 @@ export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
     onmessage: ((event: MessageEvent) => unknown) | null = null;
     onerror: ((event: Event) => unknown) | null = null;
 
-    #closed = false;
+    _closed = false;
     /** Set while a message is dispatched, when its handler member threw. */
-    #handlerFailed = false;
+    _handlerFailed = false;
 
     constructor(address: string | URL, _options?: EventSourceInit) {
       super();
@@ -42,47 +49,25 @@ export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
         try {
           this.onmessage.call(this, event as MessageEvent);
         } catch {
-          this.#handlerFailed = true;
+          this._handlerFailed = true;
         }
       });
       deps.httpReq("GET", deps.relPath(this.url), undefined, [["accept", "text/event-stream"]]).then(
-        (reply) => this.#read(reply.bytes),
-        () => this.#fail(),
+        (reply) =>
+          deps.later.use(
+            (parts) => parts.readEventStream(this, reply.bytes),
+            () => eventSourceFailed(this),
+          ),
+        () => eventSourceFailed(this),
       );
     }
 
     close(): void {
-      this.#closed = true;
+      this._closed = true;
       this.readyState = 2;
-    }
-
-    #read(bytes: Uint8Array): void {
-      // A closed stream stays closed: a reply still on its way when the page closed it is dropped.
-      if (this.#closed) return;
-      try {
-        this.readyState = 1;
-        this.#callOrThrow(this.onopen, new Event("open"));
-        for (const data of parseEventStream(decoder.decode(bytes))) {
-          if (this.#closed) return;
-          this.#handlerFailed = false;
-          this.dispatchEvent(new MessageEvent("message", { data }));
-          if (this.#handlerFailed) throw new Error("message handler failed");
-        }
-        this.readyState = 2;
-      } catch {
-        this.#fail();
-      }
-    }
-
-    #callOrThrow(handler: unknown, event: Event): void {
-      if (typeof handler === "function") handler.call(this, event);
-    }
-
-    #fail(): void {
-      if (this.#closed) return;
-      runHandler(this.onerror, this, new Event("error"));
     }
   };
 }
 
 export type TunnelEventSourceType = ReturnType<typeof createTunnelEventSource>;
+export type TunnelEventSourceInstance = InstanceType<TunnelEventSourceType>;

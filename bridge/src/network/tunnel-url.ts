@@ -3,7 +3,8 @@
 // relative paths the host frame serves, and resolution against the page's own object address,
 // where the platform's own resolution fails.
 
-export { B64_CHUNK, base64ToBytes, bytesToBase64 } from "../port/base64";
+export { B64_CHUNK } from "../port/native-base64";
+export { base64ToBytes, bytesToBase64 } from "../port/page-base64";
 
 /** The platform's own address constructor, kept before the bridge replaces the global one. */
 const PlatformURL: typeof URL = globalThis.URL;

@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64ToBytes, bytesToBase64 } from "../port/base64";
 import { blobBytes } from "../port/blob-bytes";
 import { createPortLink, type PortLink } from "../port/port-link";
 import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
+import { loadedLater } from "../testing/loaded-later";
 import { bindSelfAddress } from "./tunnel-url";
 import { createTunnelWebSocket, type TunnelWebSocketType } from "./tunnel-websocket";
 
@@ -13,12 +14,17 @@ const text = (value: unknown) => new TextDecoder().decode(base64ToBytes(String(v
 let host: HostPortDouble;
 let link: PortLink;
 let TunnelWebSocket: TunnelWebSocketType;
+let later: Awaited<ReturnType<typeof loadedLater>>;
+
+beforeAll(async () => {
+  later = await loadedLater();
+});
 
 beforeEach(() => {
   host = createHostPortDouble();
   link = createPortLink();
   const self = bindSelfAddress(PAGE);
-  TunnelWebSocket = createTunnelWebSocket({ link, relPath: (u) => self.relPath(u) });
+  TunnelWebSocket = createTunnelWebSocket({ link, relPath: (u) => self.relPath(u), later });
 });
 afterEach(() => host.close());
 

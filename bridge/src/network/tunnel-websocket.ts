@@ -1,18 +1,12 @@
 // TunnelWebSocket: the page's socket type. Every socket, whatever its address, is relayed by
 // the host frame over the tunnel's port: "ws.open", "ws.send" and "ws.close" go out, and
-// "ws.opened", "ws.message", "ws.closed" and "ws.error" come back under the socket's id.
+// "ws.opened", "ws.message", "ws.closed" and "ws.error" come back under the socket's id. The
+// encoding of sends and the handling of the host's messages come with the bridge's later parts
+// (websocket-working.ts); sends, closes and messages wait for them in their order.
 
-import {
-  WS_CLOSE,
-  WS_CLOSED,
-  WS_ERROR,
-  WS_MESSAGE,
-  WS_OPEN,
-  WS_OPENED,
-  WS_SEND,
-} from "../../../contract/port-messages";
-import { base64ToBytes, bytesToBase64 } from "../port/base64";
-import { blobBytes } from "../port/blob-bytes";
+import { SOCKET_EVENT_TYPES, WS_CLOSE, WS_OPEN, WS_SEND } from "../../../contract/port-messages";
+import type { LaterParts } from "../later/later-parts";
+import type { LaterSource } from "../later/later-source";
 import { newId } from "../port/new-id";
 import type { PortLink, SocketEndpoint } from "../port/port-link";
 import { runHandler } from "./handler-calls";
@@ -22,29 +16,18 @@ export interface TunnelWebSocketDeps {
   readonly link: Pick<PortLink, "whenPort" | "openWs">;
   /** The relative path the host frame receives for an address. */
   relPath(address: string): string;
+  later: LaterSource<LaterParts>;
 }
 
-type PortMessage = Record<string, unknown> & { type: string; id: string };
+export type PortMessage = Record<string, unknown> & { type: string; id: string };
+
+/** A host message for a socket by its place in the socket event types: opened, message, closed, error. */
+export type SocketEventKind = 0 | 1 | 2 | 3;
 
 const SOCKET_EVENTS = ["open", "message", "close", "error"] as const;
 
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
-
-const isByteBuffer = (value: unknown): value is ArrayBuffer =>
-  Object.prototype.toString.call(value) === "[object ArrayBuffer]";
-
-/** The bytes of a `send` argument other than a blob, and whether they travel as binary data. */
-function outgoing(data: unknown): { bytes: Uint8Array; binary: boolean } {
-  if (typeof data === "string") return { bytes: encoder.encode(data), binary: false };
-  if (isByteBuffer(data)) return { bytes: new Uint8Array(data), binary: true };
-  if (ArrayBuffer.isView(data)) {
-    return { bytes: new Uint8Array(data.buffer, data.byteOffset, data.byteLength), binary: true };
-  }
-  return { bytes: encoder.encode(String(data)), binary: false };
-}
-
-function closeEvent(code: number, reason: string): Event {
+/** The close event of a socket; a plain event with the close members where the platform has none. */
+export function closeEvent(code: number, reason: string): Event {
   const init = { code, reason, wasClean: code !== 1006 };
   if (typeof CloseEvent === "function") return new CloseEvent("close", init);
   return Object.assign(new Event("close"), init);
@@ -52,7 +35,7 @@ function closeEvent(code: number, reason: string): Event {
 
 /** Makes the socket type bound to one tunnel. */
 export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
-  const { link } = deps;
+  const { link, later } = deps;
 
   function post(message: Record<string, unknown>): void {
     void link.whenPort().then((port) => {
@@ -85,6 +68,8 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
     onclose: ((event: CloseEvent) => unknown) | null = null;
     onerror: ((event: Event) => unknown) | null = null;
     readonly _id: string;
+    /** Set once the socket has failed for want of its working part. */
+    _broken = false;
 
     constructor(address: string | URL, _protocols?: string | string[]) {
       super();
@@ -100,65 +85,48 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
 
     send(data: unknown): void {
       const id = this._id;
-      // Only a blob must be read first (and may fall behind later sends); everything else is
-      // posted in call order, so a send followed by close arrives in that order.
-      if (typeof Blob !== "undefined" && data instanceof Blob) {
-        blobBytes(data).then(
-          (bytes) => post({ type: WS_SEND, id, dataB64: bytesToBase64(bytes), binary: true }),
-          () => this.dispatchEvent(new Event("error")),
-        );
-        return;
-      }
-      const { bytes, binary } = outgoing(data);
-      post({ type: WS_SEND, id, dataB64: bytesToBase64(bytes), binary });
+      later.use(
+        (parts) =>
+          parts.wsPayload(
+            data,
+            (payload) => post({ type: WS_SEND, id, ...payload }),
+            () => this.dispatchEvent(new Event("error")),
+          ),
+        () => this._break(),
+      );
     }
 
     close(code?: number, reason?: string): void {
       const message: Record<string, unknown> = { type: WS_CLOSE, id: this._id };
       if (code !== undefined) message.code = code;
       if (reason !== undefined) message.reason = reason;
-      post(message);
+      // After the sends made before it.
+      later.use(
+        () => post(message),
+        () => this._break(),
+      );
     }
 
     handlePortMessage(message: PortMessage): void {
-      switch (message.type) {
-        case WS_OPENED:
-          this.readyState = 1;
-          this.dispatchEvent(new Event("open"));
-          return;
-        case WS_MESSAGE: {
-          const data = this.incoming(message);
-          if (data !== undefined) this.dispatchEvent(new MessageEvent("message", { data }));
-          return;
-        }
-        case WS_CLOSED: {
-          this.readyState = 3;
-          link.openWs.delete(this._id);
-          const code = typeof message.code === "number" ? message.code : 1000;
-          const reason = typeof message.reason === "string" ? message.reason : "";
-          this.dispatchEvent(closeEvent(code, reason));
-          return;
-        }
-        case WS_ERROR:
-          this.dispatchEvent(new Event("error"));
-          return;
-      }
+      const kind = (SOCKET_EVENT_TYPES as readonly string[]).indexOf(message.type) as SocketEventKind;
+      later.use(
+        (parts) => parts.wsDeliver(this, kind, message, link),
+        () => this._break(),
+      );
     }
 
-    /** The data of a "ws.message"; nothing when its body is not base64. */
-    private incoming(message: PortMessage): string | ArrayBuffer | Blob | undefined {
-      const b64 = message.dataB64;
-      let bytes: Uint8Array;
-      try {
-        bytes = typeof b64 === "string" && b64 !== "" ? base64ToBytes(b64) : new Uint8Array(0);
-      } catch {
-        return undefined;
-      }
-      if (message.binary !== true) return decoder.decode(bytes);
-      if (this.binaryType === "arraybuffer") return bytes.slice().buffer;
-      return new Blob([bytes.slice()]);
+    /** Fails the socket as a lost connection: the host lets go of it, "error", then "close". */
+    _break(): void {
+      if (this._broken) return;
+      this._broken = true;
+      this.readyState = 3;
+      link.openWs.delete(this._id);
+      post({ type: WS_CLOSE, id: this._id });
+      this.dispatchEvent(new Event("error"));
+      this.dispatchEvent(closeEvent(1006, ""));
     }
   };
 }
 
 export type TunnelWebSocketType = ReturnType<typeof createTunnelWebSocket>;
+export type TunnelWebSocketInstance = InstanceType<TunnelWebSocketType>;

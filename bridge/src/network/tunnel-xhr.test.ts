@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { blobBytes } from "../port/blob-bytes";
 import { createDeferredHttpReq, type DeferredHttpReq } from "../testing/deferred-http-req";
+import { loadedLater } from "../testing/loaded-later";
 import { bindSelfAddress } from "./tunnel-url";
 import { createTunnelXHR, type TunnelXHRDeps } from "./tunnel-xhr";
 
@@ -36,6 +37,11 @@ class FakeNativeXHR {
 }
 
 let tunnel: DeferredHttpReq;
+let later: TunnelXHRDeps["later"];
+
+beforeAll(async () => {
+  later = await loadedLater();
+});
 
 function makeXHR(overrides: Partial<TunnelXHRDeps> = {}) {
   const self = bindSelfAddress(PAGE);
@@ -44,6 +50,7 @@ function makeXHR(overrides: Partial<TunnelXHRDeps> = {}) {
     isExternal: (u) => self.isExternal(u),
     relPath: (u) => self.relPath(u),
     NativeXHR: FakeNativeXHR as unknown as typeof XMLHttpRequest,
+    later,
     ...overrides,
   });
   return { TunnelXHR, xhr: new TunnelXHR() };

@@ -1,9 +1,12 @@
 // TunnelXHR: the page's request object. A request to a file or route of the space travels as
 // one "http.req" through the tunnel; a request to an external address goes to the platform's
-// own request object. There is no streaming: the whole reply arrives at once.
+// own request object. There is no streaming: the whole reply arrives at once. The sending and
+// reporting come with the bridge's later parts (xhr-working.ts); a send waits for them.
 
+import type { LaterParts } from "../later/later-parts";
+import type { LaterSource } from "../later/later-source";
 import type { HeaderPair } from "../port/header-pairs";
-import type { HttpReply, HttpReq } from "../port/http-request";
+import type { HttpReq } from "../port/http-request";
 import { runHandler } from "./handler-calls";
 
 export interface TunnelXHRDeps {
@@ -12,9 +15,15 @@ export interface TunnelXHRDeps {
   relPath(address: string): string;
   /** The platform's own request object, kept before the bridge replaced it. */
   NativeXHR: typeof XMLHttpRequest | undefined;
+  later: LaterSource<LaterParts>;
 }
 
-const decoder = new TextDecoder();
+/** Reports a failed request: `onerror`, then the "error" listeners. */
+export function xhrFailed(xhr: TunnelXHRInstance): void {
+  const event = new Event("error");
+  runHandler(xhr.onerror, xhr, event);
+  xhr.dispatchEvent(event);
+}
 
 /** Makes the request object type bound to one tunnel. */
 export function createTunnelXHR(deps: TunnelXHRDeps) {
@@ -52,13 +61,13 @@ export function createTunnelXHR(deps: TunnelXHRDeps) {
     _reqHeaders: HeaderPair[] = [];
     _respHeaders: HeaderPair[] = [];
     _aborted = false;
-
     /** The send whose outcome still counts; an abort or a new `open` retires it. */
-    #current = 0;
-    #native: XMLHttpRequest | undefined;
+    _current = 0;
+    /** The platform's request object serving an external send. */
+    _native: XMLHttpRequest | undefined;
 
     open(method: string, address: string | URL): void {
-      this.#retire();
+      this._retire();
       this._method = String(method);
       this._url = String(address);
       this._reqHeaders = [];
@@ -82,111 +91,34 @@ export function createTunnelXHR(deps: TunnelXHRDeps) {
     }
 
     abort(): void {
-      this.#retire();
+      this._retire();
       this._aborted = true;
       this.readyState = 0;
     }
 
     send(body?: unknown): void {
-      const ticket = ++this.#current;
-      const live = () => ticket === this.#current && !this._aborted;
-      if (deps.isExternal(this._url)) {
-        this.#sendNative(body, live);
-        return;
-      }
-      const path = deps.relPath(this._url);
-      deps.httpReq(this._method, path, body ?? undefined, this._reqHeaders).then(
-        (reply) => {
-          if (live()) this.#loaded(reply);
-        },
+      const ticket = ++this._current;
+      const live = () => ticket === this._current && !this._aborted;
+      deps.later.use(
+        (parts) => parts.xhrSend(this, deps, body, live),
         () => {
-          if (live()) this.#failed();
+          if (live()) xhrFailed(this);
         },
       );
     }
 
-    #retire(): void {
-      this.#current += 1;
-      const native = this.#native;
-      this.#native = undefined;
+    _retire(): void {
+      this._current += 1;
+      const native = this._native;
+      this._native = undefined;
       try {
         native?.abort();
       } catch {
         // nothing to stop
       }
     }
-
-    #sendNative(body: unknown, live: () => boolean): void {
-      const Native = deps.NativeXHR;
-      if (!Native) {
-        queueMicrotask(() => {
-          if (live()) this.#failed();
-        });
-        return;
-      }
-      const native = new Native();
-      this.#native = native;
-      native.onload = () => {
-        if (!live()) return;
-        this.status = native.status;
-        this.responseText = native.responseText;
-        this.response = native.response;
-        this.#done();
-      };
-      native.onerror = () => {
-        if (live()) this.#failed();
-      };
-      try {
-        native.open(this._method, this._url);
-        for (const [name, value] of this._reqHeaders) native.setRequestHeader(name, value);
-        native.send((body ?? null) as XMLHttpRequestBodyInit | null);
-      } catch {
-        queueMicrotask(() => {
-          if (live()) this.#failed();
-        });
-      }
-    }
-
-    #loaded(reply: HttpReply): void {
-      this.status = reply.status;
-      this._respHeaders = reply.headers;
-      this.responseText = decoder.decode(reply.bytes);
-      this.response = this.#responseOf(reply.bytes);
-      this.#done();
-    }
-
-    #responseOf(bytes: Uint8Array): unknown {
-      switch (this.responseType) {
-        case "arraybuffer":
-          return bytes.slice().buffer;
-        case "blob":
-          return new Blob([bytes.slice()], { type: this.getResponseHeader("content-type") ?? "" });
-        case "json":
-          try {
-            return JSON.parse(this.responseText);
-          } catch {
-            return null;
-          }
-        default:
-          return this.responseText;
-      }
-    }
-
-    #done(): void {
-      this.readyState = 4;
-      const event = new Event("load");
-      runHandler(this.onreadystatechange, this);
-      runHandler(this.onload, this, event);
-      runHandler(this.onloadend, this);
-      this.dispatchEvent(event);
-    }
-
-    #failed(): void {
-      const event = new Event("error");
-      runHandler(this.onerror, this, event);
-      this.dispatchEvent(event);
-    }
   };
 }
 
 export type TunnelXHRType = ReturnType<typeof createTunnelXHR>;
+export type TunnelXHRInstance = InstanceType<TunnelXHRType>;

@@ -1,13 +1,13 @@
 // The base64 codec of the tunnel's wire protocol (standard alphabet, "=" padding). Bodies
 // cross the port as base64 text, so both directions are on the hot path of every request.
-// The platform's own codec is used where it exists; otherwise a table-driven one.
+// The platform's own codec is used where it exists; otherwise a table-driven one. The start-up
+// script uses page-base64.ts, which takes this table-driven codec once the later parts bring
+// it. The table-driven encoder writes into one buffer and needs no slices; its output equals
+// the encoding of the whole either way.
 
-/**
- * Slice size, in bytes, for encoders that build text slice by slice (the platform's string
- * builders cap their argument count). The table-driven encoder below writes into one buffer
- * and needs no slices; its output equals the encoding of the whole either way.
- */
-export const B64_CHUNK = 32768;
+import { B64_CHUNK, HAS_NATIVE_BASE64, nativeDecode, nativeEncode } from "./native-base64";
+
+export { B64_CHUNK, HAS_NATIVE_BASE64 };
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const PAD = 61; // "="
@@ -26,19 +26,6 @@ for (const c of [9, 10, 12, 13, 32]) SEXTETS[c] = SKIP;
 
 // The encoder's output is ASCII, which the UTF-8 decoder reads fastest.
 const ascii = new TextDecoder();
-
-interface NativeBase64 {
-  toBase64?: (this: Uint8Array) => string;
-}
-interface NativeBase64Ctor {
-  fromBase64?: (text: string) => Uint8Array;
-}
-
-const nativeEncode = (Uint8Array.prototype as NativeBase64).toBase64;
-const nativeDecode = (Uint8Array as NativeBase64Ctor).fromBase64;
-
-/** Whether the platform offers its own codec (then it is the one used). */
-export const HAS_NATIVE_BASE64 = typeof nativeEncode === "function" && typeof nativeDecode === "function";
 
 /**
  * Table-driven encoder: each group of three bytes becomes two 12-bit lookups written into one

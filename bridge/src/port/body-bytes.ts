@@ -1,6 +1,7 @@
 import { isByteBuffer } from "../../../contract/port-messages";
 import { blobBytes } from "./blob-bytes";
-import { concatBytes, encodeMultipart } from "./multipart";
+import { concatBytes } from "./concat-bytes";
+import type { EncodedForm } from "./multipart";
 
 const encoder = new TextEncoder();
 
@@ -19,6 +20,11 @@ export interface RequestBody {
 /** Any body a caller may hand to the page's request function or request object. */
 export type BodySource = unknown;
 
+/** Encodes a form body (multipart.ts, which comes with the bridge's later parts). */
+export type FormEncoder = (form: FormData) => Promise<EncodedForm>;
+
+const noFormEncoder: FormEncoder = () => Promise.reject(new Error("form bodies are not available"));
+
 function viewBytes(value: unknown): Uint8Array | undefined {
   if (isByteBuffer(value)) return new Uint8Array(value);
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
@@ -36,13 +42,13 @@ async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Arra
 }
 
 /** The bytes a request body stands for, read first where the body is a blob, form or stream. */
-export async function bodyBytes(body: BodySource): Promise<RequestBody> {
+export async function bodyBytes(body: BodySource, encodeForm = noFormEncoder): Promise<RequestBody> {
   if (body === undefined || body === null || body === "") return { bytes: undefined };
   if (typeof body === "string") return { bytes: encoder.encode(body), owned: true };
   const view = viewBytes(body);
   if (view) return { bytes: view };
   if (typeof FormData !== "undefined" && body instanceof FormData)
-    return { ...(await encodeMultipart(body)), owned: true };
+    return { ...(await encodeForm(body)), owned: true };
   if (typeof Blob !== "undefined" && body instanceof Blob)
     return { bytes: await blobBytes(body), owned: true };
   // A stream's text form says nothing of its bytes; read it through instead.

@@ -8,10 +8,10 @@ import {
   type HttpRes,
   isByteBlob,
 } from "../../../contract/port-messages";
-import { bytesToBase64 } from "./base64";
-import { type BodySource, bodyBytes, transferableBuffer } from "./body-bytes";
+import { type BodySource, bodyBytes, type FormEncoder, transferableBuffer } from "./body-bytes";
 import { type HeaderPair, headerPairs } from "./header-pairs";
 import { newId } from "./new-id";
+import { bytesToBase64 } from "./page-base64";
 import type { PortLink } from "./port-link";
 import { dropBody, type ReplyBody, readReplyBytes, replyBody } from "./reply-body";
 
@@ -67,13 +67,16 @@ function startReply(reply: HttpRes): HttpReplyStart {
   };
 }
 
-/** Makes the exchange over a port link. Requests wait for the port without a time limit. */
-export function createHttpExchange(link: PortLink): HttpExchange {
+/**
+ * Makes the exchange over a port link. Requests wait for the port without a time limit. Form
+ * bodies are encoded by `encodeForm`; without it they fail.
+ */
+export function createHttpExchange(link: PortLink, encodeForm?: FormEncoder): HttpExchange {
   return async (method, path, body, headers) => {
     const port = await link.whenPort();
     const id = newId();
     const pairs = headerPairs(headers);
-    const encoded = await bodyBytes(body);
+    const encoded = await bodyBytes(body, encodeForm);
     if (encoded.contentType) pairs.push(["content-type", encoded.contentType]);
     const message: HttpReqMessage = { type: HTTP_REQ, id, method, path, headers: pairs, bodyB64: "" };
     const transfer: Transferable[] = [];
@@ -119,6 +122,6 @@ export function repliesKeepingBlobs(
 }
 
 /** Makes `httpReq` over a port link: one request, its reply read to its end. */
-export function createHttpReq(link: PortLink): HttpReq {
-  return wholeReplies(createHttpExchange(link));
+export function createHttpReq(link: PortLink, encodeForm?: FormEncoder): HttpReq {
+  return wholeReplies(createHttpExchange(link, encodeForm));
 }

@@ -1,6 +1,7 @@
 // Form bodies leave the page as multipart/form-data bytes, since the host receives bytes only.
 
 import { blobBytes } from "./blob-bytes";
+import { concatBytes } from "./concat-bytes";
 
 const encoder = new TextEncoder();
 const CRLF = "\r\n";
@@ -37,16 +38,4 @@ export async function encodeMultipart(form: FormData, boundary = newBoundary()):
   }
   parts.push(encoder.encode(`--${boundary}--${CRLF}`));
   return { bytes: concatBytes(parts), contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
-export function concatBytes(parts: readonly Uint8Array[]): Uint8Array {
-  let total = 0;
-  for (const part of parts) total += part.length;
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
 }

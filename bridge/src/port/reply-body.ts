@@ -9,8 +9,8 @@ import {
   isByteBuffer,
   isByteStream,
 } from "../../../contract/port-messages";
-import { base64ToBytes } from "./base64";
-import { concatBytes } from "./multipart";
+import { concatBytes } from "./concat-bytes";
+import { base64ToBytes } from "./page-base64";
 
 /** A reply body: all of it, or a stream of it as it arrives. */
 export type ReplyBody = Uint8Array | Blob | ReadableStream<Uint8Array>;

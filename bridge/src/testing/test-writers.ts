@@ -5,6 +5,7 @@ import { createCssRewriter } from "../assets/css-rewrite";
 import { createElementWriters } from "../assets/element-rewrite";
 import { createMarkupWriters } from "../assets/markup-rewrite";
 import { createParker } from "../assets/parking";
+import { rewriteSrcset } from "../assets/srcset";
 import { createStyleWriters } from "../assets/style-writes";
 import { createFakeResolver } from "./fake-resolver";
 import { testAddressRules } from "./fake-tunnel";
@@ -18,6 +19,7 @@ export function createTestWriters() {
     isExternal,
     setStyleAttr: styles.setStyleAttr,
     mediaSourceLoads: new WeakMap(),
+    rewriteSrcset,
   });
   const parker = createParker({
     isExternal,

@@ -1,0 +1,18 @@
+// What of the bridge the first screen does not need: the style sheet watcher, the encoding of
+// form bodies, the rewriting of "srcset" lists, the saving of download links' files, the
+// following of fragment links, the history patch's warning, and the working part of the request object, socket and event stream types
+// (the first screen makes none). The page's build makes it a chunk of its own that the bridge
+// loads through the tunnel after the first screen (later-source.ts).
+
+export { installCssObserver } from "../assets/css-observer";
+export { rewriteSrcset } from "../assets/srcset";
+export { createDownloadSaver } from "../navigation/download-save";
+export { followFragment } from "../navigation/fragment-follow";
+export { writeHistoryWarning } from "../navigation/history-warning";
+export { readEventStream } from "../network/event-source-working";
+export { wsDeliver, wsPayload } from "../network/websocket-working";
+export { xhrSend } from "../network/xhr-working";
+export { base64ToBytes, bytesToBase64 } from "../port/base64";
+export { encodeMultipart } from "../port/multipart";
+
+export type LaterParts = typeof import("./later-parts");

@@ -1,0 +1,82 @@
+// Following a fragment link (fragment-links.ts), which comes with the bridge's later parts: the
+// history entry, the "popstate" and "hashchange" events, the scroll and the focus move the
+// platform would make.
+
+import type { KeptHistory } from "./fragment-links";
+
+/** Percent-decodes text as bytes and reads them as UTF-8, as the URL standard does. */
+function percentDecode(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  const out: number[] = [];
+  const hex = (b: number | undefined) =>
+    b !== undefined && ((b >= 48 && b <= 57) || (b >= 65 && b <= 70) || (b >= 97 && b <= 102));
+  for (let i = 0; i < bytes.length; i += 1) {
+    const b = bytes[i] as number;
+    if (b === 0x25 && hex(bytes[i + 1]) && hex(bytes[i + 2])) {
+      out.push(Number.parseInt(String.fromCharCode(bytes[i + 1] as number, bytes[i + 2] as number), 16));
+      i += 2;
+    } else out.push(b);
+  }
+  return new TextDecoder().decode(new Uint8Array(out));
+}
+
+function potentialIndicatedElement(doc: Document, name: string): Element | null {
+  const byId = doc.getElementById(name);
+  if (byId) return byId;
+  for (const anchor of Array.from(doc.querySelectorAll("a[name]"))) {
+    if (anchor.getAttribute("name") === name) return anchor;
+  }
+  return null;
+}
+
+/**
+ * The element a fragment points at, by the HTML standard's rule for the indicated part of a
+ * document: the root for an empty fragment, else the element with that id or the first anchor
+ * with that name (the fragment as written, then percent-decoded), else the root for "top".
+ */
+export function fragmentTarget(fragment: string, doc: Document = document): Element | null {
+  const raw = fragment.startsWith("#") ? fragment.slice(1) : fragment;
+  if (raw === "") return doc.documentElement;
+  const asWritten = potentialIndicatedElement(doc, raw);
+  if (asWritten) return asWritten;
+  const decoded = percentDecode(raw);
+  const found = potentialIndicatedElement(doc, decoded);
+  if (found) return found;
+  return decoded.toLowerCase() === "top" ? doc.documentElement : null;
+}
+
+// An element that is not focusable by itself gets tabindex "-1" so that it can take the focus.
+// The attribute stays: taking it away again would make the platform drop the focus at once.
+function focusWithoutScroll(el: HTMLElement | SVGElement): void {
+  if (!el.hasAttribute("tabindex")) el.setAttribute("tabindex", "-1");
+  el.focus({ preventScroll: true });
+}
+
+/**
+ * Moves to `next` from the page address `old`, with the history operations kept before the
+ * history patch replaced them.
+ */
+export function followFragment(
+  win: Window & typeof globalThis,
+  kept: KeptHistory,
+  next: URL,
+  old: string,
+): void {
+  const doc = win.document;
+  const moved = next.href !== old;
+  if (moved) kept.push(next.href);
+  else kept.replace(next.href);
+  win.dispatchEvent(new win.PopStateEvent("popstate", { state: null }));
+  const el = fragmentTarget(next.hash, doc);
+  if (el) {
+    el.scrollIntoView?.();
+    if (el !== doc.documentElement && (el instanceof win.HTMLElement || el instanceof win.SVGElement)) {
+      focusWithoutScroll(el);
+    }
+  }
+  if (moved) {
+    queueMicrotask(() =>
+      win.dispatchEvent(new win.HashChangeEvent("hashchange", { oldURL: old, newURL: next.href })),
+    );
+  }
+}

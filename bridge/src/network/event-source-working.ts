@@ -1,0 +1,26 @@
+// The working part of TunnelEventSource (tunnel-event-source.ts), which comes with the bridge's
+// later parts: the whole reply read into its messages, fired in order.
+
+import { parseEventStream } from "./event-stream-parser";
+import { eventSourceFailed, type TunnelEventSourceInstance } from "./tunnel-event-source";
+
+const decoder = new TextDecoder();
+
+/** Opens the stream and fires the messages of its body; a handler that throws fails it. */
+export function readEventStream(source: TunnelEventSourceInstance, bytes: Uint8Array): void {
+  // A closed stream stays closed: a reply still on its way when the page closed it is dropped.
+  if (source._closed) return;
+  try {
+    source.readyState = 1;
+    if (typeof source.onopen === "function") source.onopen.call(source, new Event("open"));
+    for (const data of parseEventStream(decoder.decode(bytes))) {
+      if (source._closed) return;
+      source._handlerFailed = false;
+      source.dispatchEvent(new MessageEvent("message", { data }));
+      if (source._handlerFailed) throw new Error("message handler failed");
+    }
+    source.readyState = 2;
+  } catch {
+    eventSourceFailed(source);
+  }
+}

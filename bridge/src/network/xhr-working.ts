@@ -1,0 +1,98 @@
+// The working part of TunnelXHR (tunnel-xhr.ts), which comes with the bridge's later parts: a
+// send through the tunnel or through the platform's own request object, and the report of its
+// outcome.
+
+import type { HttpReply } from "../port/http-request";
+import { runHandler } from "./handler-calls";
+import { type TunnelXHRDeps, type TunnelXHRInstance, xhrFailed } from "./tunnel-xhr";
+
+const decoder = new TextDecoder();
+
+function done(xhr: TunnelXHRInstance): void {
+  xhr.readyState = 4;
+  const event = new Event("load");
+  runHandler(xhr.onreadystatechange, xhr);
+  runHandler(xhr.onload, xhr, event);
+  runHandler(xhr.onloadend, xhr);
+  xhr.dispatchEvent(event);
+}
+
+function responseOf(xhr: TunnelXHRInstance, bytes: Uint8Array): unknown {
+  switch (xhr.responseType) {
+    case "arraybuffer":
+      return bytes.slice().buffer;
+    case "blob":
+      return new Blob([bytes.slice()], { type: xhr.getResponseHeader("content-type") ?? "" });
+    case "json":
+      try {
+        return JSON.parse(xhr.responseText);
+      } catch {
+        return null;
+      }
+    default:
+      return xhr.responseText;
+  }
+}
+
+function loaded(xhr: TunnelXHRInstance, reply: HttpReply): void {
+  xhr.status = reply.status;
+  xhr._respHeaders = reply.headers;
+  xhr.responseText = decoder.decode(reply.bytes);
+  xhr.response = responseOf(xhr, reply.bytes);
+  done(xhr);
+}
+
+function failSoon(xhr: TunnelXHRInstance, live: () => boolean): void {
+  queueMicrotask(() => {
+    if (live()) xhrFailed(xhr);
+  });
+}
+
+function sendNative(xhr: TunnelXHRInstance, deps: TunnelXHRDeps, body: unknown, live: () => boolean): void {
+  const Native = deps.NativeXHR;
+  if (!Native) {
+    failSoon(xhr, live);
+    return;
+  }
+  const native = new Native();
+  xhr._native = native;
+  native.onload = () => {
+    if (!live()) return;
+    xhr.status = native.status;
+    xhr.responseText = native.responseText;
+    xhr.response = native.response;
+    done(xhr);
+  };
+  native.onerror = () => {
+    if (live()) xhrFailed(xhr);
+  };
+  try {
+    native.open(xhr._method, xhr._url);
+    for (const [name, value] of xhr._reqHeaders) native.setRequestHeader(name, value);
+    native.send((body ?? null) as XMLHttpRequestBodyInit | null);
+  } catch {
+    failSoon(xhr, live);
+  }
+}
+
+/** Sends the request `xhr` holds; `live` says whether its outcome still counts. */
+export function xhrSend(
+  xhr: TunnelXHRInstance,
+  deps: TunnelXHRDeps,
+  body: unknown,
+  live: () => boolean,
+): void {
+  if (!live()) return;
+  if (deps.isExternal(xhr._url)) {
+    sendNative(xhr, deps, body, live);
+    return;
+  }
+  deps.httpReq(xhr._method, deps.relPath(xhr._url), body ?? undefined, xhr._reqHeaders).then(
+    (reply) => {
+      if (live()) loaded(xhr, reply);
+    },
+    () => {
+      if (live()) xhrFailed(xhr);
+    },
+  );
+}
