@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
-import { useSpaceMutation } from "../../actions/bind-mutation";
 import { useSpaceQuery } from "../../actions/bind-query";
 import { spaceActions } from "../../actions/space-action-client";
 import { useSpaceQueryClient } from "../../actions/use-space-query-client";
@@ -23,9 +22,6 @@ import { useScreenChunk } from "./use-screen-chunk";
 import { useToast } from "./use-toast";
 import { INITIAL_VIEW, type ViewId } from "./views";
 
-export const ACKNOWLEDGED_TOAST = "Alerta reconocida en modo DEMO.";
-export const HANDOFF_FAILED_TOAST = "No fue posible generar el resumen IA. Intenta de nuevo.";
-
 const NO_PATIENTS: readonly Patient[] = [];
 
 export interface AppShellProps {
@@ -46,7 +42,6 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   // The open record belongs to the session it was opened in: a new session never shows it.
   const [openRecord, setOpenRecord] = useState<{ token: string; patient: Patient }>();
   const [toast, flash] = useToast();
-  const sounds = useAlarmSounds();
   const queryClient = useSpaceQueryClient();
   const token = session?.token ?? "";
   const openPatient = openRecord?.token === token ? openRecord.patient : undefined;
@@ -63,23 +58,6 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     enabled: session !== undefined,
   });
 
-  const acknowledgement = useSpaceMutation({
-    mutationFn: (id: number) => spaceActions.acknowledgeAlert({ sessionToken: token, id }),
-    onSuccess: () => {
-      flash(ACKNOWLEDGED_TOAST);
-      refresh();
-    },
-  });
-
-  const handoff = useSpaceMutation({
-    mutationFn: () => spaceActions.generateHandoff({ sessionToken: token }),
-    onError: () => flash(HANDOFF_FAILED_TOAST),
-  });
-  // The operations handed down keep their identity, so a toast or a reload that changes
-  // nothing a screen shows leaves that screen undrawn.
-  const { mutate: startHandoff } = handoff;
-  const report = useCallback(() => startHandoff(), [startHandoff]);
-
   useBackgroundEvents(session?.token, dashboard.data?.patients ?? NO_PATIENTS, random, refresh);
 
   // The screens come in chunks. They start loading as the page starts, behind the login or the
@@ -88,6 +66,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const viewChunk = useScreenChunk(viewChunkName);
   const frameChunk = useScreenChunk(session?.user ? "frame" : undefined);
   const patientChunk = useScreenChunk(openPatient ? "patient" : undefined);
+  const sounds = useAlarmSounds(frameChunk.data?.playInMode);
   const [firstChunk] = useState(() => chunkOfView(view, session?.user?.role));
   useEffect(() => {
     void preloadScreenChunks(queryClient, firstChunk);
@@ -137,10 +116,6 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
         refresh={refresh}
         flash={flash}
         openPatient={showPatient}
-        onAcknowledge={acknowledgement.mutate}
-        acknowledging={acknowledgement.isPending}
-        onReport={report}
-        reporting={handoff.isPending}
       />
       {patient && patientChunk.data && (
         <PatientRecord

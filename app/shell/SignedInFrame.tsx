@@ -7,9 +7,14 @@ import { NavBar } from "./NavBar";
 import { navEntriesFor } from "./nav-entries";
 import { Toast } from "./Toast";
 import { TopBar } from "./TopBar";
+import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
-export interface SignedInFrameProps extends Omit<MainViewProps, "user" | "playSound"> {
+// The tone synthesis comes with this chunk; the shell hands it to its sound state.
+export { playInMode } from "../sound/play-in-mode";
+
+export interface SignedInFrameProps
+  extends Omit<MainViewProps, "user" | "playSound" | keyof ReturnType<typeof useShellActions>> {
   user: DemoUser;
   toast: string;
   sounds: AlarmSounds;
@@ -19,20 +24,21 @@ export interface SignedInFrameProps extends Omit<MainViewProps, "user" | "playSo
 
 /**
  * What a signed-in user sees around the current screen: the toast, the top bar, the navigation
- * and the view. It comes in a chunk of its own, since the login and the loading and error
- * screens need none of it.
+ * and the view, with the shell's actions on the alerts. It comes in a chunk of its own, since
+ * the login and the loading and error screens need none of it.
  */
 export function SignedInFrame({ toast, sounds, onLogout, onSelect, ...view }: SignedInFrameProps) {
   const role = view.user.role;
   const openCount = openAlerts(view.data.alerts).length;
   const entries = useMemo(() => navEntriesFor(role, openCount), [role, openCount]);
+  const actions = useShellActions(view.sessionToken, view.flash, view.refresh);
   return (
     <>
       <Toast text={toast} />
       <TopBar user={view.user} sounds={sounds} onLogout={onLogout} />
       <NavBar entries={entries} current={view.view} onSelect={onSelect} />
       <main className="app-shell-main">
-        <MainView {...view} playSound={sounds.play} />
+        <MainView {...view} {...actions} playSound={sounds.play} />
       </main>
     </>
   );
