@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { openAlerts } from "../model/counts";
 import type { DemoUser } from "../model/wire";
 import type { AlarmSounds } from "../sound/useAlarmSounds";
+import "./chunk-font-warmup";
 import { MainView, type MainViewProps } from "./MainView";
 import { NavBar } from "./NavBar";
 import { navEntriesFor } from "./nav-entries";
