@@ -481,7 +481,7 @@ describe("background wristband events", () => {
     expect(callsOf("getDashboard")).toHaveLength(2);
   });
 
-  it("shows the error screen when the reload after an event fails, and ignores a failing event", async () => {
+  it("shows the error screen when the reload after an event fails, ignores a failing event, and goes on behind the error screen", async () => {
     serve(() => dashboard());
     renderScreen(<AppShell storage={memoryStorage()} random={() => 0} />);
     await enterAs("Enfermero");
@@ -499,6 +499,14 @@ describe("background wristband events", () => {
     });
     await advance(35_000);
     expect(screen.getByRole("heading", { name: "No se pudo abrir el monitoreo" })).toBeInTheDocument();
+
+    // The simulation runs on behind the error screen: the reload after its next event, which
+    // succeeds, brings the shell back.
+    setActionHandler((action) => (action === "simulateEvent" ? { message: "ok" } : dashboard()));
+    const events = callsOf("simulateEvent").length;
+    await advance(35_000);
+    expect(callsOf("simulateEvent")).toHaveLength(events + 1);
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
   });
 });
 

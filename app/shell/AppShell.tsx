@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { useSpaceQuery } from "../../actions/bind-query";
 import { spaceActions } from "../../actions/space-action-client";
@@ -6,7 +6,7 @@ import { useSpaceQueryClient } from "../../actions/use-space-query-client";
 import { DASHBOARD_QUERY } from "../../contract/query-keys";
 import { DemoLogin } from "../login/DemoLogin";
 import type { DemoSession } from "../login/demo-session";
-import type { Patient } from "../model/wire";
+import type { DemoUser, Patient } from "../model/wire";
 import { useAlarmSounds } from "../sound/useAlarmSounds";
 import "../ui/theme.css";
 import "./app-shell.css";
@@ -16,7 +16,6 @@ import { LoadingScreen } from "./LoadingScreen";
 import { chunkOfView, preloadScreenChunks } from "./screen-chunks";
 import type { ScreenModules } from "./screen-modules";
 import { pageSessionStorage, type SessionStore } from "./session-storage";
-import { useBackgroundEvents } from "./use-background-events";
 import { useDemoSession } from "./use-demo-session";
 import { useScreenChunk } from "./use-screen-chunk";
 import { useToast } from "./use-toast";
@@ -58,8 +57,6 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     enabled: session !== undefined,
   });
 
-  useBackgroundEvents(session?.token, dashboard.data?.patients ?? NO_PATIENTS, random, refresh);
-
   // The screens come in chunks. They start loading as the page starts, behind the login or the
   // loading screen, so that an entry rarely waits for them: the current view's chunk first.
   const viewChunkName = chunkOfView(view, session?.user?.role);
@@ -84,53 +81,75 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   }, [token, setSession, closePatient]);
 
   if (!session?.user) return <DemoLogin onLogin={enter} />;
-  const data = dashboard.data;
-  const dashboardFailed = dashboard.isError || (data === undefined && !dashboard.isPending);
-  const chunkWaiting =
-    (frameChunk.data === undefined && !frameChunk.isError) ||
-    (viewChunkName !== undefined && viewChunk.data === undefined && !viewChunk.isError);
-  if (!dashboardFailed && (data === undefined || chunkWaiting)) return <LoadingScreen />;
-  const failedChunks = [frameChunk, viewChunk, patientChunk].filter((chunk) => chunk.isError);
-  if (dashboardFailed || data === undefined || frameChunk.data === undefined || failedChunks.length > 0) {
-    const retry = () => {
-      if (dashboardFailed) void dashboard.refetch();
-      for (const chunk of failedChunks) void chunk.refetch();
-    };
-    const retrying = dashboard.isFetching || failedChunks.some((chunk) => chunk.isFetching);
-    return <ErrorScreen onRetry={retry} retrying={retrying} />;
-  }
-
-  const patient = openPatient && (data.patients.find((p) => p.id === openPatient.id) ?? openPatient);
-  return (
-    <div className="app-shell">
-      <Frame
-        module={frameChunk.data}
-        toast={toast}
-        sounds={sounds}
-        onLogout={logout}
-        onSelect={setView}
-        view={view}
-        data={data}
-        user={session.user}
-        sessionToken={token}
-        refresh={refresh}
-        flash={flash}
-        openPatient={showPatient}
-      />
-      {patient && patientChunk.data && (
-        <PatientRecord
-          module={patientChunk.data}
-          patient={patient}
-          role={session.user.role}
-          sessionToken={token}
-          onClose={closePatient}
-          onSaved={refresh}
-          toast={flash}
-          playSound={sounds.play}
-        />
-      )}
-    </div>
+  // The background simulation comes with the frame's chunk. It keeps its place in front of
+  // whichever screen shows, so it runs on through the loading and error screens; a reload after
+  // one of its events is one of the ways out of the error screen.
+  const background = frameChunk.data && (
+    <Background
+      module={frameChunk.data}
+      token={token}
+      patients={dashboard.data?.patients ?? NO_PATIENTS}
+      random={random}
+      refresh={refresh}
+    />
   );
+  return (
+    <>
+      {background}
+      {signedInScreen(session.user)}
+    </>
+  );
+
+  /** The loading or error screen, or the shell, of a signed-in user. */
+  function signedInScreen(user: DemoUser): ReactNode {
+    const data = dashboard.data;
+    const dashboardFailed = dashboard.isError || (data === undefined && !dashboard.isPending);
+    const chunkWaiting =
+      (frameChunk.data === undefined && !frameChunk.isError) ||
+      (viewChunkName !== undefined && viewChunk.data === undefined && !viewChunk.isError);
+    if (!dashboardFailed && (data === undefined || chunkWaiting)) return <LoadingScreen />;
+    const failedChunks = [frameChunk, viewChunk, patientChunk].filter((chunk) => chunk.isError);
+    if (dashboardFailed || data === undefined || frameChunk.data === undefined || failedChunks.length > 0) {
+      const retry = () => {
+        if (dashboardFailed) void dashboard.refetch();
+        for (const chunk of failedChunks) void chunk.refetch();
+      };
+      const retrying = dashboard.isFetching || failedChunks.some((chunk) => chunk.isFetching);
+      return <ErrorScreen onRetry={retry} retrying={retrying} />;
+    }
+
+    const patient = openPatient && (data.patients.find((p) => p.id === openPatient.id) ?? openPatient);
+    return (
+      <div className="app-shell">
+        <Frame
+          module={frameChunk.data}
+          toast={toast}
+          sounds={sounds}
+          onLogout={logout}
+          onSelect={setView}
+          view={view}
+          data={data}
+          user={user}
+          sessionToken={token}
+          refresh={refresh}
+          flash={flash}
+          openPatient={showPatient}
+        />
+        {patient && patientChunk.data && (
+          <PatientRecord
+            module={patientChunk.data}
+            patient={patient}
+            role={user.role}
+            sessionToken={token}
+            onClose={closePatient}
+            onSaved={refresh}
+            toast={flash}
+            playSound={sounds.play}
+          />
+        )}
+      </div>
+    );
+  }
 }
 
 type SignedInFrameProps = Parameters<ScreenModules["frame"]["SignedInFrame"]>[0];
@@ -139,6 +158,14 @@ type SignedInFrameProps = Parameters<ScreenModules["frame"]["SignedInFrame"]>[0]
 function Frame({ module, ...props }: SignedInFrameProps & { module: ScreenModules["frame"] }) {
   const { SignedInFrame } = module;
   return <SignedInFrame {...props} />;
+}
+
+type BackgroundProps = Parameters<ScreenModules["frame"]["BackgroundEvents"]>[0];
+
+/** The background simulation, run by the component of the frame's chunk. */
+function Background({ module, ...props }: BackgroundProps & { module: ScreenModules["frame"] }) {
+  const { BackgroundEvents } = module;
+  return <BackgroundEvents {...props} />;
 }
 
 type PatientDetailProps = Parameters<ScreenModules["patient"]["PatientDetail"]>[0];

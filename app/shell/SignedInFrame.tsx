@@ -11,8 +11,10 @@ import { TopBar } from "./TopBar";
 import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
-// The tone synthesis comes with this chunk; the shell hands it to its sound state.
+// The tone synthesis and the background simulation come with this chunk; the shell hands the
+// one to its sound state and draws the other in front of whichever screen shows.
 export { playInMode } from "../sound/play-in-mode";
+export { BackgroundEvents } from "./BackgroundEvents";
 
 export interface SignedInFrameProps
   extends Omit<MainViewProps, "user" | "playSound" | keyof ReturnType<typeof useShellActions>> {
