@@ -31,8 +31,9 @@ export interface AppShellProps {
 }
 
 /**
- * The spine of the page: session, Dashboard, shared operations, and the login, loading and error
- * screens; the top bar, navigation and views come in the frame's chunk.
+ * The spine of the page: session, Dashboard, view, toast and sound state, and the login,
+ * loading and error screens. The top bar, navigation and views, the actions on the alerts, the
+ * tone synthesis and the background simulation come in the frame's chunk.
  */
 export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const [store] = useState(() => storage ?? pageSessionStorage());
