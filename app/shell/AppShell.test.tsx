@@ -347,6 +347,22 @@ describe("navigation", () => {
 });
 
 describe("loading and failure of the Dashboard", () => {
+  it("asks for the Dashboard as soon as the entry is in, before the loading screen is drawn", async () => {
+    const drawnWhenAsked: boolean[] = [];
+    setActionHandler((action) => {
+      if (action === "enterDemo") return entry(NURSE, IN_30_MIN, "tok-1");
+      if (action === "getDashboard") {
+        drawnWhenAsked.push(screen.queryByText("Cargando piso 3…") !== null);
+        return dashboard();
+      }
+      throw new ActionRefusal(404, "unknown_action");
+    });
+    renderScreen(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    expect(drawnWhenAsked).toEqual([false]);
+    expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
+  });
+
   it("shows the error screen when the Dashboard fails, and the shell once a retry succeeds", async () => {
     let failing = true;
     serve(() => {

@@ -5,7 +5,7 @@ import { spaceActions } from "../../actions/space-action-client";
 import { useSpaceQueryClient } from "../../actions/use-space-query-client";
 import { DASHBOARD_QUERY } from "../../contract/query-keys";
 import { DemoLogin } from "../login/DemoLogin";
-import type { DemoSession } from "../login/demo-session";
+import { type DemoSession, remainingMs } from "../login/demo-session";
 import type { DemoUser, Patient } from "../model/wire";
 import { useAlarmSounds } from "../sound/useAlarmSounds";
 import "../ui/theme.css";
@@ -22,6 +22,14 @@ import { useToast } from "./use-toast";
 import { INITIAL_VIEW, type ViewId } from "./views";
 
 const NO_PATIENTS: readonly Patient[] = [];
+
+/** The Dashboard query of a session. */
+function dashboardQuery(token: string) {
+  return {
+    queryKey: [DASHBOARD_QUERY, token],
+    queryFn: () => spaceActions.getDashboard({ sessionToken: token }),
+  };
+}
 
 export interface AppShellProps {
   /** Where the session is kept; the tab's session storage unless given. */
@@ -52,11 +60,7 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     void queryClient.invalidateQueries({ queryKey: [DASHBOARD_QUERY] });
   }, [queryClient]);
 
-  const dashboard = useSpaceQuery({
-    queryKey: [DASHBOARD_QUERY, token],
-    queryFn: () => spaceActions.getDashboard({ sessionToken: token }),
-    enabled: session !== undefined,
-  });
+  const dashboard = useSpaceQuery({ ...dashboardQuery(token), enabled: session !== undefined });
 
   // The screens come in chunks. They start loading as the page starts, behind the login or the
   // loading screen, so that an entry rarely waits for them: the current view's chunk first.
@@ -70,9 +74,16 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     void preloadScreenChunks(queryClient, firstChunk);
   }, [queryClient, firstChunk]);
 
-  // The entry is drawn at once, so the Dashboard request leaves in the same task as the entry's
-  // reply rather than after the next frame and whatever else is queued before it.
-  const enter = useCallback((next: DemoSession) => flushSync(() => setSession(next)), [setSession]);
+  // The Dashboard request of a new session leaves as soon as the entry's reply is in, before the
+  // loading screen is drawn; the entry is drawn at once, in the same task, rather than after the
+  // next frame and whatever else is queued before it. A session already over is not taken.
+  const enter = useCallback(
+    (next: DemoSession) => {
+      if (remainingMs(next, Date.now()) > 0) void queryClient.prefetchQuery(dashboardQuery(next.token));
+      flushSync(() => setSession(next));
+    },
+    [queryClient, setSession],
+  );
 
   const logout = useCallback(() => {
     spaceActions.logout({ sessionToken: token }).catch(() => {});
