@@ -5,9 +5,6 @@ import "../bridge/src/install";
 import "../actions";
 import "../map/veskmaps-entry";
 import "./shell/shared-modules";
-import { warmDeclaredFonts } from "./shell/font-warmup";
 import { mountSpace } from "./shell/mount";
 
 mountSpace(document);
-// After the first screen, in idle moments: the fonts of the screens that follow.
-warmDeclaredFonts(document);

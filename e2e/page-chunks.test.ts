@@ -114,6 +114,28 @@ describe("the built chunks", () => {
     }
   });
 
+  // Texts that only one module holds: what the first screens need stays in the start-up script
+  // and is not copied into a chunk; what only the screens behind the login use comes in exactly
+  // one chunk and not in the start-up script.
+  it.each([
+    ["an icon of the first screens", "M2 12h5l2.5-6.5", "start-up"],
+    ["an icon drawn only behind the login", "M3 11.5L12 4l9 7.5", "chunk"],
+    ["the care areas' table", "Monitoreo pediátrico", "chunk"],
+    ["the tone synthesis", "exponentialRampToValueAtTime", "chunk"],
+    ["the font warm-up", "Ag0 ÁÉ·", "chunk"],
+    ["the shell's actions on the alerts", "Alerta reconocida en modo DEMO.", "chunk"],
+    ["the map endpoints, which come with the first map", "__neoLatirMapEndpoints", "neither"],
+  ] as const)("keep %s where it belongs (%s)", (_what, mark, where) => {
+    const startup = readFileSync(join(space, STARTUP_SCRIPT_FILE), "utf8");
+    const holders = chunkFiles.filter((file) =>
+      readFileSync(join(space, PAGE_CHUNK_DIR, file), "utf8").includes(mark),
+    );
+    expect({ startup: startup.includes(mark), chunks: holders.length }).toEqual({
+      startup: where === "start-up",
+      chunks: where === "chunk" ? 1 : 0,
+    });
+  });
+
   it("import nothing but their sibling chunks", () => {
     for (const file of chunkFiles) {
       const text = readFileSync(join(space, PAGE_CHUNK_DIR, file), "utf8");

@@ -1,9 +1,21 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { findSpaceFrame, hostFixture } from "./harness";
+import { PAGE_CHUNK_DIR } from "../contract/page-chunks";
+import { findSpaceFrame, hostFixture, ROOT } from "./harness";
 
 // The page's start-up pauses right after the bridge is in place until the host's port is
 // attached (for a short while at most), so the first screen and its requests come after the
 // port. These cases look at that order inside the real child frame.
+
+/**
+ * The files of the signed-in frame's and the first view's chunks (with the common chunk they
+ * share): these start on their way just before the first screen is drawn.
+ */
+function firstChunkFiles(): number {
+  const names = readdirSync(join(ROOT, "dist/space", PAGE_CHUNK_DIR));
+  return names.filter((name) => /^(frame|areas|common)\.(js|css)$/.test(name)).length;
+}
 
 const host = hostFixture();
 
@@ -35,7 +47,10 @@ describe("start-up in the host frame", () => {
   it("draws the first screen once the port is attached", async () => {
     const { frame } = await host.open({ initScript: FIRST_DRAW_WATCH, settle: false });
     const first = (await frame.evaluate("globalThis.__firstDraw")) as FirstDraw;
-    expect(first).toEqual({ portAttached: true, inFlight: 0 });
+    expect(first.portAttached).toBe(true);
+    // Only the first chunks' requests can be out by then, and they went out through the port.
+    expect(first.inFlight).toBeGreaterThanOrEqual(0);
+    expect(first.inFlight).toBeLessThanOrEqual(firstChunkFiles());
   });
 
   it("still draws it, without a port, when the host holds the port back", async () => {

@@ -1,6 +1,9 @@
 // The five care areas, in navigation order, with the texts of their hero block.
 import type { IconName } from "../ui/Icon";
+import type { CareArea } from "./care-area-ids";
 import { oscillate } from "./oscillation";
+
+export type { CareArea };
 
 export const CARE_AREAS = [
   {
@@ -38,9 +41,13 @@ export const CARE_AREAS = [
     icon: "child",
     detail: "Vista pediátrica con modelo de brazalete para bebé y umbrales por edad.",
   },
-] as const satisfies readonly { id: string; label: string; title: string; icon: IconName; detail: string }[];
-
-export type CareArea = (typeof CARE_AREAS)[number]["id"];
+] as const satisfies readonly {
+  id: CareArea;
+  label: string;
+  title: string;
+  icon: IconName;
+  detail: string;
+}[];
 export type CareAreaInfo = (typeof CARE_AREAS)[number];
 
 /** The table row of an area; an id outside the table falls back to the first row. */

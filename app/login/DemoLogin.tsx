@@ -22,8 +22,12 @@ export interface DemoLoginProps {
   onLogin: (session: DemoSession) => void;
 }
 
-/** The presentation page and the entry by demo role; each entry opens a fresh session. */
-export function DemoLogin({ onLogin }: DemoLoginProps) {
+/**
+ * The presentation page and the entry by demo role; each entry opens a fresh session. It draws
+ * again only for its own state: the shell's redraws while the login shows (the session store
+ * becoming readable, say) leave it as it is.
+ */
+export const DemoLogin = memo(function DemoLogin({ onLogin }: DemoLoginProps) {
   const [selected, setSelected] = useState<Role>(INITIAL_ROLE);
   const entry = useSpaceMutation({
     mutationFn: (role: Role) => spaceActions.enterDemo({ role }),
@@ -75,4 +79,4 @@ export function DemoLogin({ onLogin }: DemoLoginProps) {
       </main>
     </div>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { Icon } from "../ui/Icon";
+import { StartIcon } from "../ui/StartIcon";
 import { WristbandVisual } from "../ui/WristbandVisual";
 import { BrandRow } from "./BrandRow";
 import { PhotoCollage } from "./PhotoCollage";
@@ -30,7 +30,7 @@ export const LoginPresentation = memo(function LoginPresentation() {
         </div>
       </div>
       <div className="demo-login-info">
-        <Icon name="shield" size={24} />
+        <StartIcon name="shield" size={24} />
         <div>
           <strong>Sesión aislada de 30 minutos</strong>
           <span>

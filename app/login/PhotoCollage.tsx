@@ -1,4 +1,4 @@
-import { Icon } from "../ui/Icon";
+import { StartIcon } from "../ui/StartIcon";
 import { TunnelImage } from "../ui/TunnelImage";
 
 /** The three people of the presentation, each wearing the wristband. */
@@ -27,7 +27,7 @@ export function PhotoCollage() {
         height={360}
       />
       <span className="demo-login-collage-pulse">
-        <Icon name="pulse" size={26} />
+        <StartIcon name="pulse" size={26} />
       </span>
     </figure>
   );

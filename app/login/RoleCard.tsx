@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { Icon } from "../ui/Icon";
+import { StartIcon } from "../ui/StartIcon";
 import type { DemoRoleCard } from "./demo-roles";
 
 export interface RoleCardProps {
@@ -39,7 +39,7 @@ export function RoleCard({ card, selected, entering, failure, onEnter }: RoleCar
   return (
     <div className={selected ? "demo-login-role is-selected" : "demo-login-role"} data-selected={selected}>
       <span className="demo-login-role-icon">
-        <Icon name={card.icon} size={22} />
+        <StartIcon name={card.icon} size={22} />
       </span>
       <div className="demo-login-role-text">
         <strong>{card.label}</strong>

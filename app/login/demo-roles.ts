@@ -1,5 +1,5 @@
 import type { Role } from "../model/wire";
-import type { IconName } from "../ui/Icon";
+import type { StartIconName } from "../ui/StartIcon";
 
 /** The role cards of the login screen, in order; these labels belong to this screen only. */
 export const DEMO_ROLES = [
@@ -21,7 +21,7 @@ export const DEMO_ROLES = [
     description: "Programas, seguimiento y apoyo IA demo",
     icon: "task",
   },
-] as const satisfies readonly { role: Role; label: string; description: string; icon: IconName }[];
+] as const satisfies readonly { role: Role; label: string; description: string; icon: StartIconName }[];
 
 export type DemoRoleCard = (typeof DEMO_ROLES)[number];
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { Profiler } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
+import { createTabStorage } from "../../bridge/src/storage/tab-storage";
 import { AREA_TICK_MS } from "../areas/use-tick";
 import type { Dashboard } from "../model/wire";
 import { commitCounts, committedParts, pageProfiler, propsOf, resetCommits } from "../testing/commit-log";
@@ -20,6 +21,7 @@ async function profiledFrom<M extends Record<string, unknown>>(load: () => Promi
   const { profiledModule } = await import("../testing/commit-log");
   return profiledModule(await load(), names);
 }
+vi.mock("../login/DemoLogin", (load) => profiledFrom(load, ["DemoLogin"]));
 vi.mock("./Toast", (load) => profiledFrom(load, ["Toast"]));
 vi.mock("./TopBar", (load) => profiledFrom(load, ["TopBar"]));
 vi.mock("./NavBar", (load) => profiledFrom(load, ["NavBar"]));
@@ -124,6 +126,24 @@ function ticked(ticking: readonly string[]) {
 
 beforeEach(() => installFakeClock(NOW));
 afterEach(() => removeFakeClock());
+
+describe("what the login redraws", () => {
+  it("a session store that becomes readable with no session in it redraws nothing of the login", async () => {
+    const link = createTabStorage();
+    renderScreen(
+      <Profiler id="page" onRender={pageProfiler}>
+        <AppShell storage={link.storage} />
+      </Profiler>,
+    );
+    await settle();
+    expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+    resetCommits();
+    link.attach({ postMessage: () => {} }, []);
+    await settle();
+    // The shell takes note (the page commits); the login keeps its drawing.
+    expect(committedParts()).toEqual(["(page)"]);
+  });
+});
 
 describe("what a toast, a tick and an equal reload redraw", () => {
   describe.each(views)("on $view", ({ view, ticking, shown }) => {

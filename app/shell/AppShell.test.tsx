@@ -347,6 +347,22 @@ describe("navigation", () => {
 });
 
 describe("loading and failure of the Dashboard", () => {
+  it("asks for the Dashboard as soon as the entry is in, before the loading screen is drawn", async () => {
+    const drawnWhenAsked: boolean[] = [];
+    setActionHandler((action) => {
+      if (action === "enterDemo") return entry(NURSE, IN_30_MIN, "tok-1");
+      if (action === "getDashboard") {
+        drawnWhenAsked.push(screen.queryByText("Cargando piso 3…") !== null);
+        return dashboard();
+      }
+      throw new ActionRefusal(404, "unknown_action");
+    });
+    renderScreen(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    expect(drawnWhenAsked).toEqual([false]);
+    expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
+  });
+
   it("shows the error screen when the Dashboard fails, and the shell once a retry succeeds", async () => {
     let failing = true;
     serve(() => {
@@ -481,7 +497,7 @@ describe("background wristband events", () => {
     expect(callsOf("getDashboard")).toHaveLength(2);
   });
 
-  it("shows the error screen when the reload after an event fails, and ignores a failing event", async () => {
+  it("shows the error screen when the reload after an event fails, ignores a failing event, and goes on behind the error screen", async () => {
     serve(() => dashboard());
     renderScreen(<AppShell storage={memoryStorage()} random={() => 0} />);
     await enterAs("Enfermero");
@@ -499,6 +515,14 @@ describe("background wristband events", () => {
     });
     await advance(35_000);
     expect(screen.getByRole("heading", { name: "No se pudo abrir el monitoreo" })).toBeInTheDocument();
+
+    // The simulation runs on behind the error screen: the reload after its next event, which
+    // succeeds, brings the shell back.
+    setActionHandler((action) => (action === "simulateEvent" ? { message: "ok" } : dashboard()));
+    const events = callsOf("simulateEvent").length;
+    await advance(35_000);
+    expect(callsOf("simulateEvent")).toHaveLength(events + 1);
+    expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
   });
 });
 

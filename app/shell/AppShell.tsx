@@ -1,32 +1,20 @@
 import { useCallback, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
-import { useSpaceMutation } from "../../actions/bind-mutation";
-import { useSpaceQuery } from "../../actions/bind-query";
 import { spaceActions } from "../../actions/space-action-client";
 import { useSpaceQueryClient } from "../../actions/use-space-query-client";
-import { DASHBOARD_QUERY } from "../../contract/query-keys";
 import { DemoLogin } from "../login/DemoLogin";
-import type { DemoSession } from "../login/demo-session";
-import type { Patient } from "../model/wire";
+import { type DemoSession, remainingMs } from "../login/demo-session";
+import type { AlarmPlayer } from "../sound/play-in-mode";
 import { useAlarmSounds } from "../sound/useAlarmSounds";
 import "../ui/theme.css";
 import "./app-shell.css";
 import type { RandomSource } from "./background-event-draw";
-import { ErrorScreen } from "./ErrorScreen";
-import { LoadingScreen } from "./LoadingScreen";
-import { chunkOfView, preloadScreenChunks } from "./screen-chunks";
+import { dashboardQuery, SignedInShell } from "./SignedInShell";
+import { chunkOfView, preloadScreenChunks, screenChunkQuery } from "./screen-chunks";
 import type { ScreenModules } from "./screen-modules";
 import { pageSessionStorage, type SessionStore } from "./session-storage";
-import { useBackgroundEvents } from "./use-background-events";
 import { useDemoSession } from "./use-demo-session";
-import { useScreenChunk } from "./use-screen-chunk";
-import { useToast } from "./use-toast";
 import { INITIAL_VIEW, type ViewId } from "./views";
-
-export const ACKNOWLEDGED_TOAST = "Alerta reconocida en modo DEMO.";
-export const HANDOFF_FAILED_TOAST = "No fue posible generar el resumen IA. Intenta de nuevo.";
-
-const NO_PATIENTS: readonly Patient[] = [];
 
 export interface AppShellProps {
   /** Where the session is kept; the tab's session storage unless given. */
@@ -36,140 +24,66 @@ export interface AppShellProps {
 }
 
 /**
- * The spine of the page: session, Dashboard, shared operations, and the login, loading and error
- * screens; the top bar, navigation and views come in the frame's chunk.
+ * The spine of the page: session, view and sound state (which outlive a session), and the login;
+ * a signed-in user's Dashboard, toast, loading and error screens and shell are `SignedInShell`'s.
+ * The top bar, navigation and views, the actions on the alerts, the tone synthesis and the
+ * background simulation come in the frame's chunk.
  */
 export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const [store] = useState(() => storage ?? pageSessionStorage());
   const [session, setSession] = useDemoSession(store);
   const [view, setView] = useState<ViewId>(INITIAL_VIEW);
-  // The open record belongs to the session it was opened in: a new session never shows it.
-  const [openRecord, setOpenRecord] = useState<{ token: string; patient: Patient }>();
-  const [toast, flash] = useToast();
-  const sounds = useAlarmSounds();
   const queryClient = useSpaceQueryClient();
   const token = session?.token ?? "";
-  const openPatient = openRecord?.token === token ? openRecord.patient : undefined;
-  const showPatient = useCallback((patient: Patient) => setOpenRecord({ token, patient }), [token]);
-  const closePatient = useCallback(() => setOpenRecord(undefined), []);
 
-  const refresh = useCallback(() => {
-    void queryClient.invalidateQueries({ queryKey: [DASHBOARD_QUERY] });
-  }, [queryClient]);
-
-  const dashboard = useSpaceQuery({
-    queryKey: [DASHBOARD_QUERY, token],
-    queryFn: () => spaceActions.getDashboard({ sessionToken: token }),
-    enabled: session !== undefined,
-  });
-
-  const acknowledgement = useSpaceMutation({
-    mutationFn: (id: number) => spaceActions.acknowledgeAlert({ sessionToken: token, id }),
-    onSuccess: () => {
-      flash(ACKNOWLEDGED_TOAST);
-      refresh();
+  // The tone synthesis comes with the frame's chunk; a tone is asked for only behind the login,
+  // when that chunk is in the page's cache.
+  const player = useCallback<AlarmPlayer>(
+    (tone, mode, volume) => {
+      const frame = queryClient.getQueryData(screenChunkQuery("frame").queryKey) as
+        | ScreenModules["frame"]
+        | undefined;
+      frame?.playInMode(tone, mode, volume);
     },
-  });
-
-  const handoff = useSpaceMutation({
-    mutationFn: () => spaceActions.generateHandoff({ sessionToken: token }),
-    onError: () => flash(HANDOFF_FAILED_TOAST),
-  });
-  // The operations handed down keep their identity, so a toast or a reload that changes
-  // nothing a screen shows leaves that screen undrawn.
-  const { mutate: startHandoff } = handoff;
-  const report = useCallback(() => startHandoff(), [startHandoff]);
-
-  useBackgroundEvents(session?.token, dashboard.data?.patients ?? NO_PATIENTS, random, refresh);
+    [queryClient],
+  );
+  const sounds = useAlarmSounds(player);
 
   // The screens come in chunks. They start loading as the page starts, behind the login or the
   // loading screen, so that an entry rarely waits for them: the current view's chunk first.
-  const viewChunkName = chunkOfView(view, session?.user?.role);
-  const viewChunk = useScreenChunk(viewChunkName);
-  const frameChunk = useScreenChunk(session?.user ? "frame" : undefined);
-  const patientChunk = useScreenChunk(openPatient ? "patient" : undefined);
   const [firstChunk] = useState(() => chunkOfView(view, session?.user?.role));
   useEffect(() => {
     void preloadScreenChunks(queryClient, firstChunk);
   }, [queryClient, firstChunk]);
 
-  // The entry is drawn at once, so the Dashboard request leaves in the same task as the entry's
-  // reply rather than after the next frame and whatever else is queued before it.
-  const enter = useCallback((next: DemoSession) => flushSync(() => setSession(next)), [setSession]);
+  // The Dashboard request of a new session leaves as soon as the entry's reply is in, before the
+  // loading screen is drawn; the entry is drawn at once, in the same task, rather than after the
+  // next frame and whatever else is queued before it. A session already over is not taken.
+  const enter = useCallback(
+    (next: DemoSession) => {
+      if (remainingMs(next, Date.now()) > 0) void queryClient.prefetchQuery(dashboardQuery(next.token));
+      flushSync(() => setSession(next));
+    },
+    [queryClient, setSession],
+  );
 
   const logout = useCallback(() => {
     spaceActions.logout({ sessionToken: token }).catch(() => {});
     setSession(undefined);
-    closePatient();
     setView(INITIAL_VIEW);
-  }, [token, setSession, closePatient]);
+  }, [token, setSession]);
 
   if (!session?.user) return <DemoLogin onLogin={enter} />;
-  const data = dashboard.data;
-  const dashboardFailed = dashboard.isError || (data === undefined && !dashboard.isPending);
-  const chunkWaiting =
-    (frameChunk.data === undefined && !frameChunk.isError) ||
-    (viewChunkName !== undefined && viewChunk.data === undefined && !viewChunk.isError);
-  if (!dashboardFailed && (data === undefined || chunkWaiting)) return <LoadingScreen />;
-  const failedChunks = [frameChunk, viewChunk, patientChunk].filter((chunk) => chunk.isError);
-  if (dashboardFailed || data === undefined || frameChunk.data === undefined || failedChunks.length > 0) {
-    const retry = () => {
-      if (dashboardFailed) void dashboard.refetch();
-      for (const chunk of failedChunks) void chunk.refetch();
-    };
-    const retrying = dashboard.isFetching || failedChunks.some((chunk) => chunk.isFetching);
-    return <ErrorScreen onRetry={retry} retrying={retrying} />;
-  }
-
-  const patient = openPatient && (data.patients.find((p) => p.id === openPatient.id) ?? openPatient);
   return (
-    <div className="app-shell">
-      <Frame
-        module={frameChunk.data}
-        toast={toast}
-        sounds={sounds}
-        onLogout={logout}
-        onSelect={setView}
-        view={view}
-        data={data}
-        user={session.user}
-        sessionToken={token}
-        refresh={refresh}
-        flash={flash}
-        openPatient={showPatient}
-        onAcknowledge={acknowledgement.mutate}
-        acknowledging={acknowledgement.isPending}
-        onReport={report}
-        reporting={handoff.isPending}
-      />
-      {patient && patientChunk.data && (
-        <PatientRecord
-          module={patientChunk.data}
-          patient={patient}
-          role={session.user.role}
-          sessionToken={token}
-          onClose={closePatient}
-          onSaved={refresh}
-          toast={flash}
-          playSound={sounds.play}
-        />
-      )}
-    </div>
+    <SignedInShell
+      key={token}
+      token={token}
+      user={session.user}
+      view={view}
+      onSelect={setView}
+      sounds={sounds}
+      onLogout={logout}
+      random={random}
+    />
   );
-}
-
-type SignedInFrameProps = Parameters<ScreenModules["frame"]["SignedInFrame"]>[0];
-
-/** The top bar, navigation and view around the screen, drawn by the component of their chunk. */
-function Frame({ module, ...props }: SignedInFrameProps & { module: ScreenModules["frame"] }) {
-  const { SignedInFrame } = module;
-  return <SignedInFrame {...props} />;
-}
-
-type PatientDetailProps = Parameters<ScreenModules["patient"]["PatientDetail"]>[0];
-
-/** The open patient's record, drawn by the component of its chunk. */
-function PatientRecord({ module, ...props }: PatientDetailProps & { module: ScreenModules["patient"] }) {
-  const { PatientDetail } = module;
-  return <PatientDetail {...props} />;
 }

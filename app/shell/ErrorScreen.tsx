@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { Icon } from "../ui/Icon";
+import { StartIcon } from "../ui/StartIcon";
 import "./status-screens.css";
 
 export interface ErrorScreenProps {
@@ -15,7 +15,7 @@ export function ErrorScreen({ onRetry, retrying }: ErrorScreenProps) {
     <main className="status-screen">
       <section className="status-panel" role="alert" aria-labelledby={headingId} aria-busy={retrying}>
         <span className="status-panel-mark">
-          <Icon name="pulse" size={26} />
+          <StartIcon name="pulse" size={26} />
         </span>
         <h1 id={headingId}>No se pudo abrir el monitoreo</h1>
         <p>Reintenta la carga del PMV.</p>

@@ -1,4 +1,4 @@
-import { Icon } from "../ui/Icon";
+import { StartIcon } from "../ui/StartIcon";
 import "./status-screens.css";
 
 /** Shown while the first Dashboard of a session loads. */
@@ -7,7 +7,7 @@ export function LoadingScreen() {
     <main className="status-screen">
       <div className="status-screen-loading" role="status">
         <span className="status-screen-pulse">
-          <Icon name="pulse" size={42} />
+          <StartIcon name="pulse" size={42} />
         </span>
         <p>Cargando piso 3…</p>
       </div>

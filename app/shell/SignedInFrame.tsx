@@ -2,14 +2,22 @@ import { useMemo } from "react";
 import { openAlerts } from "../model/counts";
 import type { DemoUser } from "../model/wire";
 import type { AlarmSounds } from "../sound/useAlarmSounds";
+import "./chunk-font-warmup";
 import { MainView, type MainViewProps } from "./MainView";
 import { NavBar } from "./NavBar";
 import { navEntriesFor } from "./nav-entries";
 import { Toast } from "./Toast";
 import { TopBar } from "./TopBar";
+import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
-export interface SignedInFrameProps extends Omit<MainViewProps, "user" | "playSound"> {
+// The tone synthesis and the background simulation come with this chunk; the shell hands the
+// one to its sound state and draws the other in front of whichever screen shows.
+export { playInMode } from "../sound/play-in-mode";
+export { BackgroundEvents } from "./BackgroundEvents";
+
+export interface SignedInFrameProps
+  extends Omit<MainViewProps, "user" | "playSound" | keyof ReturnType<typeof useShellActions>> {
   user: DemoUser;
   toast: string;
   sounds: AlarmSounds;
@@ -19,20 +27,21 @@ export interface SignedInFrameProps extends Omit<MainViewProps, "user" | "playSo
 
 /**
  * What a signed-in user sees around the current screen: the toast, the top bar, the navigation
- * and the view. It comes in a chunk of its own, since the login and the loading and error
- * screens need none of it.
+ * and the view, with the shell's actions on the alerts. It comes in a chunk of its own, since
+ * the login and the loading and error screens need none of it.
  */
 export function SignedInFrame({ toast, sounds, onLogout, onSelect, ...view }: SignedInFrameProps) {
   const role = view.user.role;
   const openCount = openAlerts(view.data.alerts).length;
   const entries = useMemo(() => navEntriesFor(role, openCount), [role, openCount]);
+  const actions = useShellActions(view.sessionToken, view.flash, view.refresh);
   return (
     <>
       <Toast text={toast} />
       <TopBar user={view.user} sounds={sounds} onLogout={onLogout} />
       <NavBar entries={entries} current={view.view} onSelect={onSelect} />
       <main className="app-shell-main">
-        <MainView {...view} playSound={sounds.play} />
+        <MainView {...view} {...actions} playSound={sounds.play} />
       </main>
     </>
   );

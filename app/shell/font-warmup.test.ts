@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { declaredFontCombinations, warmDeclaredFonts } from "./font-warmup";
 
 function addSheet(css: string): HTMLStyleElement {
@@ -70,6 +70,23 @@ describe("font warm-up", () => {
     warmDeclaredFonts(document, idle.schedule);
     expect(idle.runSlice()).toEqual(["13px"]);
     warmDeclaredFonts(document, idle.schedule);
+    expect(idle.waiting).toBe(0);
+  });
+});
+
+describe("font warm-up on the way to a screen", () => {
+  it("reads no rule of a newly placed sheet until an idle moment, and asks for one moment at a time", () => {
+    const idle = manualIdle(10);
+    addSheet(".a { font-size: 14px }");
+    const reads = vi.spyOn(CSSStyleSheet.prototype, "cssRules", "get");
+    warmDeclaredFonts(document, idle.schedule);
+    expect(reads).not.toHaveBeenCalled();
+    reads.mockRestore();
+    addSheet(".b { font-size: 15px }");
+    warmDeclaredFonts(document, idle.schedule);
+    expect(idle.waiting).toBe(1);
+    // Both sheets are read in the one idle moment.
+    expect(idle.runSlice()).toEqual(["14px", "15px"]);
     expect(idle.waiting).toBe(0);
   });
 });

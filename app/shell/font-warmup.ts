@@ -30,28 +30,34 @@ function* rulesOf(list: CSSRuleList): Generator<CSSStyleRule> {
   }
 }
 
+function combinationsOf(sheet: CSSStyleSheet, found: Map<string, FontCombination>): void {
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    return;
+  }
+  for (const rule of rulesOf(rules)) {
+    const { style } = rule;
+    const combination = {
+      family: style.getPropertyValue("font-family"),
+      size: style.getPropertyValue("font-size"),
+      weight: style.getPropertyValue("font-weight"),
+      style: style.getPropertyValue("font-style"),
+    };
+    if (!combination.family && !combination.size && !combination.weight && !combination.style) continue;
+    found.set(keyOf(combination), combination);
+  }
+}
+
+function keyOf(combination: FontCombination): string {
+  return Object.values(combination).join("|");
+}
+
 /** The combinations the document's style sheets declare, each once. */
 export function declaredFontCombinations(doc: Document): FontCombination[] {
   const found = new Map<string, FontCombination>();
-  for (const sheet of Array.from(doc.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue;
-    }
-    for (const rule of rulesOf(rules)) {
-      const { style } = rule;
-      const combination = {
-        family: style.getPropertyValue("font-family"),
-        size: style.getPropertyValue("font-size"),
-        weight: style.getPropertyValue("font-weight"),
-        style: style.getPropertyValue("font-style"),
-      };
-      if (!combination.family && !combination.size && !combination.weight && !combination.style) continue;
-      found.set(Object.values(combination).join("|"), combination);
-    }
-  }
+  for (const sheet of Array.from(doc.styleSheets)) combinationsOf(sheet, found);
   return [...found.values()];
 }
 
@@ -62,20 +68,32 @@ const idle: IdleScheduler = (work) => {
   else setTimeout(() => work({ timeRemaining: () => SLICE_MS }), 0);
 };
 
-const warmed = new WeakMap<Document, Set<string>>();
+interface WarmState {
+  /** Combinations laid out, or waiting to be. */
+  done: Set<string>;
+  /** Style sheets whose rules have been read. */
+  read: WeakSet<CSSStyleSheet>;
+  /** Whether a step is waiting for an idle moment. */
+  scheduled: boolean;
+}
+
+const warmed = new WeakMap<Document, WarmState>();
+
+function unreadSheets(doc: Document, state: WarmState): CSSStyleSheet[] {
+  return Array.from(doc.styleSheets).filter((sheet) => !state.read.has(sheet));
+}
 
 /**
  * Lays out, in idle moments, a hidden sample of text in every font combination the document's
  * style sheets declare and that was not laid out so before. Safe to call again when new style
- * sheets arrive; what was done stays done.
+ * sheets arrive; what was done stays done. Even the reading of the sheets' rules waits for an
+ * idle moment, so that placing a sheet on the way to a screen costs nothing here.
  */
 export function warmDeclaredFonts(doc: Document = document, schedule: IdleScheduler = idle): void {
-  const done = warmed.get(doc) ?? new Set<string>();
-  warmed.set(doc, done);
-  const queue = declaredFontCombinations(doc).filter(
-    (combination) => !done.has(Object.values(combination).join("|")),
-  );
-  if (queue.length === 0) return;
+  const state = warmed.get(doc) ?? { done: new Set<string>(), read: new WeakSet(), scheduled: false };
+  warmed.set(doc, state);
+  if (state.scheduled || unreadSheets(doc, state).length === 0) return;
+  const queue: FontCombination[] = [];
   const probe = doc.createElement("div");
   probe.setAttribute("aria-hidden", "true");
   Object.assign(probe.style, {
@@ -90,11 +108,21 @@ export function warmDeclaredFonts(doc: Document = document, schedule: IdleSchedu
     pointerEvents: "none",
   });
   const step = (deadline: { timeRemaining(): number }) => {
-    if (!probe.isConnected) doc.body.append(probe);
-    do {
-      const combination = queue.shift();
-      if (!combination) break;
-      done.add(Object.values(combination).join("|"));
+    // Sheets placed since the last step join the queue.
+    const found = new Map<string, FontCombination>();
+    for (const sheet of unreadSheets(doc, state)) {
+      state.read.add(sheet);
+      combinationsOf(sheet, found);
+    }
+    for (const [key, combination] of found) {
+      if (state.done.has(key)) continue;
+      state.done.add(key);
+      queue.push(combination);
+    }
+    if (queue.length > 0 && !probe.isConnected) doc.body.append(probe);
+    // At least one sample per idle moment, then as many as its time allows.
+    for (let first = true; queue.length > 0 && (first || deadline.timeRemaining() > 1); first = false) {
+      const combination = queue.shift() as FontCombination;
       const sample = doc.createElement("span");
       sample.textContent = SAMPLE;
       sample.style.fontFamily = combination.family;
@@ -104,9 +132,14 @@ export function warmDeclaredFonts(doc: Document = document, schedule: IdleSchedu
       probe.append(sample);
       // Reading the size lays the sample out now, in this idle moment.
       void sample.offsetWidth;
-    } while (queue.length > 0 && deadline.timeRemaining() > 1);
-    if (queue.length > 0) schedule(step);
-    else probe.remove();
+    }
+    if (queue.length > 0 || unreadSheets(doc, state).length > 0) {
+      schedule(step);
+      return;
+    }
+    state.scheduled = false;
+    probe.remove();
   };
+  state.scheduled = true;
   schedule(step);
 }

@@ -3,6 +3,8 @@ import { type ReactNode, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { spaceQueryClient } from "../../actions/query-client";
 import { AppShell } from "./AppShell";
+import { chunkOfView, preloadScreenChunks } from "./screen-chunks";
+import { INITIAL_VIEW } from "./views";
 import "./mount.css";
 
 export const MISSING_ROOT_MESSAGE = "missing generated space root element";
@@ -23,6 +25,10 @@ export function SpaceRootContainer({ children }: { children: ReactNode }) {
 export function mountSpace(doc: Document): Root {
   const host = doc.querySelector("[data-generated-space-root]");
   if (!host) throw new Error(MISSING_ROOT_MESSAGE);
+  // The chunks start on their way before the first screen is drawn, so that their round trips
+  // through the tunnel overlap that drawing: the signed-in frame's and the first view's, which
+  // is the same for every role.
+  void preloadScreenChunks(spaceQueryClient, chunkOfView(INITIAL_VIEW, undefined));
   const root = createRoot(host);
   root.render(
     <StrictMode>

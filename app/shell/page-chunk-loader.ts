@@ -24,8 +24,6 @@ export interface PageChunkIo {
   placeStyles(file: string, css: string): void;
 }
 
-import { warmDeclaredFonts } from "./font-warmup";
-
 const STYLE_ATTRIBUTE = "data-page-chunk-style";
 
 async function fetchSpaceText(path: string): Promise<string> {
@@ -44,7 +42,6 @@ function placeStyleElement(file: string, css: string): void {
   if (typeof bridge?.setStyleText === "function") bridge.setStyleText(element, css);
   else element.textContent = css;
   document.head.append(element);
-  warmDeclaredFonts(document);
 }
 
 export const PAGE_CHUNK_IO: PageChunkIo = {

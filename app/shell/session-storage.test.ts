@@ -58,6 +58,15 @@ describe("the stored session", () => {
     expect(() => writeStoredSession(storage, VALID)).not.toThrow();
   });
 
+  it("in an opaque origin takes the bridge's without touching the platform's, which would only throw", () => {
+    vi.spyOn(globalThis, "origin", "get").mockReturnValue("null");
+    const reach = vi.spyOn(window, "sessionStorage", "get");
+    const link = createTabStorage();
+    offerBridgeStorage(link.storage);
+    expect(pageSessionStorage()).toBe(link.storage);
+    expect(reach).not.toHaveBeenCalled();
+  });
+
   it("finds no page storage where reaching it throws and no bridge offers one", () => {
     sandboxed();
     expect(pageSessionStorage()).toBeUndefined();

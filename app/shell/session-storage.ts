@@ -33,6 +33,9 @@ export function whenReadable(storage: SessionStore | undefined, listener: () => 
 
 /** The platform's session storage, when it can be reached and read. */
 function platformSessionStorage(): SessionStorageLike | undefined {
+  // An opaque origin never has storage of its own: reaching it would only throw, and building
+  // that error costs the start-up a millisecond or more.
+  if (globalThis.origin === "null") return undefined;
   try {
     const storage = globalThis.sessionStorage;
     if (!storage) return undefined;

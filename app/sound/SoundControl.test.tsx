@@ -1,6 +1,7 @@
 import { act, fireEvent, render, renderHook, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { playInMode } from "./play-in-mode";
 import { SoundControl } from "./SoundControl";
 import type { SoundMode } from "./sound-mode";
 import { installRecordingAudio, masterOf } from "./testing/recording-audio";
@@ -31,7 +32,7 @@ describe("play, filtered by the mode", () => {
     ["partial", ["red", "fall", "codeBlue"]],
     ["muted", []],
   ])("in %s mode plays %j", (mode, audible) => {
-    const { result } = renderHook(() => useAlarmSounds());
+    const { result } = renderHook(() => useAlarmSounds(playInMode));
     act(() => result.current.setMode(mode));
     const heard: ToneName[] = [];
     for (const tone of ALL) {
@@ -43,7 +44,7 @@ describe("play, filtered by the mode", () => {
   });
 
   it("starts in active mode at volume 62, and keeps play's identity", () => {
-    const { result } = renderHook(() => useAlarmSounds());
+    const { result } = renderHook(() => useAlarmSounds(playInMode));
     const play = result.current.play;
     expect([result.current.mode, result.current.volume]).toEqual(["active", 62]);
     act(() => result.current.setVolume(30));
@@ -52,7 +53,7 @@ describe("play, filtered by the mode", () => {
 });
 
 function Harness() {
-  return <SoundControl {...useAlarmSounds()} />;
+  return <SoundControl {...useAlarmSounds(playInMode)} />;
 }
 
 async function openControl() {

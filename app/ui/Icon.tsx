@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { IconSvg } from "./icon-svg";
+import { START_ICON_DRAWINGS } from "./StartIcon";
 
 export const ICON_NAMES = [
   "pulse",
@@ -40,17 +42,11 @@ function gearOutline(): string {
 }
 
 const DRAWINGS: Readonly<Record<IconName, ReactNode>> = {
-  pulse: <path d="M2 12h5l2.5-6.5 4.5 13 2.5-6.5H22" />,
+  ...START_ICON_DRAWINGS,
   bell: (
     <>
       <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
       <path d="M10.5 20.5h3" />
-    </>
-  ),
-  task: (
-    <>
-      <path d="M20 12.5V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V5a1 1 0 0 1 1-1h10" />
-      <path d="M8 11l3.2 3.2L21 4.5" />
     </>
   ),
   people: (
@@ -110,12 +106,6 @@ const DRAWINGS: Readonly<Record<IconName, ReactNode>> = {
       <path d="M8.7 14l-3-1.8M15.3 14l3-1.8" />
     </>
   ),
-  shield: (
-    <>
-      <path d="M12 3l7.5 3v5.5c0 4.7-3.2 8.2-7.5 9.5-4.3-1.3-7.5-4.8-7.5-9.5V6z" />
-      <path d="M8.8 12.2l2.3 2.3 4.2-4.5" />
-    </>
-  ),
   ambulance: (
     <>
       <path d="M2.5 6.5h10.5v10H2.5z" />
@@ -138,20 +128,8 @@ export interface IconProps {
 export function Icon({ name, size = 20, className }: IconProps) {
   const drawing = Object.hasOwn(DRAWINGS, name) ? DRAWINGS[name] : null;
   return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
+    <IconSvg size={size} className={className}>
       {drawing}
-    </svg>
+    </IconSvg>
   );
 }
