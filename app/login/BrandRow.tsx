@@ -5,6 +5,7 @@ export function BrandRow() {
   return (
     <div className="demo-login-brand">
       <TunnelImage
+        whenIdle
         className="demo-login-logo"
         src="./assets/assets-neolatir-logo-mapms64w.jpg"
         alt="Logo NEO-LATIR con línea ECG roja"
@@ -20,6 +21,7 @@ export function BrandRow() {
       </div>
       <figure className="demo-login-parent" aria-label="Una marca VARO">
         <TunnelImage
+          whenIdle
           src="./assets/varo-logo-transparente-1qh3aaad.png"
           alt="Emblema circular dorado VARO"
           width={34}

@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import { ADMIN, entry, NURSE } from "../shell/testing/shell-fixtures";
 import { renderScreen } from "../testing/render-screen";
+import { WAITING_PIXEL } from "../ui/TunnelImage";
 import { DemoLogin } from "./DemoLogin";
 
 const FAILURE = "No fue posible abrir la sesión demo. Intenta de nuevo.";
@@ -106,7 +107,7 @@ describe("DemoLogin", () => {
     await waitFor(() => expect(onLogin).toHaveBeenCalledWith(expect.objectContaining({ user: ADMIN })));
   });
 
-  it("presents the brand, the people, the device and the health notice", () => {
+  it("presents the brand, the people, the device and the health notice", async () => {
     renderScreen(<DemoLogin onLogin={() => {}} />);
     const collage = screen.getByRole("figure", { name: "Personas usando NEO-LATIR en distintos contextos" });
     expect(
@@ -118,10 +119,13 @@ describe("DemoLogin", () => {
       "Deportista usando el brazalete NEO-LATIR",
       "Niño usando el brazalete NEO-LATIR",
     ]);
-    expect(screen.getByRole("img", { name: "Logo NEO-LATIR con línea ECG roja" })).toHaveAttribute(
-      "src",
-      "./assets/assets-neolatir-logo-mapms64w.jpg",
-    );
+    // The pictures are decoration: their files are asked for in an idle moment after the first
+    // drawing, so that an entry pressed at once is not held up by them.
+    const logo = screen.getByRole("img", { name: "Logo NEO-LATIR con línea ECG roja" });
+    const pictures = [logo, ...within(collage).getAllByRole("img")];
+    for (const picture of pictures) expect(picture).toHaveAttribute("src", WAITING_PIXEL);
+    await waitFor(() => expect(logo).toHaveAttribute("src", "./assets/assets-neolatir-logo-mapms64w.jpg"));
+    for (const picture of pictures) expect(picture.getAttribute("src")).toMatch(/^\.\/assets\/.+\.jpg$/);
     expect(screen.getByRole("img", { name: "NEO-LATIR" })).toHaveTextContent("NEO-LATIR");
     expect(screen.getByRole("figure", { name: "Una marca VARO" })).toBeInTheDocument();
     expect(

@@ -6,6 +6,7 @@ export function PhotoCollage() {
   return (
     <figure className="demo-login-collage" aria-label="Personas usando NEO-LATIR en distintos contextos">
       <TunnelImage
+        whenIdle
         className="demo-login-photo demo-login-photo-tall"
         src="./assets/adulto-mayor-neo-latir-159bh4pr.jpg"
         alt="Adulto mayor usando el brazalete NEO-LATIR"
@@ -13,6 +14,7 @@ export function PhotoCollage() {
         height={640}
       />
       <TunnelImage
+        whenIdle
         className="demo-login-photo"
         src="./assets/deportista-neo-latir-mzwgkq80.jpg"
         alt="Deportista usando el brazalete NEO-LATIR"
@@ -20,6 +22,7 @@ export function PhotoCollage() {
         height={360}
       />
       <TunnelImage
+        whenIdle
         className="demo-login-photo"
         src="./assets/nino-neo-latir-kbz7s9qd.jpg"
         alt="Niño usando el brazalete NEO-LATIR"

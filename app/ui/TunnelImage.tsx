@@ -1,10 +1,23 @@
-import { type ImgHTMLAttributes, useLayoutEffect, useRef } from "react";
+import { type ImgHTMLAttributes, useEffect, useLayoutEffect, useRef } from "react";
+import { useIdleStart } from "./idle-start";
 
 export interface TunnelImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, "src"> {
   /** The image's address, usually a file of the page such as "./assets/logo.jpg". */
   src: string;
   alt: string;
+  /**
+   * Decoration that may come a moment later: the file is asked for in an idle moment (within
+   * `IDLE_IMAGE_TIMEOUT_MS`), and not at all if the image goes away first. Until then it shows
+   * the same transparent pixel as any image whose file is on its way.
+   */
+  whenIdle?: boolean;
 }
+
+/** An idle image is asked for at the latest this long after it is drawn. */
+export const IDLE_IMAGE_TIMEOUT_MS = 500;
+
+/** A transparent pixel, drawn in place of an image whose file has not come yet. */
+export const WAITING_PIXEL = "data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==";
 
 interface AttrWriter {
   setAttr(element: Element, name: string, value: string): void;
@@ -15,18 +28,29 @@ function tunnelWriter(): AttrWriter | undefined {
   return typeof candidate?.setAttr === "function" ? (candidate as AttrWriter) : undefined;
 }
 
+function writeSource(element: HTMLImageElement, src: string): void {
+  const writer = tunnelWriter();
+  if (writer) writer.setAttr(element, "src", src);
+  else element.setAttribute("src", src);
+}
+
 /**
  * An image of the page. Its address is written through the bridge, which shows a transparent
  * pixel first and swaps in an object address once the file has come through the tunnel.
  */
-export function TunnelImage({ src, alt, ...rest }: TunnelImageProps) {
+export function TunnelImage({ src, alt, whenIdle = false, ...rest }: TunnelImageProps) {
   const ref = useRef<HTMLImageElement>(null);
+  const startIdle = useIdleStart();
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const writer = tunnelWriter();
-    if (writer) writer.setAttr(element, "src", src);
-    else element.setAttribute("src", src);
-  }, [src]);
+    if (whenIdle) element.setAttribute("src", WAITING_PIXEL);
+    else writeSource(element, src);
+  }, [src, whenIdle]);
+  useEffect(() => {
+    const element = ref.current;
+    if (!whenIdle || !element) return;
+    return startIdle(() => writeSource(element, src), IDLE_IMAGE_TIMEOUT_MS);
+  }, [src, whenIdle, startIdle]);
   return <img ref={ref} alt={alt} {...rest} />;
 }
