@@ -1,7 +1,7 @@
 // Starts decorative work in an idle moment rather than at once, so that what a visitor does
 // first (pressing a button the instant it shows, say) is not held up by it. The work still
 // starts if no idle moment comes within its time limit.
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useState } from "react";
 
 /** Runs `work` once, in an idle moment or after `timeoutMs` at the latest; returns a cancel. */
 export type IdleStart = (work: () => void, timeoutMs: number) => () => void;
@@ -20,4 +20,15 @@ export const IdleStartContext = createContext<IdleStart>(startWhenIdle);
 
 export function useIdleStart(): IdleStart {
   return useContext(IdleStartContext);
+}
+
+/** False until an idle moment (or `timeoutMs`) has come after the first drawing, then true. */
+export function useStartedWhenIdle(timeoutMs: number): boolean {
+  const startIdle = useIdleStart();
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    if (started) return;
+    return startIdle(() => setStarted(true), timeoutMs);
+  }, [started, startIdle, timeoutMs]);
+  return started;
 }
