@@ -30,6 +30,8 @@ function mediaSourceLoadsOf(ctx: TunnelContext): MediaSourceLoads {
   return loads;
 }
 
+const noop = () => {};
+
 /** The longest the later parts wait for an idle moment. */
 const IDLE_LIMIT_MS = 250;
 
@@ -94,13 +96,22 @@ export const tunnelFeatures: TunnelFeatures = {
           ctx.later.use((parts) => parts.rewriteSrcset(value, resolve, external).then(done, fail), fail),
         ),
     });
-    const parker = createParker({
-      isExternal,
+    const { later } = ctx;
+    const writers = { ...elements, setStyleAttr };
+    const markup = createMarkupWriters({
+      parker: createParker(isExternal),
       setAttr: elements.setAttr,
-      setAttrNS: elements.setAttrNS,
-      setStyleAttr,
+      restore: (root) =>
+        later.use(
+          (parts) => parts.restoreParked(root, writers),
+          () => {},
+        ),
+      htmlRewriter: () => {
+        const parts = later.now();
+        if (!parts) later.use(noop, noop);
+        return parts && ((text) => parts.rewriteHtmlString(text, isExternal));
+      },
     });
-    const markup = createMarkupWriters({ parker, isExternal, setAttr: elements.setAttr });
     const NativeImage = ctx.natives.Image ?? ctx.win.Image;
     return {
       ...elements,

@@ -1,8 +1,10 @@
 // The markup entry points: page code inserts markup through these, so that its address
 // attributes are parked while it is parsed and come back resolved right after it is in place.
+// The restoring and the rewriter of markup text come with the bridge's later parts; until they
+// are here, parked attributes stay parked, so nothing loads unrewritten.
 
-import { rewriteHtmlString } from "./html-string-rewrite";
 import type { Parker } from "./parking";
+import { HTML_TAG_ATTRS } from "./url-attrs";
 
 export type InnerHtmlKind = "innerHTML" | "outerHTML";
 
@@ -17,9 +19,15 @@ export interface MarkupWriters {
 
 export interface MarkupWriterDeps {
   parker: Parker;
-  isExternal(address: string): boolean;
   setAttr(el: Element, name: string, value: string): unknown;
+  /** Writes back the parked attributes below root: at once when the later parts are here, else once they come. */
+  restore(root: ParentNode | null | undefined): void;
+  /** The rewriter of markup text (html-string-rewrite.ts) when it is here; asking for it loads it. */
+  htmlRewriter(): ((markup: string) => string) | undefined;
 }
+
+/** A start tag with a row in the table: markup without one has nothing to park. */
+const ROW_TAG = new RegExp(`<(${Object.keys(HTML_TAG_ATTRS).join("|")})(?![A-Za-z0-9-])`, "i");
 
 const AUTHORED_PARKED = [
   ["data-vesk-src", "src"],
@@ -36,7 +44,7 @@ function ignoringFailure(write: () => void): void {
 }
 
 export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
-  const { parker } = deps;
+  const { parker, restore } = deps;
   const textOf = (markup: unknown) => (markup == null ? "" : String(markup));
 
   function setInnerHTML(element: Element, markup: unknown, which: InnerHtmlKind = "innerHTML"): void {
@@ -55,12 +63,12 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
       ignoringFailure(() => {
         element.outerHTML = wrapper.innerHTML;
       });
-      queueMicrotask(() => parker.processDataVeskAttrs(doc.body));
+      queueMicrotask(() => restore(doc.body));
       return;
     }
     const fragment = parker.parseAndCleanHtml(html, element);
     ignoringFailure(() => element.replaceChildren(fragment));
-    queueMicrotask(() => parker.processDataVeskAttrs(element));
+    queueMicrotask(() => restore(element));
   }
 
   function insertAdjacentHTML(element: Element, position: InsertPosition, markup: unknown): void {
@@ -72,7 +80,7 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
     const template = doc.createElement("template");
     template.content.append(fragment);
     ignoringFailure(() => element.insertAdjacentHTML(position, template.innerHTML));
-    queueMicrotask(() => parker.processDataVeskAttrs(doc.body));
+    queueMicrotask(() => restore(doc.body));
   }
 
   function rewriteAuthoredHtml(doc: Document = document): void {
@@ -86,11 +94,23 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
     }
   }
 
+  function rewriteHtmlString(markup: unknown): string {
+    const text = textOf(markup);
+    if (!ROW_TAG.test(text)) return text;
+    const rewrite = deps.htmlRewriter();
+    if (rewrite) return rewrite(text);
+    // Until the rewriter comes: the markup parsed inert, parked and written out again, so the
+    // same addresses are parked, in the parser's spelling of the rest.
+    const template = document.createElement("template");
+    template.content.append(parker.parseAndCleanHtml(text, template));
+    return template.innerHTML;
+  }
+
   return {
     setInnerHTML,
     insertAdjacentHTML,
-    processDataVeskAttrs: parker.processDataVeskAttrs,
-    rewriteHtmlString: (markup) => rewriteHtmlString(markup, deps.isExternal),
+    processDataVeskAttrs: restore,
+    rewriteHtmlString,
     rewriteAuthoredHtml,
   };
 }

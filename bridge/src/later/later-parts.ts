@@ -5,6 +5,8 @@
 // loads through the tunnel after the first screen (later-source.ts).
 
 export { installCssObserver } from "../assets/css-observer";
+export { rewriteHtmlString } from "../assets/html-string-rewrite";
+export { restoreParked } from "../assets/parked-restore";
 export { rewriteSrcset } from "../assets/srcset";
 export { createDownloadSaver } from "../navigation/download-save";
 export { followFragment } from "../navigation/fragment-follow";

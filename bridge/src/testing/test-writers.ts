@@ -3,7 +3,9 @@
 
 import { createCssRewriter } from "../assets/css-rewrite";
 import { createElementWriters } from "../assets/element-rewrite";
+import { rewriteHtmlString } from "../assets/html-string-rewrite";
 import { createMarkupWriters } from "../assets/markup-rewrite";
+import { restoreParked } from "../assets/parked-restore";
 import { createParker } from "../assets/parking";
 import { rewriteSrcset } from "../assets/srcset";
 import { createStyleWriters } from "../assets/style-writes";
@@ -21,12 +23,13 @@ export function createTestWriters() {
     mediaSourceLoads: new WeakMap(),
     rewriteSrcset,
   });
-  const parker = createParker({
-    isExternal,
+  const parker = createParker(isExternal);
+  const writers = { ...elements, setStyleAttr: styles.setStyleAttr };
+  const markup = createMarkupWriters({
+    parker,
     setAttr: elements.setAttr,
-    setAttrNS: elements.setAttrNS,
-    setStyleAttr: styles.setStyleAttr,
+    restore: (root) => restoreParked(root, writers),
+    htmlRewriter: () => (text) => rewriteHtmlString(text, isExternal),
   });
-  const markup = createMarkupWriters({ parker, isExternal, setAttr: elements.setAttr });
   return { resolver, parker, ...styles, ...elements, ...markup };
 }
