@@ -192,16 +192,7 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
       return parts;
     }),
   );
-  const exchange = createHttpExchange(
-    link,
-    (form) =>
-      new Promise((resolve, reject) =>
-        later.use(
-          (parts) => parts.encodeMultipart(form).then(resolve, reject),
-          () => reject(new Error("tunnel error")),
-        ),
-      ),
-  );
+  const exchange = createHttpExchange(link, (body) => later.call((parts) => parts.readBody(body)));
   const httpReq = wholeReplies(exchange);
   // The later members are filled in by their steps, in order, before anything reads them.
   const ctx = {

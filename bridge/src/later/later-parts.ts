@@ -15,6 +15,6 @@ export { readEventStream } from "../network/event-source-working";
 export { wsDeliver, wsPayload } from "../network/websocket-working";
 export { xhrSend } from "../network/xhr-working";
 export { base64ToBytes, bytesToBase64 } from "../port/base64";
-export { encodeMultipart } from "../port/multipart";
+export { readBody } from "../port/read-body";
 
 export type LaterParts = typeof import("./later-parts");
