@@ -92,9 +92,7 @@ export const tunnelFeatures: TunnelFeatures = {
       mediaSourceLoads: mediaSourceLoadsOf(ctx),
       // A list is written only once every candidate is resolved, so it can wait for its part.
       rewriteSrcset: (value, resolve, external) =>
-        new Promise((done, fail) =>
-          ctx.later.use((parts) => parts.rewriteSrcset(value, resolve, external).then(done, fail), fail),
-        ),
+        ctx.later.call((parts) => parts.rewriteSrcset(value, resolve, external)),
     });
     const { later } = ctx;
     const writers = { ...elements, setStyleAttr };
@@ -139,18 +137,8 @@ export const tunnelFeatures: TunnelFeatures = {
     const doc = ctx.win.document;
     installDownloadLinks(
       (address, name) =>
-        new Promise((done, fail) =>
-          ctx.later.use(
-            (parts) =>
-              parts
-                .createDownloadSaver(
-                  ctx.tunnelFetch,
-                  __BLOB_REVOKE_DELAY_MS,
-                  doc,
-                )(address, name)
-                .then(done, fail),
-            () => fail(new Error("tunnel error")),
-          ),
+        ctx.later.call((parts) =>
+          parts.createDownloadSaver(ctx.tunnelFetch, __BLOB_REVOKE_DELAY_MS, doc)(address, name),
         ),
       ctx.self.isExternal,
       doc,

@@ -13,7 +13,7 @@ export { followFragment } from "../navigation/fragment-follow";
 export { writeHistoryWarning } from "../navigation/history-warning";
 export { readEventStream } from "../network/event-source-working";
 export { wsDeliver, wsPayload } from "../network/websocket-working";
-export { xhrSend } from "../network/xhr-working";
+export { xhrAllHeaders, xhrHeader, xhrRetire, xhrSend } from "../network/xhr-working";
 export { base64ToBytes, bytesToBase64 } from "../port/base64";
 export { readBody } from "../port/read-body";
 

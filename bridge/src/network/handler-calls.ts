@@ -30,3 +30,14 @@ export function runHandler(handler: unknown, self: object, event?: Event): void 
   const outcome = callHandler(handler, self, event);
   if (outcome.threw) reportHandlerError(outcome.error);
 }
+
+/**
+ * Puts the numbered state names ("UNSENT OPENED…") on a network type and on its instances'
+ * template, as the platform has them.
+ */
+export function defineStates(type: { prototype: object }, names: string): void {
+  names.split(" ").forEach((name, value) => {
+    for (const target of [type, type.prototype])
+      Object.defineProperty(target, name, { value, enumerable: true });
+  });
+}

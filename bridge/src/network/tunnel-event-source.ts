@@ -5,7 +5,7 @@
 import type { LaterParts } from "../later/later-parts";
 import type { LaterSource } from "../later/later-source";
 import type { HttpReq } from "../port/http-request";
-import { runHandler } from "./handler-calls";
+import { defineStates, runHandler } from "./handler-calls";
 
 export interface TunnelEventSourceDeps {
   httpReq: HttpReq;
@@ -21,13 +21,13 @@ export function eventSourceFailed(source: TunnelEventSourceInstance): void {
 
 /** Makes the event stream type bound to one tunnel. */
 export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
-  return class TunnelEventSource extends EventTarget {
-    static readonly CONNECTING = 0;
-    static readonly OPEN = 1;
-    static readonly CLOSED = 2;
-    readonly CONNECTING = 0;
-    readonly OPEN = 1;
-    readonly CLOSED = 2;
+  class TunnelEventSource extends EventTarget {
+    declare static readonly CONNECTING: 0;
+    declare static readonly OPEN: 1;
+    declare static readonly CLOSED: 2;
+    declare readonly CONNECTING: 0;
+    declare readonly OPEN: 1;
+    declare readonly CLOSED: 2;
 
     readyState = 0;
     readonly url: string;
@@ -66,7 +66,9 @@ export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
       this._closed = true;
       this.readyState = 2;
     }
-  };
+  }
+  defineStates(TunnelEventSource, "CONNECTING OPEN CLOSED");
+  return TunnelEventSource;
 }
 
 export type TunnelEventSourceType = ReturnType<typeof createTunnelEventSource>;

@@ -9,7 +9,7 @@ import type { LaterParts } from "../later/later-parts";
 import type { LaterSource } from "../later/later-source";
 import { newId } from "../port/new-id";
 import type { PortLink, SocketEndpoint } from "../port/port-link";
-import { runHandler } from "./handler-calls";
+import { defineStates, runHandler } from "./handler-calls";
 
 /** What a socket needs of the tunnel. */
 export interface TunnelWebSocketDeps {
@@ -47,15 +47,15 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
     });
   }
 
-  return class TunnelWebSocket extends EventTarget implements SocketEndpoint {
-    static readonly CONNECTING = 0;
-    static readonly OPEN = 1;
-    static readonly CLOSING = 2;
-    static readonly CLOSED = 3;
-    readonly CONNECTING = 0;
-    readonly OPEN = 1;
-    readonly CLOSING = 2;
-    readonly CLOSED = 3;
+  class TunnelWebSocket extends EventTarget implements SocketEndpoint {
+    declare static readonly CONNECTING: 0;
+    declare static readonly OPEN: 1;
+    declare static readonly CLOSING: 2;
+    declare static readonly CLOSED: 3;
+    declare readonly CONNECTING: 0;
+    declare readonly OPEN: 1;
+    declare readonly CLOSING: 2;
+    declare readonly CLOSED: 3;
 
     readyState = 0;
     readonly url: string;
@@ -125,7 +125,9 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
       this.dispatchEvent(new Event("error"));
       this.dispatchEvent(closeEvent(1006, ""));
     }
-  };
+  }
+  defineStates(TunnelWebSocket, "CONNECTING OPEN CLOSING CLOSED");
+  return TunnelWebSocket;
 }
 
 export type TunnelWebSocketType = ReturnType<typeof createTunnelWebSocket>;

@@ -22,7 +22,7 @@ function responseOf(xhr: TunnelXHRInstance, bytes: Uint8Array): unknown {
     case "arraybuffer":
       return bytes.slice().buffer;
     case "blob":
-      return new Blob([bytes.slice()], { type: xhr.getResponseHeader("content-type") ?? "" });
+      return new Blob([bytes.slice()], { type: xhrHeader(xhr, "content-type") ?? "" });
     case "json":
       try {
         return JSON.parse(xhr.responseText);
@@ -95,4 +95,27 @@ export function xhrSend(
       if (live()) xhrFailed(xhr);
     },
   );
+}
+
+/** The reply's headers, one "name: value" line each. */
+export function xhrAllHeaders(xhr: TunnelXHRInstance): string {
+  return xhr._respHeaders.map(([name, value]) => `${name}: ${value}`).join("\r\n");
+}
+
+/** The first reply header of that name, compared without regard to case. */
+export function xhrHeader(xhr: TunnelXHRInstance, name: string): string | null {
+  const wanted = String(name).toLowerCase();
+  const pair = xhr._respHeaders.find(([key]) => key.toLowerCase() === wanted);
+  return pair ? pair[1] : null;
+}
+
+/** Stops the platform's request object serving an external send, if any. */
+export function xhrRetire(xhr: TunnelXHRInstance): void {
+  const native = xhr._native;
+  xhr._native = undefined;
+  try {
+    native?.abort();
+  } catch {
+    // nothing to stop
+  }
 }
