@@ -3,7 +3,6 @@
 // tracking.
 
 import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
-import { createCssRewriter } from "./assets/css-rewrite";
 import { createElementWriters } from "./assets/element-rewrite";
 import { createMarkupWriters } from "./assets/markup-rewrite";
 import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
@@ -64,7 +63,16 @@ export const tunnelFeatures: TunnelFeatures = {
   installMediaErrorFilter: (ctx) => installMediaErrorFilter(ctx.win, mediaSourceLoadsOf(ctx)),
 
   createStyleMembers: (ctx) => {
-    const rewriteCssText = createCssRewriter(ctx.blobCache.resolveToBlobUrl, ctx.self.isExternal);
+    const { later } = ctx;
+    // A text without "url(" has nothing to resolve. Any other waits for the rewriter of the later
+    // parts; when they cannot be loaded, it stays as written, as when none of its files can be had.
+    const rewriteCssText = (text: string): Promise<string> => {
+      const css = String(text);
+      if (!css.includes("url(")) return Promise.resolve(css);
+      return later
+        .call((parts) => parts.createCssRewriter(ctx.blobCache.resolveToBlobUrl, ctx.self.isExternal)(css))
+        .catch(() => css);
+    };
     const cleanTexts: CleanStyleTexts = new WeakMap();
     return {
       rewriteCssText,
@@ -73,7 +81,7 @@ export const tunnelFeatures: TunnelFeatures = {
       // port, so it waits behind the first screen's own requests; its sweeps then catch up.
       installCssObserver: () =>
         whenIdle(ctx.win, () =>
-          ctx.later.use(
+          later.use(
             (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document, cleanTexts),
             () => {},
           ),

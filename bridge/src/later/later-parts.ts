@@ -5,6 +5,7 @@
 // loads through the tunnel after the first screen (later-source.ts).
 
 export { installCssObserver } from "../assets/css-observer";
+export { createCssRewriter } from "../assets/css-rewrite";
 export { rewriteHtmlString } from "../assets/html-string-rewrite";
 export { restoreParked } from "../assets/parked-restore";
 export { rewriteSrcset } from "../assets/srcset";
