@@ -98,6 +98,7 @@ export const tunnelFeatures: TunnelFeatures = {
       isExternal,
       setStyleAttr,
       mediaSourceLoads: mediaSourceLoadsOf(ctx),
+      retryMediaSource: (source) => ctx.later.use((parts) => parts.retryMediaSource(source), noop),
       // A list is written only once every candidate is resolved, so it can wait for its part.
       rewriteSrcset: (value, resolve, external) =>
         ctx.later.call((parts) => parts.rewriteSrcset(value, resolve, external)),
@@ -106,7 +107,6 @@ export const tunnelFeatures: TunnelFeatures = {
     const writers = { ...elements, setStyleAttr };
     const markup = createMarkupWriters({
       parker: createParker(isExternal),
-      setAttr: elements.setAttr,
       restore: (root) =>
         later.use(
           (parts) => parts.restoreParked(root, writers),
@@ -122,7 +122,8 @@ export const tunnelFeatures: TunnelFeatures = {
     return {
       ...elements,
       ...markup,
-      rewriteAuthoredHtml: () => markup.rewriteAuthoredHtml(ctx.win.document),
+      rewriteAuthoredHtml: () =>
+        later.use((parts) => parts.rewriteAuthoredHtml(ctx.win.document, elements.setAttr), noop),
       tunnelImage: createTunnelImage(NativeImage, resolveToBlobUrl, isExternal),
     };
   },

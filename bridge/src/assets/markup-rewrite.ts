@@ -4,6 +4,7 @@
 // are here, parked attributes stay parked, so nothing loads unrewritten.
 
 import type { Parker } from "./parking";
+import { ignoringFailure, textOf } from "./quiet-writes";
 import { HTML_TAG_ATTRS } from "./url-attrs";
 
 export type InnerHtmlKind = "innerHTML" | "outerHTML";
@@ -13,13 +14,10 @@ export interface MarkupWriters {
   insertAdjacentHTML(element: Element, position: InsertPosition, markup: unknown): void;
   processDataVeskAttrs(root: ParentNode | null | undefined): void;
   rewriteHtmlString(markup: unknown): string;
-  /** Restores the parked addresses of the page's own markup; run once the port is attached. */
-  rewriteAuthoredHtml(doc?: Document): void;
 }
 
 export interface MarkupWriterDeps {
   parker: Parker;
-  setAttr(el: Element, name: string, value: string): unknown;
   /** Writes back the parked attributes below root: at once when the later parts are here, else once they come. */
   restore(root: ParentNode | null | undefined): void;
   /** The rewriter of markup text (html-string-rewrite.ts) when it is here; asking for it loads it. */
@@ -29,23 +27,8 @@ export interface MarkupWriterDeps {
 /** A start tag with a row in the table: markup without one has nothing to park. */
 const ROW_TAG = new RegExp(`<(${Object.keys(HTML_TAG_ATTRS).join("|")})(?![A-Za-z0-9-])`, "i");
 
-const AUTHORED_PARKED = [
-  ["data-vesk-src", "src"],
-  ["data-vesk-href", "href"],
-  ["data-vesk-srcset", "srcset"],
-] as const;
-
-function ignoringFailure(write: () => void): void {
-  try {
-    write();
-  } catch {
-    // The element keeps what it had.
-  }
-}
-
 export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
   const { parker, restore } = deps;
-  const textOf = (markup: unknown) => (markup == null ? "" : String(markup));
 
   function setInnerHTML(element: Element, markup: unknown, which: InnerHtmlKind = "innerHTML"): void {
     const html = textOf(markup);
@@ -83,17 +66,6 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
     queueMicrotask(() => restore(doc.body));
   }
 
-  function rewriteAuthoredHtml(doc: Document = document): void {
-    for (const el of Array.from(
-      doc.querySelectorAll("[data-vesk-src],[data-vesk-href],[data-vesk-srcset]"),
-    )) {
-      for (const [parkedName, name] of AUTHORED_PARKED) {
-        const value = el.getAttribute(parkedName);
-        if (value) deps.setAttr(el, name, value);
-      }
-    }
-  }
-
   function rewriteHtmlString(markup: unknown): string {
     const text = textOf(markup);
     if (!ROW_TAG.test(text)) return text;
@@ -111,6 +83,5 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
     insertAdjacentHTML,
     processDataVeskAttrs: restore,
     rewriteHtmlString,
-    rewriteAuthoredHtml,
   };
 }

@@ -4,9 +4,11 @@
 // (the first screen makes none). The page's build makes it a chunk of its own that the bridge
 // loads through the tunnel after the first screen (later-source.ts).
 
+export { rewriteAuthoredHtml } from "../assets/authored-html";
 export { installCssObserver } from "../assets/css-observer";
 export { createCssRewriter } from "../assets/css-rewrite";
 export { rewriteHtmlString } from "../assets/html-string-rewrite";
+export { retryMediaSource } from "../assets/media-retry";
 export { restoreParked } from "../assets/parked-restore";
 export { rewriteSrcset } from "../assets/srcset";
 export { createDownloadSaver } from "../navigation/download-save";

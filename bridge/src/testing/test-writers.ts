@@ -1,10 +1,12 @@
 // The element, style and markup entry points wired together over a fake resolver, for unit
 // tests of the pieces that call one another.
 
+import { rewriteAuthoredHtml as rewriteAuthored } from "../assets/authored-html";
 import { createCssRewriter } from "../assets/css-rewrite";
 import { createElementWriters } from "../assets/element-rewrite";
 import { rewriteHtmlString } from "../assets/html-string-rewrite";
 import { createMarkupWriters } from "../assets/markup-rewrite";
+import { retryMediaSource } from "../assets/media-retry";
 import { restoreParked } from "../assets/parked-restore";
 import { createParker } from "../assets/parking";
 import { rewriteSrcset } from "../assets/srcset";
@@ -21,15 +23,16 @@ export function createTestWriters() {
     isExternal,
     setStyleAttr: styles.setStyleAttr,
     mediaSourceLoads: new WeakMap(),
+    retryMediaSource,
     rewriteSrcset,
   });
   const parker = createParker(isExternal);
   const writers = { ...elements, setStyleAttr: styles.setStyleAttr };
   const markup = createMarkupWriters({
     parker,
-    setAttr: elements.setAttr,
     restore: (root) => restoreParked(root, writers),
     htmlRewriter: () => (text) => rewriteHtmlString(text, isExternal),
   });
-  return { resolver, parker, ...styles, ...elements, ...markup };
+  const rewriteAuthoredHtml = (doc: Document) => rewriteAuthored(doc, elements.setAttr);
+  return { resolver, parker, ...styles, ...elements, ...markup, rewriteAuthoredHtml };
 }
