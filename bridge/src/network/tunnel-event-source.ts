@@ -13,12 +13,6 @@ export interface TunnelEventSourceDeps {
   later: LaterSource<LaterParts>;
 }
 
-/** Reports a failure through `onerror`, unless the stream was closed. */
-export function eventSourceFailed(source: TunnelEventSourceInstance): void {
-  if (source._closed) return;
-  runHandler(source.onerror, source, new Event("error"));
-}
-
 /** Makes the event stream type bound to one tunnel. */
 export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
   class TunnelEventSource extends EventTarget {
@@ -56,10 +50,15 @@ export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
         (reply) =>
           deps.later.use(
             (parts) => parts.readEventStream(this, reply.bytes),
-            () => eventSourceFailed(this),
+            () => this._fail(),
           ),
-        () => eventSourceFailed(this),
+        () => this._fail(),
       );
+    }
+
+    /** Reports a failure through `onerror`, unless the stream was closed. */
+    _fail(): void {
+      if (!this._closed) runHandler(this.onerror, this, new Event("error"));
     }
 
     close(): void {

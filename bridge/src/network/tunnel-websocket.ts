@@ -26,13 +26,6 @@ export type SocketEventKind = 0 | 1 | 2 | 3;
 
 const SOCKET_EVENTS = ["open", "message", "close", "error"] as const;
 
-/** The close event of a socket; a plain event with the close members where the platform has none. */
-export function closeEvent(code: number, reason: string): Event {
-  const init = { code, reason, wasClean: code !== 1006 };
-  if (typeof CloseEvent === "function") return new CloseEvent("close", init);
-  return Object.assign(new Event("close"), init);
-}
-
 /** Makes the socket type bound to one tunnel. */
 export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
   const { link, later } = deps;
@@ -115,6 +108,16 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
       );
     }
 
+    /** Dispatches its close event; a plain event with the close members where the platform has none. */
+    _closed(code: number, reason: string): void {
+      const init = { code, reason, wasClean: code !== 1006 };
+      this.dispatchEvent(
+        typeof CloseEvent === "function"
+          ? new CloseEvent("close", init)
+          : Object.assign(new Event("close"), init),
+      );
+    }
+
     /** Fails the socket as a lost connection: the host lets go of it, "error", then "close". */
     _break(): void {
       if (this._broken) return;
@@ -123,7 +126,7 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
       link.openWs.delete(this._id);
       post({ type: WS_CLOSE, id: this._id });
       this.dispatchEvent(new Event("error"));
-      this.dispatchEvent(closeEvent(1006, ""));
+      this._closed(1006, "");
     }
   }
   defineStates(TunnelWebSocket, "CONNECTING OPEN CLOSING CLOSED");

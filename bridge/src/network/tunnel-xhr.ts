@@ -18,13 +18,6 @@ export interface TunnelXHRDeps {
   later: LaterSource<LaterParts>;
 }
 
-/** Reports a failed request: `onerror`, then the "error" listeners. */
-export function xhrFailed(xhr: TunnelXHRInstance): void {
-  const event = new Event("error");
-  runHandler(xhr.onerror, xhr, event);
-  xhr.dispatchEvent(event);
-}
-
 /** Makes the request object type bound to one tunnel. */
 export function createTunnelXHR(deps: TunnelXHRDeps) {
   const { later } = deps;
@@ -102,9 +95,21 @@ export function createTunnelXHR(deps: TunnelXHRDeps) {
       later.use(
         (parts) => parts.xhrSend(this, deps, body, live),
         () => {
-          if (live()) xhrFailed(this);
+          if (live()) this._fail();
         },
       );
+    }
+
+    /** Calls one of its handler members (`onload`…); a handler that throws is reported. */
+    _call(handler: unknown, event?: Event): void {
+      runHandler(handler, this, event);
+    }
+
+    /** Reports a failed request: `onerror`, then the "error" listeners. */
+    _fail(): void {
+      const event = new Event("error");
+      this._call(this.onerror, event);
+      this.dispatchEvent(event);
     }
 
     _retire(): void {

@@ -3,17 +3,16 @@
 // outcome.
 
 import type { HttpReply } from "../port/http-request";
-import { runHandler } from "./handler-calls";
-import { type TunnelXHRDeps, type TunnelXHRInstance, xhrFailed } from "./tunnel-xhr";
+import type { TunnelXHRDeps, TunnelXHRInstance } from "./tunnel-xhr";
 
 const decoder = new TextDecoder();
 
 function done(xhr: TunnelXHRInstance): void {
   xhr.readyState = 4;
   const event = new Event("load");
-  runHandler(xhr.onreadystatechange, xhr);
-  runHandler(xhr.onload, xhr, event);
-  runHandler(xhr.onloadend, xhr);
+  xhr._call(xhr.onreadystatechange);
+  xhr._call(xhr.onload, event);
+  xhr._call(xhr.onloadend);
   xhr.dispatchEvent(event);
 }
 
@@ -44,7 +43,7 @@ function loaded(xhr: TunnelXHRInstance, reply: HttpReply): void {
 
 function failSoon(xhr: TunnelXHRInstance, live: () => boolean): void {
   queueMicrotask(() => {
-    if (live()) xhrFailed(xhr);
+    if (live()) xhr._fail();
   });
 }
 
@@ -64,7 +63,7 @@ function sendNative(xhr: TunnelXHRInstance, deps: TunnelXHRDeps, body: unknown, 
     done(xhr);
   };
   native.onerror = () => {
-    if (live()) xhrFailed(xhr);
+    if (live()) xhr._fail();
   };
   try {
     native.open(xhr._method, xhr._url);
@@ -92,7 +91,7 @@ export function xhrSend(
       if (live()) loaded(xhr, reply);
     },
     () => {
-      if (live()) xhrFailed(xhr);
+      if (live()) xhr._fail();
     },
   );
 }

@@ -28,7 +28,7 @@ export type BodyReader = (body: FormData | Blob | ReadableStream<Uint8Array>) =>
 
 const noBodyReader: BodyReader = () => Promise.reject(new Error("tunnel error"));
 
-export function viewBytes(value: unknown): Uint8Array | undefined {
+function viewBytes(value: unknown): Uint8Array | undefined {
   if (isByteBuffer(value)) return new Uint8Array(value);
   if (ArrayBuffer.isView(value)) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
   return undefined;

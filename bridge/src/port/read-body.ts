@@ -2,19 +2,20 @@
 // They come with the bridge's later parts; the first screen sends text only.
 
 import { blobBytes } from "./blob-bytes";
-import { type BodyRead, viewBytes } from "./body-bytes";
-import { concatBytes } from "./concat-bytes";
+import type { BodyRead } from "./body-bytes";
 import { encodeMultipart } from "./multipart";
 
-const encoder = new TextEncoder();
+const isBytes = (value: unknown) =>
+  ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === "[object ArrayBuffer]";
 
+/** A stream's chunks joined: bytes as they are, anything else as its text in UTF-8. */
 async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
+  const chunks: BlobPart[] = [];
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) return concatBytes(chunks);
-    chunks.push(viewBytes(value) ?? encoder.encode(String(value)));
+    if (done) return blobBytes(new Blob(chunks));
+    chunks.push(isBytes(value) ? (value as Uint8Array<ArrayBuffer>) : String(value));
   }
 }
 
