@@ -10,6 +10,7 @@ import { installObjectUrlTracking } from "./assets/object-url-tracking";
 import { createParker } from "./assets/parking";
 import { type CleanStyleTexts, createStyleWriters } from "./assets/style-writes";
 import { createTunnelImage } from "./assets/tunnel-image";
+import { HTML_TAG_ATTRS, PARKED_PREFIX } from "./assets/url-attrs";
 import { installDownloadLinks } from "./navigation/download-links";
 import { installFragmentLinks } from "./navigation/fragment-links";
 import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
@@ -104,7 +105,8 @@ export const tunnelFeatures: TunnelFeatures = {
         ctx.later.call((parts) => parts.rewriteSrcset(value, resolve, external)),
     });
     const { later } = ctx;
-    const writers = { ...elements, setStyleAttr };
+    const writers = { ...elements, setStyleAttr, prefix: PARKED_PREFIX };
+    const parking = { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX };
     const markup = createMarkupWriters({
       parker: createParker(isExternal),
       restore: (root) =>
@@ -115,7 +117,7 @@ export const tunnelFeatures: TunnelFeatures = {
       htmlRewriter: () => {
         const parts = later.now();
         if (!parts) later.use(noop, noop);
-        return parts && ((text) => parts.rewriteHtmlString(text, isExternal));
+        return parts && ((text) => parts.rewriteHtmlString(text, isExternal, parking));
       },
     });
     const NativeImage = ctx.natives.Image ?? ctx.win.Image;

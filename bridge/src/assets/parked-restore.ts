@@ -3,22 +3,16 @@
 // comes with the bridge's later parts: until they are here, parked attributes stay parked, so
 // nothing loads unrewritten.
 
-import { PARKED_PREFIX } from "./url-attrs";
-
 const XLINK_NS = "http://www.w3.org/1999/xlink";
 
 /** Names whose parked form marks an element for restoring. */
 const RESTORE_NAMES = ["src", "href", "srcset", "poster", "action", "data", "style"];
-const PARKED_XLINK_HREF = `${PARKED_PREFIX}xlink:href`;
-// A parked "xlink:href" is only ever found on use elements; they are picked by tag, since a colon
-// in an attribute selector is not understood everywhere.
-const RESTORE_SELECTOR = [...RESTORE_NAMES.map((name) => `[${PARKED_PREFIX}${name}]`), "use"].join(",");
 
-function isMarked(el: Element): boolean {
+function isMarked(el: Element, prefix: string): boolean {
   return (
     el.localName !== "use" ||
-    el.hasAttribute(PARKED_XLINK_HREF) ||
-    RESTORE_NAMES.some((n) => el.hasAttribute(PARKED_PREFIX + n))
+    el.hasAttribute(`${prefix}xlink:href`) ||
+    RESTORE_NAMES.some((n) => el.hasAttribute(prefix + n))
   );
 }
 
@@ -27,16 +21,22 @@ export interface RestoreWriters {
   setAttr(el: Element, name: string, value: string): unknown;
   setAttrNS(el: Element, namespace: string, name: string, value: string): unknown;
   setStyleAttr(el: Element, text: string): void;
+  /** The parked names' prefix (url-attrs.ts). */
+  prefix: string;
 }
 
 /** Writes back the parked attributes of the elements below root. */
 export function restoreParked(root: ParentNode | null | undefined, writers: RestoreWriters): void {
   if (!root) return;
-  for (const el of Array.from(root.querySelectorAll(RESTORE_SELECTOR))) {
-    if (!isMarked(el)) continue;
+  const prefix = writers.prefix;
+  // A parked "xlink:href" is only ever found on use elements; they are picked by tag, since a
+  // colon in an attribute selector is not understood everywhere.
+  const selector = [...RESTORE_NAMES.map((name) => `[${prefix}${name}]`), "use"].join(",");
+  for (const el of Array.from(root.querySelectorAll(selector))) {
+    if (!isMarked(el, prefix)) continue;
     for (const attr of Array.from(el.attributes)) {
-      if (!attr.name.startsWith(PARKED_PREFIX)) continue;
-      const name = attr.name.slice(PARKED_PREFIX.length);
+      if (!attr.name.startsWith(prefix)) continue;
+      const name = attr.name.slice(prefix.length);
       const value = attr.value;
       el.removeAttribute(attr.name);
       if (name === "style") writers.setStyleAttr(el, value);

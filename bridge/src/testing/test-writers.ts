@@ -11,6 +11,7 @@ import { restoreParked } from "../assets/parked-restore";
 import { createParker } from "../assets/parking";
 import { rewriteSrcset } from "../assets/srcset";
 import { createStyleWriters } from "../assets/style-writes";
+import { HTML_TAG_ATTRS, PARKED_PREFIX } from "../assets/url-attrs";
 import { createFakeResolver } from "./fake-resolver";
 import { testAddressRules } from "./fake-tunnel";
 
@@ -27,11 +28,12 @@ export function createTestWriters() {
     rewriteSrcset,
   });
   const parker = createParker(isExternal);
-  const writers = { ...elements, setStyleAttr: styles.setStyleAttr };
+  const writers = { ...elements, setStyleAttr: styles.setStyleAttr, prefix: PARKED_PREFIX };
   const markup = createMarkupWriters({
     parker,
     restore: (root) => restoreParked(root, writers),
-    htmlRewriter: () => (text) => rewriteHtmlString(text, isExternal),
+    htmlRewriter: () => (text) =>
+      rewriteHtmlString(text, isExternal, { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX }),
   });
   const rewriteAuthoredHtml = (doc: Document) => rewriteAuthored(doc, elements.setAttr);
   return { resolver, parker, ...styles, ...elements, ...markup, rewriteAuthoredHtml };
