@@ -32,6 +32,8 @@ function mediaSourceLoadsOf(ctx: TunnelContext): MediaSourceLoads {
 
 const noop = () => {};
 
+const AUTHORED_PARKED = "[data-vesk-src],[data-vesk-href],[data-vesk-srcset]";
+
 /** The longest the later parts wait for an idle moment. */
 const IDLE_LIMIT_MS = 250;
 
@@ -124,8 +126,12 @@ export const tunnelFeatures: TunnelFeatures = {
     return {
       ...elements,
       ...markup,
-      rewriteAuthoredHtml: () =>
-        later.use((parts) => parts.rewriteAuthoredHtml(ctx.win.document, elements.setAttr), noop),
+      // Only a page whose own markup carries parked addresses asks for the later parts at the port.
+      rewriteAuthoredHtml: () => {
+        const doc = ctx.win.document;
+        if (doc.querySelector(AUTHORED_PARKED))
+          later.use((parts) => parts.rewriteAuthoredHtml(doc, elements.setAttr), noop);
+      },
       tunnelImage: createTunnelImage(NativeImage, resolveToBlobUrl, isExternal),
     };
   },
