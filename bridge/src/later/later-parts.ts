@@ -1,8 +1,11 @@
-// What of the bridge the first screen does not need: the style sheet watcher, the encoding of
-// form bodies, the rewriting of "srcset" lists, the saving of download links' files, the
-// following of fragment links, the history patch's warning, and the working part of the request object, socket and event stream types
-// (the first screen makes none). The page's build makes it a chunk of its own that the bridge
-// loads through the tunnel after the first screen (later-source.ts).
+// What of the bridge the first screen does not need: the style sheet watcher, the CSS text
+// rewriter, the restoring of parked markup and the rewriter of markup text, the page's own parked
+// addresses, the reading of form, blob and stream bodies, the rewriting of "srcset" lists, the
+// media source retry, the saving of download links' files, the following of fragment links, the
+// history patch's warning, and the working part of the request object, socket and event stream
+// types (the first screen makes none). The page's build makes it a chunk of its own that the
+// bridge loads through the tunnel after the first screen (later-source.ts). It imports nothing
+// of the start-up script but types: what it needs of it comes as arguments.
 
 export { rewriteAuthoredHtml } from "../assets/authored-html";
 export { installCssObserver } from "../assets/css-observer";
