@@ -4,13 +4,12 @@
 
 import { fromByteArray, toByteArray } from "base64-js";
 import {
-  B64_CHUNK,
   base64ToBytes,
   bytesToBase64,
   decodeBase64Fallback,
   encodeBase64Fallback,
-  HAS_NATIVE_BASE64,
 } from "../../bridge/src/port/base64";
+import { B64_CHUNK, HAS_NATIVE_BASE64 } from "../../bridge/src/port/native-base64";
 
 export interface Codec {
   name: string;

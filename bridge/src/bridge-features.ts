@@ -3,7 +3,6 @@
 // tracking.
 
 import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
-import { createCssRewriter } from "./assets/css-rewrite";
 import { createElementWriters } from "./assets/element-rewrite";
 import { createMarkupWriters } from "./assets/markup-rewrite";
 import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
@@ -11,6 +10,7 @@ import { installObjectUrlTracking } from "./assets/object-url-tracking";
 import { createParker } from "./assets/parking";
 import { type CleanStyleTexts, createStyleWriters } from "./assets/style-writes";
 import { createTunnelImage } from "./assets/tunnel-image";
+import { HTML_TAG_ATTRS, PARKED_PREFIX } from "./assets/url-attrs";
 import { installDownloadLinks } from "./navigation/download-links";
 import { installFragmentLinks } from "./navigation/fragment-links";
 import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
@@ -29,6 +29,10 @@ function mediaSourceLoadsOf(ctx: TunnelContext): MediaSourceLoads {
   }
   return loads;
 }
+
+const noop = () => {};
+
+const AUTHORED_PARKED = "[data-vesk-src],[data-vesk-href],[data-vesk-srcset]";
 
 /** The longest the later parts wait for an idle moment. */
 const IDLE_LIMIT_MS = 250;
@@ -62,7 +66,16 @@ export const tunnelFeatures: TunnelFeatures = {
   installMediaErrorFilter: (ctx) => installMediaErrorFilter(ctx.win, mediaSourceLoadsOf(ctx)),
 
   createStyleMembers: (ctx) => {
-    const rewriteCssText = createCssRewriter(ctx.blobCache.resolveToBlobUrl, ctx.self.isExternal);
+    const { later } = ctx;
+    // A text without "url(" has nothing to resolve. Any other waits for the rewriter of the later
+    // parts; when they cannot be loaded, it stays as written, as when none of its files can be had.
+    const rewriteCssText = (text: string): Promise<string> => {
+      const css = String(text);
+      if (!css.includes("url(")) return Promise.resolve(css);
+      return later
+        .call((parts) => parts.createCssRewriter(ctx.blobCache.resolveToBlobUrl, ctx.self.isExternal)(css))
+        .catch(() => css);
+    };
     const cleanTexts: CleanStyleTexts = new WeakMap();
     return {
       rewriteCssText,
@@ -71,7 +84,7 @@ export const tunnelFeatures: TunnelFeatures = {
       // port, so it waits behind the first screen's own requests; its sweeps then catch up.
       installCssObserver: () =>
         whenIdle(ctx.win, () =>
-          ctx.later.use(
+          later.use(
             (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document, cleanTexts),
             () => {},
           ),
@@ -88,24 +101,37 @@ export const tunnelFeatures: TunnelFeatures = {
       isExternal,
       setStyleAttr,
       mediaSourceLoads: mediaSourceLoadsOf(ctx),
+      retryMediaSource: (source) => ctx.later.use((parts) => parts.retryMediaSource(source), noop),
       // A list is written only once every candidate is resolved, so it can wait for its part.
       rewriteSrcset: (value, resolve, external) =>
-        new Promise((done, fail) =>
-          ctx.later.use((parts) => parts.rewriteSrcset(value, resolve, external).then(done, fail), fail),
+        ctx.later.call((parts) => parts.rewriteSrcset(value, resolve, external)),
+    });
+    const { later } = ctx;
+    const writers = { ...elements, setStyleAttr, prefix: PARKED_PREFIX };
+    const parking = { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX };
+    const markup = createMarkupWriters({
+      parker: createParker(isExternal),
+      restore: (root) =>
+        later.use(
+          (parts) => parts.restoreParked(root, writers),
+          () => {},
         ),
+      htmlRewriter: () => {
+        const parts = later.now();
+        if (!parts) later.use(noop, noop);
+        return parts && ((text) => parts.rewriteHtmlString(text, isExternal, parking));
+      },
     });
-    const parker = createParker({
-      isExternal,
-      setAttr: elements.setAttr,
-      setAttrNS: elements.setAttrNS,
-      setStyleAttr,
-    });
-    const markup = createMarkupWriters({ parker, isExternal, setAttr: elements.setAttr });
     const NativeImage = ctx.natives.Image ?? ctx.win.Image;
     return {
       ...elements,
       ...markup,
-      rewriteAuthoredHtml: () => markup.rewriteAuthoredHtml(ctx.win.document),
+      // Only a page whose own markup carries parked addresses asks for the later parts at the port.
+      rewriteAuthoredHtml: () => {
+        const doc = ctx.win.document;
+        if (doc.querySelector(AUTHORED_PARKED))
+          later.use((parts) => parts.rewriteAuthoredHtml(doc, elements.setAttr), noop);
+      },
       tunnelImage: createTunnelImage(NativeImage, resolveToBlobUrl, isExternal),
     };
   },
@@ -128,18 +154,8 @@ export const tunnelFeatures: TunnelFeatures = {
     const doc = ctx.win.document;
     installDownloadLinks(
       (address, name) =>
-        new Promise((done, fail) =>
-          ctx.later.use(
-            (parts) =>
-              parts
-                .createDownloadSaver(
-                  ctx.tunnelFetch,
-                  __BLOB_REVOKE_DELAY_MS,
-                  doc,
-                )(address, name)
-                .then(done, fail),
-            () => fail(new Error("tunnel error")),
-          ),
+        ctx.later.call((parts) =>
+          parts.createDownloadSaver(ctx.tunnelFetch, __BLOB_REVOKE_DELAY_MS, doc)(address, name),
         ),
       ctx.self.isExternal,
       doc,

@@ -21,7 +21,6 @@ import { tunnelImport, tunnelWorker } from "./unsupported-entries";
 
 /** One step of installTunnel. A guarded step that fails stops silently; later steps still run. */
 export interface TunnelInstallStep {
-  readonly name: string;
   readonly guarded?: boolean;
   run(ctx: TunnelContext, features: TunnelFeatures, installed: InstalledTunnel): void;
 }
@@ -123,16 +122,18 @@ function whenDocumentReady(doc: Document | undefined, run: () => void): void {
 
 /** The install order. Feature modules plug in through `tunnelFeatures`, not by reordering. */
 export const TUNNEL_INSTALL_STEPS: readonly TunnelInstallStep[] = [
-  { name: "fragment-links", run: (ctx, f) => f.installFragmentLinks(ctx) },
+  // fragment-links
+  { run: (ctx, f) => f.installFragmentLinks(ctx) },
+  // blob-cache
   {
-    name: "blob-cache",
     run: (ctx, f) => {
       ctx.blobCache = f.createBlobCache(ctx);
     },
   },
-  { name: "media-error-filter", run: (ctx, f) => f.installMediaErrorFilter(ctx) },
+  // media-error-filter
+  { run: (ctx, f) => f.installMediaErrorFilter(ctx) },
+  // publish
   {
-    name: "publish",
     run: (ctx, f) => {
       ctx.style = f.createStyleMembers(ctx);
       ctx.markup = f.createMarkupMembers(ctx);
@@ -141,11 +142,14 @@ export const TUNNEL_INSTALL_STEPS: readonly TunnelInstallStep[] = [
       ctx.win.__tunnel = ctx.tunnel;
     },
   },
-  { name: "globals", guarded: true, run: (ctx) => replaceGlobals(ctx) },
-  { name: "history", guarded: true, run: (ctx, f) => f.installHistoryPatch(ctx) },
-  { name: "object-url-tracking", guarded: true, run: (ctx, f) => f.installObjectUrlTracking(ctx) },
+  // globals
+  { guarded: true, run: (ctx) => replaceGlobals(ctx) },
+  // history
+  { guarded: true, run: (ctx, f) => f.installHistoryPatch(ctx) },
+  // object-url-tracking
+  { guarded: true, run: (ctx, f) => f.installObjectUrlTracking(ctx) },
+  // handshake
   {
-    name: "handshake",
     run: (ctx, _f, installed) => {
       installed.handshake = createHandshake(ctx.link, ctx.win, (message) => {
         // The store is readable before anything else hears of the port.
@@ -155,9 +159,10 @@ export const TUNNEL_INSTALL_STEPS: readonly TunnelInstallStep[] = [
       });
     },
   },
-  { name: "download-links", run: (ctx, f) => f.installDownloadLinks(ctx) },
+  // download-links
+  { run: (ctx, f) => f.installDownloadLinks(ctx) },
+  // announce
   {
-    name: "announce",
     run: (ctx, _f, installed) => {
       const handshake = installed.handshake;
       if (handshake) whenDocumentReady(ctx.win.document, () => handshake.startAnnouncing());
@@ -192,16 +197,7 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
       return parts;
     }),
   );
-  const exchange = createHttpExchange(
-    link,
-    (form) =>
-      new Promise((resolve, reject) =>
-        later.use(
-          (parts) => parts.encodeMultipart(form).then(resolve, reject),
-          () => reject(new Error("tunnel error")),
-        ),
-      ),
-  );
+  const exchange = createHttpExchange(link, (body) => later.call((parts) => parts.readBody(body)));
   const httpReq = wholeReplies(exchange);
   // The later members are filled in by their steps, in order, before anything reads them.
   const ctx = {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createFakeResolver } from "../testing/fake-resolver";
 import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { createElementWriters } from "./element-rewrite";
+import { retryMediaSource } from "./media-retry";
 import { installMediaErrorFilter, isPrematureMediaError, type MediaSourceLoads } from "./media-sources";
 import { rewriteSrcset } from "./srcset";
 import { TRANSPARENT_PIXEL } from "./url-attrs";
@@ -16,6 +17,7 @@ function setup() {
     setStyleAttr,
     mediaSourceLoads,
     rewriteSrcset,
+    retryMediaSource,
   });
   return { resolver, mediaSourceLoads, setStyleAttr, ...writers };
 }

@@ -3,7 +3,8 @@
 
 import { isElement } from "../is-element";
 import type { MarkupMembers } from "../tunnel-api";
-import { isMediaSource, type MediaSourceLoads, retryMediaSource } from "./media-sources";
+import { isMediaSource, type MediaSourceLoads } from "./media-sources";
+import { ignoringFailure } from "./quiet-writes";
 import { TRANSPARENT_PIXEL, URL_ATTRS } from "./url-attrs";
 import { beginWrite } from "./write-order";
 
@@ -12,6 +13,8 @@ export interface ElementWriterDeps {
   isExternal(address: string): boolean;
   setStyleAttr(element: Element, text: unknown): void;
   mediaSourceLoads: MediaSourceLoads;
+  /** Lets a media element look at its sources again (media-sources.ts, with the later parts). */
+  retryMediaSource(source: Element): void;
   /** A "srcset" list with each self address resolved (srcset.ts); fails when any candidate fails. */
   rewriteSrcset(
     value: string,
@@ -32,14 +35,6 @@ function callOwn(target: unknown, operation: string, args: unknown[]): unknown {
   const fn = (target as Record<string, unknown> | null | undefined)?.[operation];
   if (typeof fn !== "function") throw new TypeError(`[__tunnel] target has no ${operation}()`);
   return (fn as Callable).apply(target, args);
-}
-
-function ignoringFailure(write: () => void): void {
-  try {
-    write();
-  } catch {
-    // A refused deferred write is dropped.
-  }
 }
 
 export function createElementWriters(deps: ElementWriterDeps): ElementWriters {
@@ -94,7 +89,7 @@ export function createElementWriters(deps: ElementWriterDeps): ElementWriters {
         if (!isLatest()) return;
         if (forMediaSource) mediaSourceLoads.set(el, "settled");
         ignoringFailure(() => el.setAttribute(attr, url));
-        if (forMediaSource) ignoringFailure(() => retryMediaSource(el));
+        if (forMediaSource) ignoringFailure(() => deps.retryMediaSource(el));
       },
       () => {
         if (!isLatest() || !forMediaSource) return; // an image keeps its pixel

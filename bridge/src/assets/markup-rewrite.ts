@@ -1,8 +1,11 @@
 // The markup entry points: page code inserts markup through these, so that its address
 // attributes are parked while it is parsed and come back resolved right after it is in place.
+// The restoring and the rewriter of markup text come with the bridge's later parts; until they
+// are here, parked attributes stay parked, so nothing loads unrewritten.
 
-import { rewriteHtmlString } from "./html-string-rewrite";
 import type { Parker } from "./parking";
+import { ignoringFailure, textOf } from "./quiet-writes";
+import { HTML_TAG_ATTRS } from "./url-attrs";
 
 export type InnerHtmlKind = "innerHTML" | "outerHTML";
 
@@ -11,33 +14,21 @@ export interface MarkupWriters {
   insertAdjacentHTML(element: Element, position: InsertPosition, markup: unknown): void;
   processDataVeskAttrs(root: ParentNode | null | undefined): void;
   rewriteHtmlString(markup: unknown): string;
-  /** Restores the parked addresses of the page's own markup; run once the port is attached. */
-  rewriteAuthoredHtml(doc?: Document): void;
 }
 
 export interface MarkupWriterDeps {
   parker: Parker;
-  isExternal(address: string): boolean;
-  setAttr(el: Element, name: string, value: string): unknown;
+  /** Writes back the parked attributes below root: at once when the later parts are here, else once they come. */
+  restore(root: ParentNode | null | undefined): void;
+  /** The rewriter of markup text (html-string-rewrite.ts) when it is here; asking for it loads it. */
+  htmlRewriter(): ((markup: string) => string) | undefined;
 }
 
-const AUTHORED_PARKED = [
-  ["data-vesk-src", "src"],
-  ["data-vesk-href", "href"],
-  ["data-vesk-srcset", "srcset"],
-] as const;
-
-function ignoringFailure(write: () => void): void {
-  try {
-    write();
-  } catch {
-    // The element keeps what it had.
-  }
-}
+/** A start tag with a row in the table: markup without one has nothing to park. */
+const ROW_TAG = new RegExp(`<(${Object.keys(HTML_TAG_ATTRS).join("|")})(?![A-Za-z0-9-])`, "i");
 
 export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
-  const { parker } = deps;
-  const textOf = (markup: unknown) => (markup == null ? "" : String(markup));
+  const { parker, restore } = deps;
 
   function setInnerHTML(element: Element, markup: unknown, which: InnerHtmlKind = "innerHTML"): void {
     const html = textOf(markup);
@@ -55,12 +46,12 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
       ignoringFailure(() => {
         element.outerHTML = wrapper.innerHTML;
       });
-      queueMicrotask(() => parker.processDataVeskAttrs(doc.body));
+      queueMicrotask(() => restore(doc.body));
       return;
     }
     const fragment = parker.parseAndCleanHtml(html, element);
     ignoringFailure(() => element.replaceChildren(fragment));
-    queueMicrotask(() => parker.processDataVeskAttrs(element));
+    queueMicrotask(() => restore(element));
   }
 
   function insertAdjacentHTML(element: Element, position: InsertPosition, markup: unknown): void {
@@ -72,25 +63,25 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
     const template = doc.createElement("template");
     template.content.append(fragment);
     ignoringFailure(() => element.insertAdjacentHTML(position, template.innerHTML));
-    queueMicrotask(() => parker.processDataVeskAttrs(doc.body));
+    queueMicrotask(() => restore(doc.body));
   }
 
-  function rewriteAuthoredHtml(doc: Document = document): void {
-    for (const el of Array.from(
-      doc.querySelectorAll("[data-vesk-src],[data-vesk-href],[data-vesk-srcset]"),
-    )) {
-      for (const [parkedName, name] of AUTHORED_PARKED) {
-        const value = el.getAttribute(parkedName);
-        if (value) deps.setAttr(el, name, value);
-      }
-    }
+  function rewriteHtmlString(markup: unknown): string {
+    const text = textOf(markup);
+    if (!ROW_TAG.test(text)) return text;
+    const rewrite = deps.htmlRewriter();
+    if (rewrite) return rewrite(text);
+    // Until the rewriter comes: the markup parsed inert, parked and written out again, so the
+    // same addresses are parked, in the parser's spelling of the rest.
+    const template = document.createElement("template");
+    template.content.append(parker.parseAndCleanHtml(text, template));
+    return template.innerHTML;
   }
 
   return {
     setInnerHTML,
     insertAdjacentHTML,
-    processDataVeskAttrs: parker.processDataVeskAttrs,
-    rewriteHtmlString: (markup) => rewriteHtmlString(markup, deps.isExternal),
-    rewriteAuthoredHtml,
+    processDataVeskAttrs: restore,
+    rewriteHtmlString,
   };
 }

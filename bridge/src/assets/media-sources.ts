@@ -8,7 +8,6 @@ export type MediaLoadState = "pending" | "settled";
 export type MediaSourceLoads = WeakMap<Element, MediaLoadState>;
 
 const MEDIA_TAGS = new Set(["video", "audio"]);
-const NETWORK_NO_SOURCE = 3;
 
 export function isMediaSource(el: Element): boolean {
   return el.localName === "source";
@@ -40,16 +39,4 @@ export function installMediaErrorFilter(target: EventTarget, loads: MediaSourceL
     },
     true,
   );
-}
-
-/**
- * Once a source has its address, a media element that already found no usable source looks at
- * its sources again when one is taken out and put back in the same place.
- */
-export function retryMediaSource(source: Element): void {
-  const media = mediaParent(source);
-  if (media?.networkState !== NETWORK_NO_SOURCE) return;
-  const next = source.nextSibling;
-  media.removeChild(source);
-  media.insertBefore(source, next);
 }

@@ -2,32 +2,27 @@
 // element text through these, so that url() references to space files are rewritten first.
 
 import type { RewriteCssText } from "./css-rewrite";
+import { ignoringFailure, textOf } from "./quiet-writes";
 import { beginWrite } from "./write-order";
 
 /** Style properties whose values may hold url() references, in both spellings. */
-export const URL_STYLE_PROPS: ReadonlySet<string> = new Set([
-  "background",
-  "backgroundImage",
-  "background-image",
-  "borderImage",
-  "border-image",
-  "borderImageSource",
-  "border-image-source",
-  "listStyle",
-  "list-style",
-  "listStyleImage",
-  "list-style-image",
-  "cursor",
-  "mask",
-  "maskImage",
-  "mask-image",
-  "webkitMask",
-  "-webkit-mask",
-  "webkitMaskImage",
-  "-webkit-mask-image",
-  "content",
-  "src",
-]);
+export const URL_STYLE_PROPS: ReadonlySet<string> = new Set(
+  [
+    "background",
+    "background-image",
+    "border-image",
+    "border-image-source",
+    "list-style",
+    "list-style-image",
+    "cursor",
+    "mask",
+    "mask-image",
+    "-webkit-mask",
+    "-webkit-mask-image",
+    "content",
+    "src",
+  ].flatMap((name) => [name, name.replace(/^-/, "").replace(/-(.)/g, (_, c: string) => c.toUpperCase())]),
+);
 
 export interface StyleWriters {
   getStyle(target: unknown): unknown;
@@ -50,18 +45,6 @@ function styleOf(target: unknown): StyleLike | undefined {
 /** One property key for both spellings, so "backgroundImage" and "background-image" order together. */
 function propertyKey(name: string): string {
   return name.startsWith("--") ? name : name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
-function textOf(value: unknown): string {
-  return value == null ? "" : String(value);
-}
-
-function trying(write: () => void): void {
-  try {
-    write();
-  } catch {
-    // A refused style write is dropped; the page goes on.
-  }
 }
 
 /** Style elements by the text without url() last written to them here (see css-observer.ts). */
@@ -90,13 +73,13 @@ export function createStyleWriters(
     if (!style) return;
     const isLatest = beginWrite(style, `prop:${propertyKey(prop)}`);
     const assign = (text: string) =>
-      trying(() => {
+      ignoringFailure(() => {
         style[prop] = text;
       });
     if (prop.startsWith("--")) {
       // Custom properties are always written once rewritten, url() or not.
       writeRewritten(v, isLatest, (text) =>
-        trying(() => {
+        ignoringFailure(() => {
           if (typeof style.setProperty === "function") style.setProperty(prop, text);
           else style[prop] = text;
         }),
@@ -142,7 +125,7 @@ export function createStyleWriters(
   function setStyleAttr(element: Element, text: unknown): void {
     const css = textOf(text);
     const isLatest = beginWrite(element, "attr:style");
-    const write = (value: string) => trying(() => element.setAttribute("style", value));
+    const write = (value: string) => ignoringFailure(() => element.setAttribute("style", value));
     if (css.includes("url(")) writeRewritten(css, isLatest, write);
     else write(css);
   }
@@ -151,7 +134,7 @@ export function createStyleWriters(
     const css = textOf(text);
     const isLatest = beginWrite(element, "text");
     const write = (value: string) =>
-      trying(() => {
+      ignoringFailure(() => {
         element.textContent = value;
       });
     if (element?.localName !== "style") write(css);

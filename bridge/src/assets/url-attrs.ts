@@ -34,7 +34,7 @@ const TAG_ROWS = {
   use: ["href"],
 } as const satisfies Record<string, readonly string[]>;
 
-type TagTable = Readonly<Record<string, readonly string[] | undefined>>;
+export type TagTable = Readonly<Record<string, readonly string[] | undefined>>;
 
 // Without a prototype, so that a tag named like an object member ("constructor") has no row.
 function tagTable(rows: Iterable<readonly [string, readonly string[]]>): TagTable {

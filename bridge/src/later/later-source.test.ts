@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { TRANSPARENT_PIXEL } from "../assets/url-attrs";
 import { attachFragmentLinkHandler } from "../navigation/fragment-links";
 import { installTunnel } from "../prelude";
 import { createHostPortDouble } from "../testing/host-port-double";
@@ -228,6 +229,142 @@ describe("later parts that cannot be loaded fail what waits for them, never the 
     held.fail();
     await flush();
     expect(img.hasAttribute("srcset")).toBe(false);
+    host.close();
+  });
+});
+
+/** Lets the port's messages and the promise chains behind them run. */
+const settleMessages = async () => {
+  for (let i = 0; i < 5; i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flush();
+  }
+};
+
+/** The paths of the file requests the host has received. */
+const requestedPaths = (host: ReturnType<typeof createHostPortDouble>) =>
+  host.received.filter((m) => m.type === "http.req").map((m) => m.path);
+
+describe("markup, styles and request objects before the later parts have come", () => {
+  it("keeps inserted markup's addresses parked until they come, then writes them", async () => {
+    const { held, ctx, host } = heldPage();
+    const box = ctx.win.document.createElement("div");
+    ctx.win.document.body.append(box);
+    ctx.tunnel.setInnerHTML(box, '<img src="assets/a.png" alt="A">');
+    await settleMessages();
+    const img = box.querySelector("img") as HTMLImageElement;
+    expect(img.getAttribute("data-vesk-src")).toBe("assets/a.png");
+    expect(img.hasAttribute("src")).toBe(false);
+    expect(requestedPaths(host)).toEqual([]);
+    held.arrive();
+    await settleMessages();
+    expect(img.hasAttribute("data-vesk-src")).toBe(false);
+    expect(img.getAttribute("src")).toBe(TRANSPARENT_PIXEL);
+    expect(requestedPaths(host)).toEqual(["assets/a.png"]);
+    host.close();
+  });
+
+  it("leaves inserted markup parked when they cannot be loaded, and never loads its files", async () => {
+    const { held, ctx, host } = heldPage();
+    const box = ctx.win.document.createElement("div");
+    ctx.tunnel.setInnerHTML(box, '<img src="assets/a.png">');
+    held.fail();
+    await settleMessages();
+    const img = box.querySelector("img") as HTMLImageElement;
+    expect(img.getAttribute("data-vesk-src")).toBe("assets/a.png");
+    expect(img.hasAttribute("src")).toBe(false);
+    expect(requestedPaths(host)).toEqual([]);
+    host.close();
+  });
+
+  it("gives markup text without an address tag back as it is, and parks the rest in the parser's spelling", async () => {
+    const { held, ctx, host } = heldPage();
+    const plain = "<p class=x>Sin <b>imagen</b></p>";
+    expect(ctx.tunnel.rewriteHtmlString(plain)).toBe(plain);
+    expect(held.loads).toBe(0);
+    const early = ctx.tunnel.rewriteHtmlString("<IMG SRC=assets/a.png alt=A>");
+    expect(early).toBe('<img alt="A" data-vesk-src="assets/a.png">');
+    // Asking for the rewriter loads it; from then on the text is rewritten as written.
+    expect(held.loads).toBe(1);
+    held.arrive();
+    await flush();
+    expect(ctx.tunnel.rewriteHtmlString("<IMG SRC=assets/a.png alt=A>")).toBe(
+      '<IMG data-vesk-src="assets/a.png" alt=A>',
+    );
+    host.close();
+  });
+
+  it("writes a style without url() at once, and one with url() once the rewriter has its file", async () => {
+    const { held, ctx, host } = heldPage();
+    const el = ctx.win.document.createElement("div");
+    ctx.tunnel.setStyleAttr(el, "color: red");
+    expect(el.getAttribute("style")).toBe("color: red");
+    ctx.tunnel.setStyleAttr(el, "background: url(assets/a.png)");
+    await settleMessages();
+    expect(el.getAttribute("style")).toBe("color: red");
+    expect(requestedPaths(host)).toEqual([]);
+    held.arrive();
+    await settleMessages();
+    expect(requestedPaths(host)).toEqual(["assets/a.png"]);
+    host.close();
+  });
+
+  it("writes a style with url() as written when the rewriter cannot be loaded", async () => {
+    const { held, ctx, host } = heldPage();
+    const el = ctx.win.document.createElement("div");
+    ctx.tunnel.setStyleAttr(el, "background: url(assets/a.png)");
+    const rewritten = ctx.tunnel.rewriteCssText("a { background: url(assets/b.png) }");
+    held.fail();
+    await settleMessages();
+    expect(el.getAttribute("style")).toBe("background: url(assets/a.png)");
+    expect(await rewritten).toBe("a { background: url(assets/b.png) }");
+    expect(requestedPaths(host)).toEqual([]);
+    host.close();
+  });
+
+  it("sends a blob body once they come, and fails it as a tunnel failure when they cannot be loaded", async () => {
+    const { held, win, host } = heldPage();
+    const first = win.fetch("__test/blob", { method: "POST", body: new Blob(["uno"]) });
+    await flush();
+    expect(host.received).toEqual([]);
+    held.fail();
+    await expect(first).rejects.toThrow("tunnel error");
+    const second = win.fetch("__test/blob", { method: "POST", body: new Blob(["dos"]) });
+    await flush();
+    held.arrive();
+    const request = await host.next();
+    expect(atob(String(request.bodyB64))).toBe("dos");
+    host.reply({ type: "http.res", id: request.id, status: 204, headers: [] });
+    expect((await second).status).toBe(204);
+    host.close();
+  });
+
+  it("has a request object report no reply headers before they come", () => {
+    const { ctx, host } = heldPage();
+    const xhr = new ctx.tunnel.XHR();
+    xhr.open("GET", "__test/x");
+    expect(xhr.readyState).toBe(1);
+    expect(xhr.getResponseHeader("content-type")).toBeNull();
+    expect(xhr.getAllResponseHeaders()).toBe("");
+    // Stopping a request whose working part has not come is quiet.
+    expect(() => xhr.abort()).not.toThrow();
+    host.close();
+  });
+
+  it("writes the page's own parked addresses once they come after the port", async () => {
+    const held = heldParts();
+    const win = pageWindow();
+    win.document.body.innerHTML = '<img id="logo" data-vesk-src="assets/logo.png">';
+    const ctx = installTunnel({ win, loadLater: held.load });
+    const host = createHostPortDouble();
+    ctx.link.attach(host.pagePort);
+    ctx.markup.rewriteAuthoredHtml();
+    const img = win.document.getElementById("logo") as HTMLImageElement;
+    await flush();
+    expect(img.hasAttribute("src")).toBe(false);
+    held.arrive();
+    await flush();
+    expect(img.getAttribute("src")).toBe(TRANSPARENT_PIXEL);
     host.close();
   });
 });

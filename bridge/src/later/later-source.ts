@@ -9,6 +9,10 @@ export interface LaterSource<W> {
    * the uses made earlier. `failed` runs instead when it cannot be loaded.
    */
   use(run: (part: W) => void, failed: () => void): void;
+  /** The result of `run` with the part, in the order of `use`; a failed load fails it as the tunnel fails. */
+  call<T>(run: (part: W) => T | PromiseLike<T>): Promise<T>;
+  /** The part when it is here, for uses that cannot wait and do not depend on the order. */
+  now(): W | undefined;
 }
 
 /** A source over `load`; a failed load is forgotten, so the next use tries again. */
@@ -31,7 +35,7 @@ export function createLaterSource<W>(load: () => Promise<W>): LaterSource<W> {
     return loading;
   };
 
-  return {
+  const source: LaterSource<W> = {
     use(run, failed) {
       if (part !== undefined && waiting === 0) {
         run(part);
@@ -49,5 +53,20 @@ export function createLaterSource<W>(load: () => Promise<W>): LaterSource<W> {
         },
       );
     },
+    call: (run) =>
+      new Promise((done, fail) =>
+        source.use(
+          (loaded) => {
+            try {
+              Promise.resolve(run(loaded)).then(done, fail);
+            } catch (error) {
+              fail(error);
+            }
+          },
+          () => fail(new Error("tunnel error")),
+        ),
+      ),
+    now: () => part,
   };
+  return source;
 }

@@ -2,7 +2,7 @@
 // later parts: the whole reply read into its messages, fired in order.
 
 import { parseEventStream } from "./event-stream-parser";
-import { eventSourceFailed, type TunnelEventSourceInstance } from "./tunnel-event-source";
+import type { TunnelEventSourceInstance } from "./tunnel-event-source";
 
 const decoder = new TextDecoder();
 
@@ -21,6 +21,6 @@ export function readEventStream(source: TunnelEventSourceInstance, bytes: Uint8A
     }
     source.readyState = 2;
   } catch {
-    eventSourceFailed(source);
+    source._fail();
   }
 }

@@ -5,7 +5,7 @@
 import type { LaterParts } from "../later/later-parts";
 import type { LaterSource } from "../later/later-source";
 import type { HttpReq } from "../port/http-request";
-import { runHandler } from "./handler-calls";
+import { defineStates, runHandler } from "./handler-calls";
 
 export interface TunnelEventSourceDeps {
   httpReq: HttpReq;
@@ -13,21 +13,15 @@ export interface TunnelEventSourceDeps {
   later: LaterSource<LaterParts>;
 }
 
-/** Reports a failure through `onerror`, unless the stream was closed. */
-export function eventSourceFailed(source: TunnelEventSourceInstance): void {
-  if (source._closed) return;
-  runHandler(source.onerror, source, new Event("error"));
-}
-
 /** Makes the event stream type bound to one tunnel. */
 export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
-  return class TunnelEventSource extends EventTarget {
-    static readonly CONNECTING = 0;
-    static readonly OPEN = 1;
-    static readonly CLOSED = 2;
-    readonly CONNECTING = 0;
-    readonly OPEN = 1;
-    readonly CLOSED = 2;
+  class TunnelEventSource extends EventTarget {
+    declare static readonly CONNECTING: 0;
+    declare static readonly OPEN: 1;
+    declare static readonly CLOSED: 2;
+    declare readonly CONNECTING: 0;
+    declare readonly OPEN: 1;
+    declare readonly CLOSED: 2;
 
     readyState = 0;
     readonly url: string;
@@ -56,17 +50,24 @@ export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
         (reply) =>
           deps.later.use(
             (parts) => parts.readEventStream(this, reply.bytes),
-            () => eventSourceFailed(this),
+            () => this._fail(),
           ),
-        () => eventSourceFailed(this),
+        () => this._fail(),
       );
+    }
+
+    /** Reports a failure through `onerror`, unless the stream was closed. */
+    _fail(): void {
+      if (!this._closed) runHandler(this.onerror, this, new Event("error"));
     }
 
     close(): void {
       this._closed = true;
       this.readyState = 2;
     }
-  };
+  }
+  defineStates(TunnelEventSource, "CONNECTING OPEN CLOSED");
+  return TunnelEventSource;
 }
 
 export type TunnelEventSourceType = ReturnType<typeof createTunnelEventSource>;

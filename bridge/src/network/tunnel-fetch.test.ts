@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { base64ToBytes, bytesToBase64 } from "../port/base64";
 import { createHttpExchange } from "../port/http-request";
-import { encodeMultipart } from "../port/multipart";
 import { createPortLink, type PortLink } from "../port/port-link";
+import { readBody } from "../port/read-body";
 import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
 import { createSendBeacon, createTunnelFetch, type FetchNatives, STREAMED_BODY_BYTES } from "./tunnel-fetch";
 import { bindSelfAddress } from "./tunnel-url";
@@ -22,7 +22,7 @@ beforeEach(() => {
   link.attach(host.pagePort);
   nativeFetch = vi.fn<typeof fetch>(async () => new Response("native"));
   const natives: FetchNatives = { fetch: nativeFetch, Request, Response, Headers };
-  tunnelFetch = createTunnelFetch(createHttpExchange(link, encodeMultipart), bindSelfAddress(PAGE), natives);
+  tunnelFetch = createTunnelFetch(createHttpExchange(link, readBody), bindSelfAddress(PAGE), natives);
 });
 afterEach(() => host.close());
 

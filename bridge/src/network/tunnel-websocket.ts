@@ -9,7 +9,7 @@ import type { LaterParts } from "../later/later-parts";
 import type { LaterSource } from "../later/later-source";
 import { newId } from "../port/new-id";
 import type { PortLink, SocketEndpoint } from "../port/port-link";
-import { runHandler } from "./handler-calls";
+import { defineStates, runHandler } from "./handler-calls";
 
 /** What a socket needs of the tunnel. */
 export interface TunnelWebSocketDeps {
@@ -26,13 +26,6 @@ export type SocketEventKind = 0 | 1 | 2 | 3;
 
 const SOCKET_EVENTS = ["open", "message", "close", "error"] as const;
 
-/** The close event of a socket; a plain event with the close members where the platform has none. */
-export function closeEvent(code: number, reason: string): Event {
-  const init = { code, reason, wasClean: code !== 1006 };
-  if (typeof CloseEvent === "function") return new CloseEvent("close", init);
-  return Object.assign(new Event("close"), init);
-}
-
 /** Makes the socket type bound to one tunnel. */
 export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
   const { link, later } = deps;
@@ -47,15 +40,15 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
     });
   }
 
-  return class TunnelWebSocket extends EventTarget implements SocketEndpoint {
-    static readonly CONNECTING = 0;
-    static readonly OPEN = 1;
-    static readonly CLOSING = 2;
-    static readonly CLOSED = 3;
-    readonly CONNECTING = 0;
-    readonly OPEN = 1;
-    readonly CLOSING = 2;
-    readonly CLOSED = 3;
+  class TunnelWebSocket extends EventTarget implements SocketEndpoint {
+    declare static readonly CONNECTING: 0;
+    declare static readonly OPEN: 1;
+    declare static readonly CLOSING: 2;
+    declare static readonly CLOSED: 3;
+    declare readonly CONNECTING: 0;
+    declare readonly OPEN: 1;
+    declare readonly CLOSING: 2;
+    declare readonly CLOSED: 3;
 
     readyState = 0;
     readonly url: string;
@@ -115,6 +108,16 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
       );
     }
 
+    /** Dispatches its close event; a plain event with the close members where the platform has none. */
+    _closed(code: number, reason: string): void {
+      const init = { code, reason, wasClean: code !== 1006 };
+      this.dispatchEvent(
+        typeof CloseEvent === "function"
+          ? new CloseEvent("close", init)
+          : Object.assign(new Event("close"), init),
+      );
+    }
+
     /** Fails the socket as a lost connection: the host lets go of it, "error", then "close". */
     _break(): void {
       if (this._broken) return;
@@ -123,9 +126,11 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
       link.openWs.delete(this._id);
       post({ type: WS_CLOSE, id: this._id });
       this.dispatchEvent(new Event("error"));
-      this.dispatchEvent(closeEvent(1006, ""));
+      this._closed(1006, "");
     }
-  };
+  }
+  defineStates(TunnelWebSocket, "CONNECTING OPEN CLOSING CLOSED");
+  return TunnelWebSocket;
 }
 
 export type TunnelWebSocketType = ReturnType<typeof createTunnelWebSocket>;

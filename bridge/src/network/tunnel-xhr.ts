@@ -7,7 +7,7 @@ import type { LaterParts } from "../later/later-parts";
 import type { LaterSource } from "../later/later-source";
 import type { HeaderPair } from "../port/header-pairs";
 import type { HttpReq } from "../port/http-request";
-import { runHandler } from "./handler-calls";
+import { defineStates, runHandler } from "./handler-calls";
 
 export interface TunnelXHRDeps {
   httpReq: HttpReq;
@@ -18,26 +18,20 @@ export interface TunnelXHRDeps {
   later: LaterSource<LaterParts>;
 }
 
-/** Reports a failed request: `onerror`, then the "error" listeners. */
-export function xhrFailed(xhr: TunnelXHRInstance): void {
-  const event = new Event("error");
-  runHandler(xhr.onerror, xhr, event);
-  xhr.dispatchEvent(event);
-}
-
 /** Makes the request object type bound to one tunnel. */
 export function createTunnelXHR(deps: TunnelXHRDeps) {
-  return class TunnelXHR extends EventTarget {
-    static readonly UNSENT = 0;
-    static readonly OPENED = 1;
-    static readonly HEADERS_RECEIVED = 2;
-    static readonly LOADING = 3;
-    static readonly DONE = 4;
-    readonly UNSENT = 0;
-    readonly OPENED = 1;
-    readonly HEADERS_RECEIVED = 2;
-    readonly LOADING = 3;
-    readonly DONE = 4;
+  const { later } = deps;
+  class TunnelXHR extends EventTarget {
+    declare static readonly UNSENT: 0;
+    declare static readonly OPENED: 1;
+    declare static readonly HEADERS_RECEIVED: 2;
+    declare static readonly LOADING: 3;
+    declare static readonly DONE: 4;
+    declare readonly UNSENT: 0;
+    declare readonly OPENED: 1;
+    declare readonly HEADERS_RECEIVED: 2;
+    declare readonly LOADING: 3;
+    declare readonly DONE: 4;
 
     readyState = 0;
     status = 0;
@@ -80,14 +74,13 @@ export function createTunnelXHR(deps: TunnelXHRDeps) {
       this._reqHeaders.push([String(name), String(value)]);
     }
 
+    // A reply's headers, and a platform request object to stop, come only with the working part.
     getAllResponseHeaders(): string {
-      return this._respHeaders.map(([name, value]) => `${name}: ${value}`).join("\r\n");
+      return later.now()?.xhrAllHeaders(this) ?? "";
     }
 
     getResponseHeader(name: string): string | null {
-      const wanted = String(name).toLowerCase();
-      const pair = this._respHeaders.find(([key]) => key.toLowerCase() === wanted);
-      return pair ? pair[1] : null;
+      return later.now()?.xhrHeader(this, name) ?? null;
     }
 
     abort(): void {
@@ -99,25 +92,33 @@ export function createTunnelXHR(deps: TunnelXHRDeps) {
     send(body?: unknown): void {
       const ticket = ++this._current;
       const live = () => ticket === this._current && !this._aborted;
-      deps.later.use(
+      later.use(
         (parts) => parts.xhrSend(this, deps, body, live),
         () => {
-          if (live()) xhrFailed(this);
+          if (live()) this._fail();
         },
       );
     }
 
+    /** Calls one of its handler members (`onload`…); a handler that throws is reported. */
+    _call(handler: unknown, event?: Event): void {
+      runHandler(handler, this, event);
+    }
+
+    /** Reports a failed request: `onerror`, then the "error" listeners. */
+    _fail(): void {
+      const event = new Event("error");
+      this._call(this.onerror, event);
+      this.dispatchEvent(event);
+    }
+
     _retire(): void {
       this._current += 1;
-      const native = this._native;
-      this._native = undefined;
-      try {
-        native?.abort();
-      } catch {
-        // nothing to stop
-      }
+      later.now()?.xhrRetire(this);
     }
-  };
+  }
+  defineStates(TunnelXHR, "UNSENT OPENED HEADERS_RECEIVED LOADING DONE");
+  return TunnelXHR;
 }
 
 export type TunnelXHRType = ReturnType<typeof createTunnelXHR>;

@@ -5,12 +5,7 @@
 import { base64ToBytes, bytesToBase64 } from "../port/base64";
 import { blobBytes } from "../port/blob-bytes";
 import type { PortLink } from "../port/port-link";
-import {
-  closeEvent,
-  type PortMessage,
-  type SocketEventKind,
-  type TunnelWebSocketInstance,
-} from "./tunnel-websocket";
+import type { PortMessage, SocketEventKind, TunnelWebSocketInstance } from "./tunnel-websocket";
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
@@ -84,7 +79,7 @@ export function wsDeliver(
     link.openWs.delete(ws._id);
     const code = typeof message.code === "number" ? message.code : 1000;
     const reason = typeof message.reason === "string" ? message.reason : "";
-    ws.dispatchEvent(closeEvent(code, reason));
+    ws._closed(code, reason);
   } else if (kind === 3) {
     ws.dispatchEvent(new Event("error"));
   }

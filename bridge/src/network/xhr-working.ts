@@ -3,17 +3,16 @@
 // outcome.
 
 import type { HttpReply } from "../port/http-request";
-import { runHandler } from "./handler-calls";
-import { type TunnelXHRDeps, type TunnelXHRInstance, xhrFailed } from "./tunnel-xhr";
+import type { TunnelXHRDeps, TunnelXHRInstance } from "./tunnel-xhr";
 
 const decoder = new TextDecoder();
 
 function done(xhr: TunnelXHRInstance): void {
   xhr.readyState = 4;
   const event = new Event("load");
-  runHandler(xhr.onreadystatechange, xhr);
-  runHandler(xhr.onload, xhr, event);
-  runHandler(xhr.onloadend, xhr);
+  xhr._call(xhr.onreadystatechange);
+  xhr._call(xhr.onload, event);
+  xhr._call(xhr.onloadend);
   xhr.dispatchEvent(event);
 }
 
@@ -22,7 +21,7 @@ function responseOf(xhr: TunnelXHRInstance, bytes: Uint8Array): unknown {
     case "arraybuffer":
       return bytes.slice().buffer;
     case "blob":
-      return new Blob([bytes.slice()], { type: xhr.getResponseHeader("content-type") ?? "" });
+      return new Blob([bytes.slice()], { type: xhrHeader(xhr, "content-type") ?? "" });
     case "json":
       try {
         return JSON.parse(xhr.responseText);
@@ -44,7 +43,7 @@ function loaded(xhr: TunnelXHRInstance, reply: HttpReply): void {
 
 function failSoon(xhr: TunnelXHRInstance, live: () => boolean): void {
   queueMicrotask(() => {
-    if (live()) xhrFailed(xhr);
+    if (live()) xhr._fail();
   });
 }
 
@@ -64,7 +63,7 @@ function sendNative(xhr: TunnelXHRInstance, deps: TunnelXHRDeps, body: unknown, 
     done(xhr);
   };
   native.onerror = () => {
-    if (live()) xhrFailed(xhr);
+    if (live()) xhr._fail();
   };
   try {
     native.open(xhr._method, xhr._url);
@@ -92,7 +91,30 @@ export function xhrSend(
       if (live()) loaded(xhr, reply);
     },
     () => {
-      if (live()) xhrFailed(xhr);
+      if (live()) xhr._fail();
     },
   );
+}
+
+/** The reply's headers, one "name: value" line each. */
+export function xhrAllHeaders(xhr: TunnelXHRInstance): string {
+  return xhr._respHeaders.map(([name, value]) => `${name}: ${value}`).join("\r\n");
+}
+
+/** The first reply header of that name, compared without regard to case. */
+export function xhrHeader(xhr: TunnelXHRInstance, name: string): string | null {
+  const wanted = String(name).toLowerCase();
+  const pair = xhr._respHeaders.find(([key]) => key.toLowerCase() === wanted);
+  return pair ? pair[1] : null;
+}
+
+/** Stops the platform's request object serving an external send, if any. */
+export function xhrRetire(xhr: TunnelXHRInstance): void {
+  const native = xhr._native;
+  xhr._native = undefined;
+  try {
+    native?.abort();
+  } catch {
+    // nothing to stop
+  }
 }

@@ -1,12 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import {
-  B64_CHUNK,
-  base64ToBytes,
-  bytesToBase64,
-  decodeBase64Fallback,
-  encodeBase64Fallback,
-} from "./base64";
+import { base64ToBytes, bytesToBase64, decodeBase64Fallback, encodeBase64Fallback } from "./base64";
+import { B64_CHUNK } from "./native-base64";
 
 // Node's own codec serves as the reference encoding.
 const reference = (bytes: Uint8Array) => Buffer.from(bytes).toString("base64");

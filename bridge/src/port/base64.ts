@@ -5,9 +5,9 @@
 // it. The table-driven encoder writes into one buffer and needs no slices; its output equals
 // the encoding of the whole either way.
 
-import { B64_CHUNK, HAS_NATIVE_BASE64, nativeDecode, nativeEncode } from "./native-base64";
-
-export { B64_CHUNK, HAS_NATIVE_BASE64 };
+// The platform's own codec, read here too, so the later parts need nothing of native-base64.ts.
+const nativeEncode = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+const nativeDecode = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const PAD = 61; // "="

@@ -1,7 +1,4 @@
 import { isByteBuffer } from "../../../contract/port-messages";
-import { blobBytes } from "./blob-bytes";
-import { concatBytes } from "./concat-bytes";
-import type { EncodedForm } from "./multipart";
 
 const encoder = new TextEncoder();
 
@@ -20,10 +17,16 @@ export interface RequestBody {
 /** Any body a caller may hand to the page's request function or request object. */
 export type BodySource = unknown;
 
-/** Encodes a form body (multipart.ts, which comes with the bridge's later parts). */
-export type FormEncoder = (form: FormData) => Promise<EncodedForm>;
+/** A body read through: its bytes, and a form's content type. */
+export interface BodyRead {
+  bytes: Uint8Array;
+  contentType?: string;
+}
 
-const noFormEncoder: FormEncoder = () => Promise.reject(new Error("form bodies are not available"));
+/** Reads a form, blob or stream body (read-body.ts, which comes with the bridge's later parts). */
+export type BodyReader = (body: FormData | Blob | ReadableStream<Uint8Array>) => Promise<BodyRead>;
+
+const noBodyReader: BodyReader = () => Promise.reject(new Error("tunnel error"));
 
 function viewBytes(value: unknown): Uint8Array | undefined {
   if (isByteBuffer(value)) return new Uint8Array(value);
@@ -31,30 +34,19 @@ function viewBytes(value: unknown): Uint8Array | undefined {
   return undefined;
 }
 
-async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return concatBytes(chunks);
-    chunks.push(viewBytes(value) ?? encoder.encode(String(value)));
-  }
-}
-
 /** The bytes a request body stands for, read first where the body is a blob, form or stream. */
-export async function bodyBytes(body: BodySource, encodeForm = noFormEncoder): Promise<RequestBody> {
+export async function bodyBytes(body: BodySource, readBody = noBodyReader): Promise<RequestBody> {
   if (body === undefined || body === null || body === "") return { bytes: undefined };
   if (typeof body === "string") return { bytes: encoder.encode(body), owned: true };
   const view = viewBytes(body);
   if (view) return { bytes: view };
-  if (typeof FormData !== "undefined" && body instanceof FormData)
-    return { ...(await encodeForm(body)), owned: true };
-  if (typeof Blob !== "undefined" && body instanceof Blob)
-    return { bytes: await blobBytes(body), owned: true };
-  // A stream's text form says nothing of its bytes; read it through instead.
-  if (typeof ReadableStream !== "undefined" && body instanceof ReadableStream) {
-    return { bytes: await readStream(body as ReadableStream<Uint8Array>), owned: true };
-  }
+  // A stream's text form says nothing of its bytes; it is read through instead, as are forms and blobs.
+  if (
+    (typeof FormData !== "undefined" && body instanceof FormData) ||
+    (typeof Blob !== "undefined" && body instanceof Blob) ||
+    (typeof ReadableStream !== "undefined" && body instanceof ReadableStream)
+  )
+    return { ...(await readBody(body)), owned: true };
   return { bytes: encoder.encode(String(body)), owned: true };
 }
 

@@ -6,6 +6,7 @@ import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-
 import { base64ToBytes, bytesToBase64 } from "./base64";
 import { createHttpExchange, createHttpReq, repliesKeepingBlobs } from "./http-request";
 import { createPortLink, type PortLink } from "./port-link";
+import { readBody } from "./read-body";
 
 // The page's end against both kinds of host: one that knows only base64 text, and one that
 // speaks bodies as bytes (a whole buffer, or a stream fed in pieces). The page takes every form
@@ -50,14 +51,14 @@ afterEach(() => host.close());
 
 function setup(hostTakesBodyBytes = false) {
   link.attach(host.pagePort, { hostTakesBodyBytes });
-  const exchange = createHttpExchange(link);
+  const exchange = createHttpExchange(link, readBody);
   const tunnelFetch = createTunnelFetch(exchange, bindSelfAddress(PAGE), {
     fetch: () => Promise.reject(new Error("no external requests here")),
     Request,
     Response,
     Headers,
   });
-  return { tunnelFetch, httpReq: createHttpReq(link) };
+  return { tunnelFetch, httpReq: createHttpReq(link, readBody) };
 }
 
 /** Answers the next request the page sends with these reply fields. */

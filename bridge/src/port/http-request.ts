@@ -8,7 +8,7 @@ import {
   type HttpRes,
   isByteBlob,
 } from "../../../contract/port-messages";
-import { type BodySource, bodyBytes, type FormEncoder, transferableBuffer } from "./body-bytes";
+import { type BodyReader, type BodySource, bodyBytes, transferableBuffer } from "./body-bytes";
 import { type HeaderPair, headerPairs } from "./header-pairs";
 import { newId } from "./new-id";
 import { bytesToBase64 } from "./page-base64";
@@ -68,15 +68,15 @@ function startReply(reply: HttpRes): HttpReplyStart {
 }
 
 /**
- * Makes the exchange over a port link. Requests wait for the port without a time limit. Form
- * bodies are encoded by `encodeForm`; without it they fail.
+ * Makes the exchange over a port link. Requests wait for the port without a time limit. Form,
+ * blob and stream bodies are read by `readBody`; without it they fail.
  */
-export function createHttpExchange(link: PortLink, encodeForm?: FormEncoder): HttpExchange {
+export function createHttpExchange(link: PortLink, readBody?: BodyReader): HttpExchange {
   return async (method, path, body, headers) => {
     const port = await link.whenPort();
     const id = newId();
     const pairs = headerPairs(headers);
-    const encoded = await bodyBytes(body, encodeForm);
+    const encoded = await bodyBytes(body, readBody);
     if (encoded.contentType) pairs.push(["content-type", encoded.contentType]);
     const message: HttpReqMessage = { type: HTTP_REQ, id, method, path, headers: pairs, bodyB64: "" };
     const transfer: Transferable[] = [];
@@ -122,6 +122,6 @@ export function repliesKeepingBlobs(
 }
 
 /** Makes `httpReq` over a port link: one request, its reply read to its end. */
-export function createHttpReq(link: PortLink, encodeForm?: FormEncoder): HttpReq {
-  return wholeReplies(createHttpExchange(link, encodeForm));
+export function createHttpReq(link: PortLink, readBody?: BodyReader): HttpReq {
+  return wholeReplies(createHttpExchange(link, readBody));
 }

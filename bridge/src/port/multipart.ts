@@ -1,7 +1,6 @@
 // Form bodies leave the page as multipart/form-data bytes, since the host receives bytes only.
 
 import { blobBytes } from "./blob-bytes";
-import { concatBytes } from "./concat-bytes";
 
 const encoder = new TextEncoder();
 const CRLF = "\r\n";
@@ -37,5 +36,8 @@ export async function encodeMultipart(form: FormData, boundary = newBoundary()):
     parts.push(encoder.encode(head), await blobBytes(value), encoder.encode(CRLF));
   }
   parts.push(encoder.encode(`--${boundary}--${CRLF}`));
-  return { bytes: concatBytes(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+  return {
+    bytes: await blobBytes(new Blob(parts as Uint8Array<ArrayBuffer>[])),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }

@@ -1,12 +1,17 @@
 // The element, style and markup entry points wired together over a fake resolver, for unit
 // tests of the pieces that call one another.
 
+import { rewriteAuthoredHtml as rewriteAuthored } from "../assets/authored-html";
 import { createCssRewriter } from "../assets/css-rewrite";
 import { createElementWriters } from "../assets/element-rewrite";
+import { rewriteHtmlString } from "../assets/html-string-rewrite";
 import { createMarkupWriters } from "../assets/markup-rewrite";
+import { retryMediaSource } from "../assets/media-retry";
+import { restoreParked } from "../assets/parked-restore";
 import { createParker } from "../assets/parking";
 import { rewriteSrcset } from "../assets/srcset";
 import { createStyleWriters } from "../assets/style-writes";
+import { HTML_TAG_ATTRS, PARKED_PREFIX } from "../assets/url-attrs";
 import { createFakeResolver } from "./fake-resolver";
 import { testAddressRules } from "./fake-tunnel";
 
@@ -19,14 +24,17 @@ export function createTestWriters() {
     isExternal,
     setStyleAttr: styles.setStyleAttr,
     mediaSourceLoads: new WeakMap(),
+    retryMediaSource,
     rewriteSrcset,
   });
-  const parker = createParker({
-    isExternal,
-    setAttr: elements.setAttr,
-    setAttrNS: elements.setAttrNS,
-    setStyleAttr: styles.setStyleAttr,
+  const parker = createParker(isExternal);
+  const writers = { ...elements, setStyleAttr: styles.setStyleAttr, prefix: PARKED_PREFIX };
+  const markup = createMarkupWriters({
+    parker,
+    restore: (root) => restoreParked(root, writers),
+    htmlRewriter: () => (text) =>
+      rewriteHtmlString(text, isExternal, { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX }),
   });
-  const markup = createMarkupWriters({ parker, isExternal, setAttr: elements.setAttr });
-  return { resolver, parker, ...styles, ...elements, ...markup };
+  const rewriteAuthoredHtml = (doc: Document) => rewriteAuthored(doc, elements.setAttr);
+  return { resolver, parker, ...styles, ...elements, ...markup, rewriteAuthoredHtml };
 }
