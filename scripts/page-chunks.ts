@@ -57,6 +57,8 @@ interface ChunkBuild {
   manifest: Record<string, PageChunkFile>;
   /** Module key → what the start-up registry imports for it (a package name or a file). */
   shared: Map<string, string>;
+  /** Module key → the names of it that some chunk uses. */
+  used: Map<string, Set<string>>;
 }
 
 function posixPath(path: string): string {
@@ -151,12 +153,16 @@ function sharedImports(root: string, startup: ReadonlySet<string>, shared: Map<s
       const names = isPackage(realId)
         ? await packageExports(realId)
         : (await this.load({ id: realId })).exports;
+      // Each name is its own pure read, so the chunks' build keeps only the names a chunk uses,
+      // and the start-up script publishes only those (see sharedModulesCode).
       const named = names.filter((name) => name !== "default" && /^[A-Za-z_$][\w$]*$/.test(name));
       const lines = [
         `const m = globalThis[${JSON.stringify(SHARED_MODULES_GLOBAL)}][${JSON.stringify(key)}];`,
+        // A name the registry lacks fails the chunk's load rather than a later drawing.
+        `const read = /* @__NO_SIDE_EFFECTS__ */ (name) => { if (!(name in m)) throw new Error(${JSON.stringify(`${key} lacks `)} + name); return m[name]; };`,
+        ...named.map((name) => `export const ${name} = /* @__PURE__ */ read(${JSON.stringify(name)});`),
       ];
-      if (named.length > 0) lines.push(`export const { ${named.join(", ")} } = m;`);
-      if (names.includes("default")) lines.push("export default m.default;");
+      if (names.includes("default")) lines.push('export default /* @__PURE__ */ read("default");');
       return lines.join("\n");
     },
   };
@@ -166,6 +172,7 @@ function sharedImports(root: string, startup: ReadonlySet<string>, shared: Map<s
 async function buildChunks(root: string): Promise<ChunkBuild> {
   const startup = await startupModules(root);
   const shared = new Map<string, string>();
+  const used = new Map<string, Set<string>>();
   const manifest: Record<string, PageChunkFile> = {};
   const files = new Map<string, string | Uint8Array>();
   await build({
@@ -185,6 +192,13 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
           for (const output of Object.values(bundle)) {
             files.set(output.fileName, output.type === "chunk" ? output.code : output.source);
             if (output.type !== "chunk") continue;
+            for (const [id, module] of Object.entries(output.modules)) {
+              if (!id.startsWith(SHARED_PREFIX)) continue;
+              const key = id.slice(SHARED_PREFIX.length);
+              const names = used.get(key) ?? new Set<string>();
+              for (const name of module.renderedExports) names.add(name);
+              used.set(key, names);
+            }
             const css = (output as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
               ?.importedCss;
             manifest[output.fileName] = {
@@ -223,14 +237,30 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
       },
     },
   });
-  return { files, manifest, shared };
+  return { files, manifest, shared, used };
 }
 
-/** The registry module of the start-up script: every module the chunks read from it. */
-export function sharedModulesCode(shared: ReadonlyMap<string, string>): string {
-  const entries = [...shared.entries()].sort(([a], [b]) => a.localeCompare(b));
-  const imports = entries.map(([, from], i) => `import * as m${i} from ${JSON.stringify(from)};`);
-  const members = entries.map(([key], i) => `  ${JSON.stringify(key)}: m${i},`);
+/**
+ * The registry module of the start-up script: of every module the chunks read from it, the names
+ * they use. Importing those names alone, rather than whole namespaces, lets the start-up build
+ * leave out what neither it nor a chunk uses.
+ */
+export function sharedModulesCode(
+  shared: ReadonlyMap<string, string>,
+  used: ReadonlyMap<string, ReadonlySet<string>>,
+): string {
+  const entries = [...shared.entries()]
+    .map(([key, from]) => [key, from, [...(used.get(key) ?? [])].sort()] as const)
+    .filter(([, , names]) => names.length > 0)
+    .sort(([a], [b]) => a.localeCompare(b));
+  const imports = entries.map(
+    ([, from, names], i) =>
+      `import { ${names.map((name, j) => `${name} as m${i}_${j}`).join(", ")} } from ${JSON.stringify(from)};`,
+  );
+  const members = entries.map(
+    ([key, , names], i) =>
+      `  ${JSON.stringify(key)}: { ${names.map((name, j) => `${JSON.stringify(name)}: m${i}_${j}`).join(", ")} },`,
+  );
   return [
     ...imports,
     `globalThis[${JSON.stringify(SHARED_MODULES_GLOBAL)}] = Object.freeze({`,
@@ -261,7 +291,7 @@ export function pageChunks(root: string): Plugin[] {
     },
     load(id) {
       if (id !== join(root, SHARED_MODULES) || !chunks) return null;
-      return sharedModulesCode(chunks.shared);
+      return sharedModulesCode(chunks.shared, chunks.used);
     },
     transform(code, id) {
       if (id !== join(root, TUNNEL_SCREEN_MODULES) || !chunks) return null;
