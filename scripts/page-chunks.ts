@@ -156,8 +156,10 @@ function sharedImports(root: string, startup: ReadonlySet<string>, shared: Map<s
       // Each name is its own pure read, so the chunks' build keeps only the names a chunk uses,
       // and the start-up script publishes only those (see sharedModulesCode).
       const named = names.filter((name) => name !== "default" && /^[A-Za-z_$][\w$]*$/.test(name));
+      // The registry knows each module by its place among the shared ones (see sharedModulesCode).
+      const place = [...shared.keys()].indexOf(key);
       const lines = [
-        `const m = globalThis[${JSON.stringify(SHARED_MODULES_GLOBAL)}][${JSON.stringify(key)}];`,
+        `const m = globalThis[${JSON.stringify(SHARED_MODULES_GLOBAL)}][${place}];`,
         // A name the registry lacks fails the chunk's load rather than a later drawing.
         `const read = /* @__NO_SIDE_EFFECTS__ */ (name) => { if (!(name in m)) throw new Error(${JSON.stringify(`${key} lacks `)} + name); return m[name]; };`,
         ...named.map((name) => `export const ${name} = /* @__PURE__ */ read(${JSON.stringify(name)});`),
@@ -242,7 +244,8 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
 
 /**
  * The registry module of the start-up script: of every module the chunks read from it, the names
- * they use. Importing those names alone, rather than whole namespaces, lets the start-up build
+ * they use, under the module's place among the shared modules (in the order the chunks' build
+ * met them). Importing those names alone, rather than whole namespaces, lets the start-up build
  * leave out what neither it nor a chunk uses.
  */
 export function sharedModulesCode(
@@ -250,16 +253,15 @@ export function sharedModulesCode(
   used: ReadonlyMap<string, ReadonlySet<string>>,
 ): string {
   const entries = [...shared.entries()]
-    .map(([key, from]) => [key, from, [...(used.get(key) ?? [])].sort()] as const)
-    .filter(([, , names]) => names.length > 0)
-    .sort(([a], [b]) => a.localeCompare(b));
+    .map(([key, from], place) => [place, from, [...(used.get(key) ?? [])].sort()] as const)
+    .filter(([, , names]) => names.length > 0);
   const imports = entries.map(
     ([, from, names], i) =>
       `import { ${names.map((name, j) => `${name} as m${i}_${j}`).join(", ")} } from ${JSON.stringify(from)};`,
   );
   const members = entries.map(
-    ([key, , names], i) =>
-      `  ${JSON.stringify(key)}: { ${names.map((name, j) => `${JSON.stringify(name)}: m${i}_${j}`).join(", ")} },`,
+    ([place, , names], i) =>
+      `  ${place}: { ${names.map((name, j) => `${JSON.stringify(name)}: m${i}_${j}`).join(", ")} },`,
   );
   return [
     ...imports,

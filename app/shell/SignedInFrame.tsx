@@ -11,10 +11,10 @@ import { TopBar } from "./TopBar";
 import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
-// The tone synthesis and the background simulation come with this chunk; the shell hands the
-// one to its sound state and draws the other in front of whichever screen shows.
+// The tone synthesis and the session's part of the shell come with this chunk; the shell hands
+// the one to its sound state and draws the other once the chunk is in.
 export { playInMode } from "../sound/play-in-mode";
-export { BackgroundEvents } from "./BackgroundEvents";
+export { SignedInSession } from "./SignedInSession";
 
 export interface SignedInFrameProps
   extends Omit<MainViewProps, "user" | "playSound" | keyof ReturnType<typeof useShellActions>> {
