@@ -4,14 +4,12 @@ import { spaceActions } from "../../actions/space-action-client";
 import { useSpaceQueryClient } from "../../actions/use-space-query-client";
 import { DemoLogin } from "../login/DemoLogin";
 import { type DemoSession, remainingMs } from "../login/demo-session";
-import type { AlarmPlayer } from "../sound/play-in-mode";
-import { useAlarmSounds } from "../sound/useAlarmSounds";
+import { INITIAL_SOUND_SETTINGS } from "../sound/sound-settings";
 import "../ui/theme.css";
 import "./app-shell.css";
 import type { RandomSource } from "./background-event-draw";
 import { dashboardQuery, SignedInShell } from "./SignedInShell";
-import { chunkOfView, preloadScreenChunks, screenChunkQuery } from "./screen-chunks";
-import type { ScreenModules } from "./screen-modules";
+import { chunkOfView, preloadScreenChunks } from "./screen-chunks";
 import { pageSessionStorage, type SessionStore } from "./session-storage";
 import { useDemoSession } from "./use-demo-session";
 import { INITIAL_VIEW, type ViewId } from "./views";
@@ -26,7 +24,7 @@ export interface AppShellProps {
 /**
  * The spine of the page: session, view and sound state (which outlive a session), and the login;
  * a signed-in user's Dashboard, toast, loading and error screens and shell are `SignedInShell`'s.
- * The top bar, navigation and views, the actions on the alerts, the tone synthesis and the
+ * The top bar, navigation and views, the actions on the alerts, the alarm sounds and the
  * background simulation come in the frame's chunk.
  */
 export function AppShell({ storage, random = Math.random }: AppShellProps) {
@@ -36,18 +34,9 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
   const queryClient = useSpaceQueryClient();
   const token = session?.token ?? "";
 
-  // The tone synthesis comes with the frame's chunk; a tone is asked for only behind the login,
-  // when that chunk is in the page's cache.
-  const player = useCallback<AlarmPlayer>(
-    (tone, mode, volume) => {
-      const frame = queryClient.getQueryData(screenChunkQuery("frame").queryKey) as
-        | ScreenModules["frame"]
-        | undefined;
-      frame?.playInMode(tone, mode, volume);
-    },
-    [queryClient],
-  );
-  const sounds = useAlarmSounds(player);
+  // The sound mode and volume outlive a session; the alarm sounds themselves, tone synthesis
+  // and all, come with the frame's chunk, since only what shows behind the login plays them.
+  const [soundSettings, setSoundSettings] = useState(INITIAL_SOUND_SETTINGS);
 
   // The screens come in chunks. They start loading as the page starts, behind the login or the
   // loading screen, so that an entry rarely waits for them: the current view's chunk first.
@@ -81,7 +70,8 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
       user={session.user}
       view={view}
       onSelect={setView}
-      sounds={sounds}
+      soundSettings={soundSettings}
+      onSoundSettings={setSoundSettings}
       onLogout={logout}
       random={random}
     />

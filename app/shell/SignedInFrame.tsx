@@ -11,9 +11,7 @@ import { TopBar } from "./TopBar";
 import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
-// The tone synthesis and the session's part of the shell come with this chunk; the shell hands
-// the one to its sound state and draws the other once the chunk is in.
-export { playInMode } from "../sound/play-in-mode";
+// The session's part of the shell comes with this chunk; the shell draws it once the chunk is in.
 export { SignedInSession } from "./SignedInSession";
 
 export interface SignedInFrameProps

@@ -1,9 +1,10 @@
-import { type ReactNode, useCallback, useState } from "react";
+import { type Dispatch, type ReactNode, type SetStateAction, useCallback, useState } from "react";
 import { useSpaceQuery } from "../../actions/bind-query";
 import { useSpaceQueryClient } from "../../actions/use-space-query-client";
 import { DASHBOARD_QUERY } from "../../contract/query-keys";
 import type { DemoUser, Patient } from "../model/wire";
-import type { AlarmSounds } from "../sound/useAlarmSounds";
+import { playInMode } from "../sound/play-in-mode";
+import { type SoundSettings, useAlarmSounds } from "../sound/useAlarmSounds";
 import { BackgroundEvents } from "./BackgroundEvents";
 import type { RandomSource } from "./background-event-draw";
 import { ErrorScreen } from "./ErrorScreen";
@@ -23,7 +24,9 @@ export interface SignedInSessionProps {
   user: DemoUser;
   view: ViewId;
   onSelect: (view: ViewId) => void;
-  sounds: AlarmSounds;
+  /** The sound mode and volume, which the shell keeps across sessions. */
+  soundSettings: SoundSettings;
+  onSoundSettings: Dispatch<SetStateAction<SoundSettings>>;
   onLogout: () => void;
   random: RandomSource;
 }
@@ -39,10 +42,12 @@ export function SignedInSession({
   user,
   view,
   onSelect,
-  sounds,
+  soundSettings,
+  onSoundSettings,
   onLogout,
   random,
 }: SignedInSessionProps) {
+  const sounds = useAlarmSounds(playInMode, [soundSettings, onSoundSettings]);
   // The open record belongs to the session it was opened in: a new session never shows it.
   const [openRecord, setOpenRecord] = useState<{ token: string; patient: Patient }>();
   const [toast, flash] = useToast();
