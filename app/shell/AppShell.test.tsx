@@ -1,4 +1,4 @@
-import { screen, within } from "@testing-library/react";
+import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ActionRefusal, actionCalls, setActionHandler } from "../../actions/testing/fake-action-fetch";
 import { createTabStorage } from "../../bridge/src/storage/tab-storage";
@@ -127,6 +127,27 @@ describe("session restore and persistence", () => {
     expect(screen.getByText("Laura Gómez")).toBeInTheDocument();
     await fakeClockUser().click(screen.getByRole("button", { name: "Cerrar sesión" }));
     expect(screen.getByRole("region", { name: "Acceso temporal por rol" })).toBeInTheDocument();
+  });
+});
+
+describe("the sound settings", () => {
+  it("keeps the mode and volume chosen in one session for the next one", async () => {
+    serve(() => dashboard());
+    renderScreen(<AppShell storage={memoryStorage()} />);
+    await enterAs("Enfermero");
+    const user = fakeClockUser();
+    await user.click(screen.getByRole("button", { name: "Control de sonido" }));
+    await user.click(screen.getByRole("button", { name: "Solo críticas" }));
+    const volume = screen.getByLabelText(/^Volumen/);
+    fireEvent.change(volume, { target: { value: "40" } });
+    expect(screen.getByLabelText("Volumen · 40%")).toBeInTheDocument();
+    await user.click(screen.getByRole("button", { name: "Cerrar sesión" }));
+
+    await enterAs("Enfermero");
+    const trigger = screen.getByRole("button", { name: "Control de sonido" });
+    expect(trigger).toHaveTextContent("Solo críticas");
+    await user.click(trigger);
+    expect(screen.getByLabelText("Volumen · 40%")).toBeInTheDocument();
   });
 });
 
