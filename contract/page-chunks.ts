@@ -15,8 +15,8 @@ export type PageChunkName = (typeof PAGE_CHUNKS)[number];
 
 /**
  * The page-global under which the start-up script publishes the modules that chunks share with
- * it (React, the query cache, the action layer, the shared display parts), by module key: a
- * package name ("react") or a source path from the repository root ("actions/query-client.ts").
+ * it (React, the query cache, the action layer, the shared display parts): under each module's
+ * number, which the page's build gives it, the names of it that the chunks read.
  */
 export const SHARED_MODULES_GLOBAL = "__neoLatirShared";
 
