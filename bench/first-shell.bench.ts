@@ -16,11 +16,12 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Page } from "playwright-core";
 import { build } from "vite";
-import { PAGE_CHUNK_DIR, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
+import { BRIDGE_LATER_FILE, PAGE_CHUNK_DIR, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
 import { launchBrowser } from "../e2e/browser";
 import { ROOT } from "../e2e/host-server";
 import { PAGE_DOCUMENT_PATH } from "../host/frame/host-contract";
 import { buildAll } from "../scripts/build.mjs";
+import { pageChunks, sharedModulesCode } from "../scripts/page-chunks";
 import { startBenchHost } from "./support/child-server";
 import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
@@ -30,10 +31,28 @@ const SCRIPT_GOAL = 1.25;
 const LOAD_TIMEOUT_MS = 30_000;
 
 /**
+ * The registry the bridge's later chunk reads the start-up script's modules from, as the page
+ * publishes it, with only the bridge's own entries: the floor pages load the page's built
+ * bridge chunk through the tunnel, as the page does. The keys are read from the built chunk.
+ */
+function bridgeRegistryModule(): string {
+  const chunk = readFileSync(join(ROOT, "dist/space", BRIDGE_LATER_FILE), "utf8");
+  const keys = new Set(
+    [...chunk.matchAll(/__neoLatirShared\[("[^"]+")\]/g)].map((match) => JSON.parse(match[1] ?? '""')),
+  );
+  return sharedModulesCode(new Map([...keys].map((key) => [key, join(ROOT, key)])));
+}
+
+/** The bridge as the page starts with it: installed first, then its registry entries. */
+const bridgeStart = () => `import ${JSON.stringify(join(ROOT, "bridge/src/install"))};
+import "./bridge-registry.js";
+`;
+
+/**
  * The floor page's script: the bridge first, as in the page, then the baseline list, drawn only
  * after entering and reading the Dashboard through the tunnel, one call after the other.
  */
-const FLOOR_ENTRY = `import ${JSON.stringify(join(ROOT, "bridge/src/install"))};
+const floorEntry = () => `${bridgeStart()}
 const call = async (action, args) => {
   const reply = await fetch("actions", {
     method: "POST",
@@ -49,13 +68,15 @@ await import(${JSON.stringify(join(ROOT, "bench/baseline/main.tsx"))});
 `;
 
 /** Only the bridge before the baseline list: what the bridge adds to the script. */
-const BRIDGE_ENTRY = `import ${JSON.stringify(join(ROOT, "bridge/src/install"))};
+const bridgeEntry = () => `${bridgeStart()}
 import ${JSON.stringify(join(ROOT, "bench/baseline/main.tsx"))};
 `;
 
 /**
  * Builds a baseline page into `<distDir>/space`, beside a copy of the real host frame: the plain
- * one, or one whose script is `entry` (written beside a copy of the baseline's document).
+ * one, or one whose script is `entry` (written beside a copy of the baseline's document). A page
+ * with the bridge is built as the page is: the bridge's later parts load through the tunnel from
+ * the page's own built chunk, which is served beside it.
  */
 async function buildBaseline(distDir: string, entry?: string): Promise<void> {
   let root = join(ROOT, "bench/baseline");
@@ -63,15 +84,18 @@ async function buildBaseline(distDir: string, entry?: string): Promise<void> {
     root = join(distDir, "..", "src");
     mkdirSync(root, { recursive: true });
     writeFileSync(join(root, "main.tsx"), entry);
+    writeFileSync(join(root, "bridge-registry.js"), bridgeRegistryModule());
     writeFileSync(join(root, "index.html"), readFileSync(join(ROOT, "bench/baseline/index.html"), "utf8"));
   }
+  // The page build's first plugin puts the tunnel's loaders in the place of the plain ones.
+  const tunnelForms = entry === undefined ? [] : pageChunks(ROOT).slice(0, 1);
   await build({
     configFile: false,
     logLevel: "silent",
     root,
     base: "./",
     publicDir: false,
-    plugins: [react()],
+    plugins: [react(), ...tunnelForms],
     build: {
       outDir: join(distDir, "space"),
       emptyOutDir: true,
@@ -79,6 +103,10 @@ async function buildBaseline(distDir: string, entry?: string): Promise<void> {
       rolldownOptions: { output: { codeSplitting: false, entryFileNames: "assets/baseline.js" } },
     },
   });
+  if (entry !== undefined) {
+    mkdirSync(join(distDir, "space", PAGE_CHUNK_DIR), { recursive: true });
+    cpSync(join(ROOT, "dist/space", BRIDGE_LATER_FILE), join(distDir, "space", BRIDGE_LATER_FILE));
+  }
   cpSync(join(ROOT, "dist/host"), join(distDir, "host"), { recursive: true });
 }
 
@@ -195,8 +223,8 @@ export async function run(): Promise<BenchFigure[]> {
   const floorDist = join(scratch, "floor/dist");
   const bridgeDist = join(scratch, "bridge/dist");
   await buildBaseline(baselineDist);
-  await buildBaseline(floorDist, FLOOR_ENTRY);
-  await buildBaseline(bridgeDist, BRIDGE_ENTRY);
+  await buildBaseline(floorDist, floorEntry());
+  await buildBaseline(bridgeDist, bridgeEntry());
   const app = await startHost(join(ROOT, "dist"), join(scratch, "data-app"));
   const baseline = await startHost(baselineDist, join(scratch, "data-baseline"));
   const floor = await startHost(floorDist, join(scratch, "data-floor"));

@@ -5,7 +5,8 @@ import Fastify from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PAGE_DOCUMENT_PATH } from "../frame/host-contract";
 import { type HostPageOptions, hostPagePlugin } from "./host-page";
-import { connectSourceList, contentSecurityPolicy } from "./page-document";
+import { inlineScripts, scriptHashSource } from "./host-page-policy";
+import { connectSourceList, contentSecurityPolicy, inlineScriptText } from "./page-document";
 
 let distDir: string;
 
@@ -55,6 +56,37 @@ describe("host page", () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers["content-type"]).toBe(type);
     expect(reply.body).toContain(text);
+  });
+
+  it("inlines the host frame's script, allowed by its hash, and reads it anew when it changes", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "host-page-inline-"));
+    mkdirSync(join(dir, "host", "assets"), { recursive: true });
+    writeFileSync(
+      join(dir, "host", "index.html"),
+      '<!doctype html><head><script type="module" crossorigin src="/host/assets/host-frame.js"></script></head>',
+    );
+    const script = join(dir, "host", "assets", "host-frame.js");
+    try {
+      const app = await server(dir);
+      for (const code of ['const a = "</script>"; void a;', "void 2;"]) {
+        // A file written within the same moment as the last read is never taken from memory.
+        writeFileSync(script, code);
+        const reply = await app.inject("/");
+        expect(reply.statusCode).toBe(200);
+        const [inlined, ...rest] = inlineScripts(reply.body);
+        expect(rest).toEqual([]);
+        expect(reply.body).not.toContain("src=");
+        expect(inlined).toBe(inlineScriptText(code));
+        const scriptSrc = String(reply.headers["content-security-policy"])
+          .split("; ")
+          .find((directive) => directive.startsWith("script-src "));
+        expect(scriptSrc?.split(" ")).toContain(scriptHashSource(inlined ?? ""));
+      }
+      rmSync(script);
+      expect((await app.inject("/")).statusCode).toBe(404);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it("keeps the host's file route inside the host folder", async () => {

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { PAGE_DOCUMENT_PATH } from "../frame/host-contract";
 import { contentTypeFor, resolveConfinedFile } from "./confined-file";
 import { guardDocumentReply } from "./document-replies";
+import { buildHostPage } from "./host-page-document";
 import { documentScriptHashes, hostPagePolicy, loaderScriptHashes } from "./host-page-policy";
 import { sendNotFound } from "./not-found-reply";
 import { buildPageDocument, contentSecurityPolicy, type PageGlobals } from "./page-document";
@@ -37,12 +38,12 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
       : (options.connectSources ?? []);
   const pagePolicy = (request: FastifyRequest) => () => contentSecurityPolicy(connectSources(request));
 
-  /** A file of the host folder; `asHostPage` only for the host page itself, at /. */
-  const sendFile = async (path: string, request: FastifyRequest, reply: FastifyReply, asHostPage = false) => {
+  /** A file of the host folder. */
+  const sendFile = async (path: string, request: FastifyRequest, reply: FastifyReply) => {
     const file = await resolveConfinedFile(hostDir, path);
     if (!file) return sendNotFound(reply);
     const type = contentTypeFor(file);
-    if (!asHostPage && !guardDocumentReply(request, reply, type, pagePolicy(request))) return reply;
+    if (!guardDocumentReply(request, reply, type, pagePolicy(request))) return reply;
     return reply
       .header("content-type", type)
       .header("cache-control", "no-cache")
@@ -52,17 +53,27 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
   const pageDocument = (request: FastifyRequest) =>
     buildPageDocument(spaceDir, connectSources(request), options.pageGlobals?.(request) ?? {});
 
-  // The host page's policy allows the page document's inline scripts by their hashes; a page
-  // that is not built yet adds none (the frame then shows its load failure).
+  // The host page's policy allows its own inlined script, and the page document's inline
+  // scripts, by their hashes; a page that is not built yet adds none (the frame then shows its
+  // load failure).
   app.get("/", async (request, reply) => {
+    let html: string;
+    try {
+      html = await buildHostPage(hostDir);
+    } catch {
+      return sendNotFound(reply);
+    }
     const sources = connectSources(request);
     const pageHashes = await pageDocument(request).then(documentScriptHashes, () => []);
     const policy = hostPagePolicy({
-      scriptHashes: [...LOADER_SCRIPT_HASHES, ...pageHashes],
+      scriptHashes: [...LOADER_SCRIPT_HASHES, ...documentScriptHashes(html), ...pageHashes],
       connectBases: sources,
     });
-    reply.header("content-security-policy", policy);
-    return sendFile("index.html", request, reply, true);
+    return reply
+      .header("content-security-policy", policy)
+      .header("content-type", "text/html; charset=utf-8")
+      .header("cache-control", "no-cache")
+      .send(html);
   });
 
   app.get(PAGE_DOCUMENT_PATH, async (request, reply) => {

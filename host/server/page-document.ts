@@ -75,7 +75,7 @@ export function pageGlobalsScript(globals: PageGlobals): string | undefined {
 }
 
 /** A file the document was made of, with what identified its content when it was read. */
-interface SourceFile {
+export interface SourceFile {
   path: string;
   version: string;
   /**
@@ -88,7 +88,7 @@ interface SourceFile {
 /** Changes closer together than this may carry the same file time on a coarse clock. */
 const RACY_MS = 2000;
 
-async function fileVersion(path: string): Promise<{ version: string; racy: boolean }> {
+export async function fileVersion(path: string): Promise<{ version: string; racy: boolean }> {
   const info = await stat(path);
   return {
     version: `${info.ino}:${info.size}:${info.mtimeMs}:${info.ctimeMs}`,
@@ -104,7 +104,11 @@ async function readSpaceFile(spaceDir: string, relative: string, sources: Source
   return readFile(file, "utf8");
 }
 
-async function replaceAsync(text: string, pattern: RegExp, replace: (...match: string[]) => Promise<string>) {
+export async function replaceAsync(
+  text: string,
+  pattern: RegExp,
+  replace: (...match: string[]) => Promise<string>,
+) {
   const matches = [...text.matchAll(pattern)];
   const replacements = await Promise.all(matches.map((match) => replace(...match)));
   let out = "";
@@ -154,7 +158,7 @@ interface MadeDocument {
 const made = new Map<string, MadeDocument>();
 const MADE_LIMIT = 8;
 
-async function unchanged(sources: readonly SourceFile[] | undefined): Promise<boolean> {
+export async function unchanged(sources: readonly SourceFile[] | undefined): Promise<boolean> {
   if (!sources || sources.some((source) => source.racy)) return false;
   try {
     const now = await Promise.all(sources.map((source) => fileVersion(source.path)));
