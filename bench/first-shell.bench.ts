@@ -37,10 +37,12 @@ const LOAD_TIMEOUT_MS = 30_000;
  */
 function bridgeRegistryModule(): string {
   const chunk = readFileSync(join(ROOT, "dist/space", BRIDGE_LATER_FILE), "utf8");
-  const keys = new Set(
-    [...chunk.matchAll(/__neoLatirShared\[("[^"]+")\]/g)].map((match) => JSON.parse(match[1] ?? '""')),
-  );
-  return sharedModulesCode(new Map([...keys].map((key) => [key, join(ROOT, key)])));
+  // The bridge's chunk takes what it needs as arguments; should it read the registry again, the
+  // floor pages would have to publish those modules as the page does.
+  if (/__neoLatirShared\[/.test(chunk)) {
+    throw new Error("the bridge's later chunk reads the start-up registry; publish its modules here");
+  }
+  return sharedModulesCode(new Map(), new Map());
 }
 
 /** The bridge as the page starts with it: installed first, then its registry entries. */

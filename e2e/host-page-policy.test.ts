@@ -44,9 +44,9 @@ describe("the host page's policy", () => {
     expect(directives["object-src"]).toEqual(["'none'"]);
     expect(directives["form-action"]).toEqual(["'none'"]);
     expect(directives["frame-ancestors"]).toEqual(["'self'"]);
-    // The loader's script, and the page's script and its page-global entries, by their hashes;
-    // no inline script else.
-    expect(directives["script-src"]?.filter((source) => source.startsWith("'sha256-"))).toHaveLength(3);
+    // The host page's own inlined script, the loader's script, and the page's script and its
+    // page-global entries, by their hashes; no inline script else.
+    expect(directives["script-src"]?.filter((source) => source.startsWith("'sha256-"))).toHaveLength(4);
     expect(directives["script-src"]).not.toContain("'unsafe-inline'");
     expect(directives["script-src"]).not.toContain("'unsafe-eval'");
   });
