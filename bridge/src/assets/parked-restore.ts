@@ -5,8 +5,11 @@
 
 const XLINK_NS = "http://www.w3.org/1999/xlink";
 
-/** Names whose parked form marks an element for restoring. */
-const RESTORE_NAMES = ["src", "href", "srcset", "poster", "action", "data", "style"];
+/**
+ * Names whose parked form marks an element for restoring: every name parking may leave as the
+ * only one on an element, so none stays parked for good (a button's formaction included).
+ */
+const RESTORE_NAMES = ["src", "href", "srcset", "poster", "action", "formaction", "data", "style"];
 
 function isMarked(el: Element, prefix: string): boolean {
   return (

@@ -70,6 +70,18 @@ describe("processDataVeskAttrs", () => {
     expect(root.firstElementChild?.getAttribute("data-vesk-title")).toBe("T");
   });
 
+  it("restores a button parked only for its formaction", async () => {
+    const { parker, processDataVeskAttrs } = createTestWriters();
+    const root = document.createElement("form");
+    root.append(parker.parseAndCleanHtml('<button formaction="./send">Enviar</button>', root));
+    expect(root.querySelector("[data-vesk-formaction]")).not.toBeNull();
+    processDataVeskAttrs(root);
+    await settle();
+    const button = root.querySelector("button") as HTMLButtonElement;
+    expect(button.hasAttribute("data-vesk-formaction")).toBe(false);
+    expect(button.getAttribute("formaction")).toBeTruthy();
+  });
+
   it("brings a parked xlink:href back as a namespaced attribute", async () => {
     const { processDataVeskAttrs } = createTestWriters();
     const svg = document.createElementNS(SVG, "svg");
