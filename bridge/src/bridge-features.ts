@@ -4,6 +4,7 @@
 
 import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
 import { createElementWriters } from "./assets/element-rewrite";
+import { rewriteHtmlString } from "./assets/html-string-rewrite";
 import { createMarkupWriters } from "./assets/markup-rewrite";
 import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
 import { installObjectUrlTracking } from "./assets/object-url-tracking";
@@ -116,11 +117,8 @@ export const tunnelFeatures: TunnelFeatures = {
           (parts) => parts.restoreParked(root, writers),
           () => {},
         ),
-      htmlRewriter: () => {
-        const parts = later.now();
-        if (!parts) later.use(noop, noop);
-        return parts && ((text) => parts.rewriteHtmlString(text, isExternal, parking));
-      },
+      // Markup text is rewritten at once, as written: its rewriter stays in the start-up script.
+      rewriteHtmlString: (text) => rewriteHtmlString(text, isExternal, parking),
     });
     const NativeImage = ctx.natives.Image ?? ctx.win.Image;
     return {

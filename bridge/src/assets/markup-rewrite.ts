@@ -20,8 +20,8 @@ export interface MarkupWriterDeps {
   parker: Parker;
   /** Writes back the parked attributes below root: at once when the later parts are here, else once they come. */
   restore(root: ParentNode | null | undefined): void;
-  /** The rewriter of markup text (html-string-rewrite.ts) when it is here; asking for it loads it. */
-  htmlRewriter(): ((markup: string) => string) | undefined;
+  /** The rewriter of markup text (html-string-rewrite.ts). */
+  rewriteHtmlString(markup: string): string;
 }
 
 /** A start tag with a row in the table: markup without one has nothing to park. */
@@ -68,14 +68,7 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
 
   function rewriteHtmlString(markup: unknown): string {
     const text = textOf(markup);
-    if (!ROW_TAG.test(text)) return text;
-    const rewrite = deps.htmlRewriter();
-    if (rewrite) return rewrite(text);
-    // Until the rewriter comes: the markup parsed inert, parked and written out again, so the
-    // same addresses are parked, in the parser's spelling of the rest.
-    const template = document.createElement("template");
-    template.content.append(parker.parseAndCleanHtml(text, template));
-    return template.innerHTML;
+    return ROW_TAG.test(text) ? deps.rewriteHtmlString(text) : text;
   }
 
   return {

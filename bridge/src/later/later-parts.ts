@@ -1,5 +1,5 @@
 // What of the bridge the first screen does not need: the style sheet watcher, the CSS text
-// rewriter, the restoring of parked markup and the rewriter of markup text, the page's own parked
+// rewriter, the restoring of parked markup, the page's own parked
 // addresses, the reading of form, blob and stream bodies, the rewriting of "srcset" lists, the
 // media source retry, the saving of download links' files, the following of fragment links, the
 // history patch's warning, and the working part of the request object, socket and event stream
@@ -10,7 +10,6 @@
 export { rewriteAuthoredHtml } from "../assets/authored-html";
 export { installCssObserver } from "../assets/css-observer";
 export { createCssRewriter } from "../assets/css-rewrite";
-export { rewriteHtmlString } from "../assets/html-string-rewrite";
 export { retryMediaSource } from "../assets/media-retry";
 export { restoreParked } from "../assets/parked-restore";
 export { rewriteSrcset } from "../assets/srcset";

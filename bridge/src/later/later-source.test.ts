@@ -277,20 +277,14 @@ describe("markup, styles and request objects before the later parts have come", 
     host.close();
   });
 
-  it("gives markup text without an address tag back as it is, and parks the rest in the parser's spelling", async () => {
+  it("rewrites markup text at once and as written, without loading anything", () => {
     const { held, ctx, host } = heldPage();
     const plain = "<p class=x>Sin <b>imagen</b></p>";
     expect(ctx.tunnel.rewriteHtmlString(plain)).toBe(plain);
-    expect(held.loads).toBe(0);
-    const early = ctx.tunnel.rewriteHtmlString("<IMG SRC=assets/a.png alt=A>");
-    expect(early).toBe('<img alt="A" data-vesk-src="assets/a.png">');
-    // Asking for the rewriter loads it; from then on the text is rewritten as written.
-    expect(held.loads).toBe(1);
-    held.arrive();
-    await flush();
     expect(ctx.tunnel.rewriteHtmlString("<IMG SRC=assets/a.png alt=A>")).toBe(
       '<IMG data-vesk-src="assets/a.png" alt=A>',
     );
+    expect(held.loads).toBe(0);
     host.close();
   });
 

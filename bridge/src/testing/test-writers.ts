@@ -32,7 +32,7 @@ export function createTestWriters() {
   const markup = createMarkupWriters({
     parker,
     restore: (root) => restoreParked(root, writers),
-    htmlRewriter: () => (text) =>
+    rewriteHtmlString: (text) =>
       rewriteHtmlString(text, isExternal, { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX }),
   });
   const rewriteAuthoredHtml = (doc: Document) => rewriteAuthored(doc, elements.setAttr);
