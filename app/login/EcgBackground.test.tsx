@@ -1,20 +1,8 @@
 import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { manualIdle } from "../testing/manual-idle";
 import { type IdleStart, IdleStartContext } from "../ui/idle-start";
 import { BACKDROP_TIMEOUT_MS, EcgBackground } from "./EcgBackground";
-
-/** An idle scheduler run by hand, recording each request's time limit and whether it was withdrawn. */
-function manualIdle() {
-  const waiting: { work: () => void; timeoutMs: number; cancelled: boolean }[] = [];
-  const start: IdleStart = (work, timeoutMs) => {
-    const entry = { work, timeoutMs, cancelled: false };
-    waiting.push(entry);
-    return () => {
-      entry.cancelled = true;
-    };
-  };
-  return { start, waiting };
-}
 
 function renderBackdrop(idle: IdleStart) {
   return render(

@@ -1,5 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { manualIdle } from "../testing/manual-idle";
 import { type IdleStart, IdleStartContext } from "./idle-start";
 import { IDLE_IMAGE_TIMEOUT_MS, TunnelImage, WAITING_PIXEL } from "./TunnelImage";
 
@@ -30,22 +31,6 @@ describe("TunnelImage", () => {
 });
 
 describe("TunnelImage whenIdle", () => {
-  /** An idle scheduler the test runs by hand, recording each request's time limit. */
-  function manualIdle() {
-    const waiting: { work: () => void; timeoutMs: number; cancelled: boolean }[] = [];
-    const start: IdleStart = (work, timeoutMs) => {
-      const entry = { work, timeoutMs, cancelled: false };
-      waiting.push(entry);
-      return () => {
-        entry.cancelled = true;
-      };
-    };
-    const runAll = () => {
-      for (const entry of waiting.splice(0)) if (!entry.cancelled) entry.work();
-    };
-    return { start, waiting, runAll };
-  }
-
   function renderIdle(idle: IdleStart, src = "./assets/a.png") {
     return render(
       <IdleStartContext.Provider value={idle}>
