@@ -48,8 +48,7 @@ describe("start-up in the host frame", () => {
     const { frame } = await host.open({ initScript: FIRST_DRAW_WATCH, settle: false });
     const first = (await frame.evaluate("globalThis.__firstDraw")) as FirstDraw;
     expect(first.portAttached).toBe(true);
-    // Only the first chunks' requests can be out by then, and they went out through the port.
-    expect(first.inFlight).toBeGreaterThanOrEqual(0);
+    // Only the first chunks' requests can be out by then.
     expect(first.inFlight).toBeLessThanOrEqual(firstChunkFiles());
   });
 

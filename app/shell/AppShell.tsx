@@ -40,6 +40,8 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
 
   // The screens come in chunks. They start loading as the page starts, behind the login or the
   // loading screen, so that an entry rarely waits for them: the current view's chunk first.
+  // The page's mount has started them already, before the first drawing; this finds those on
+  // their way and covers a shell mounted any other way.
   const [firstChunk] = useState(() => chunkOfView(view, session?.user?.role));
   useEffect(() => {
     void preloadScreenChunks(queryClient, firstChunk);

@@ -48,13 +48,13 @@ export function SignedInSession({
   random,
 }: SignedInSessionProps) {
   const sounds = useAlarmSounds(playInMode, [soundSettings, onSoundSettings]);
-  // The open record belongs to the session it was opened in: a new session never shows it.
-  const [openRecord, setOpenRecord] = useState<{ token: string; patient: Patient }>();
+  // The open record belongs to the session it was opened in: a new session mounts this part
+  // afresh (it is keyed by the session's token), so it never shows it.
+  const [openPatient, setOpenPatient] = useState<Patient>();
   const [toast, flash] = useToast();
   const queryClient = useSpaceQueryClient();
-  const openPatient = openRecord?.token === token ? openRecord.patient : undefined;
-  const showPatient = useCallback((patient: Patient) => setOpenRecord({ token, patient }), [token]);
-  const closePatient = useCallback(() => setOpenRecord(undefined), []);
+  const showPatient = setOpenPatient;
+  const closePatient = useCallback(() => setOpenPatient(undefined), []);
 
   const refresh = useCallback(() => {
     void queryClient.invalidateQueries({ queryKey: [DASHBOARD_QUERY] });

@@ -3,14 +3,9 @@
 // loader places it in the head, in idle moments while the login shows or an entry waits.
 import { warmDeclaredFonts } from "./font-warmup";
 
-/** Warms the document's fonts now and again whenever a style element joins its head. */
-export function warmFontsOfPlacedSheets(doc: Document): () => void {
-  warmDeclaredFonts(doc);
-  const observer = new MutationObserver(() => warmDeclaredFonts(doc));
-  observer.observe(doc.head, { childList: true });
-  return () => observer.disconnect();
-}
-
+// Warms the document's fonts now and again whenever a style element joins its head, for the
+// page's whole life.
 if (typeof document !== "undefined" && typeof MutationObserver === "function") {
-  warmFontsOfPlacedSheets(document);
+  warmDeclaredFonts(document);
+  new MutationObserver(() => warmDeclaredFonts(document)).observe(document.head, { childList: true });
 }
