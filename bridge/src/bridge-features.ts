@@ -13,6 +13,7 @@ import { type CleanStyleTexts, createStyleWriters } from "./assets/style-writes"
 import { createTunnelImage } from "./assets/tunnel-image";
 import { HTML_TAG_ATTRS, PARKED_PREFIX } from "./assets/url-attrs";
 import { installDownloadLinks } from "./navigation/download-links";
+import { followFragment } from "./navigation/fragment-follow";
 import { installFragmentLinks } from "./navigation/fragment-links";
 import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
 import { createSocketTypes } from "./network/socket-types";
@@ -45,12 +46,8 @@ function whenIdle(win: Window & typeof globalThis, run: () => void): void {
 
 export const tunnelFeatures: TunnelFeatures = {
   installFragmentLinks: (ctx) => {
-    installFragmentLinks(ctx.win, (...follow) =>
-      ctx.later.use(
-        (parts) => parts.followFragment(...follow),
-        () => {},
-      ),
-    );
+    // Followed at once: a click taken over must not wait for, or be lost with, the later parts.
+    installFragmentLinks(ctx.win, followFragment);
   },
 
   // The page's address constructor is read at each call: it is replaced, and its object address

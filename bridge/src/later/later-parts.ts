@@ -1,8 +1,7 @@
 // What of the bridge the first screen does not need: the style sheet watcher, the CSS text
-// rewriter, the restoring of parked markup, the page's own parked
-// addresses, the reading of form, blob and stream bodies, the rewriting of "srcset" lists, the
-// media source retry, the saving of download links' files, the following of fragment links, the
-// history patch's warning, and the working part of the request object, socket and event stream
+// rewriter, the restoring of parked markup, the page's own parked addresses, the reading of
+// form, blob and stream bodies, the rewriting of "srcset" lists, the media source retry, the
+// saving of download links' files, the history patch's warning, and the working part of the request object, socket and event stream
 // types (the first screen makes none). The page's build makes it a chunk of its own that the
 // bridge loads through the tunnel after the first screen (later-source.ts). It imports nothing
 // of the start-up script but types: what it needs of it comes as arguments.
@@ -14,7 +13,6 @@ export { retryMediaSource } from "../assets/media-retry";
 export { restoreParked } from "../assets/parked-restore";
 export { rewriteSrcset } from "../assets/srcset";
 export { createDownloadSaver } from "../navigation/download-save";
-export { followFragment } from "../navigation/fragment-follow";
 export { writeHistoryWarning } from "../navigation/history-warning";
 export { readEventStream } from "../network/event-source-working";
 export { wsDeliver, wsPayload } from "../network/websocket-working";

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { TRANSPARENT_PIXEL } from "../assets/url-attrs";
-import { attachFragmentLinkHandler } from "../navigation/fragment-links";
 import { installTunnel } from "../prelude";
 import { createHostPortDouble } from "../testing/host-port-double";
 import type { LaterParts } from "./later-parts";
@@ -143,35 +142,6 @@ describe("the bridge before its later parts have come", () => {
     await flush();
     expect(win.CSSStyleSheet.prototype.insertRule).not.toBe(insertRule);
     host.close();
-  });
-});
-
-describe("a fragment link clicked before the later parts have come", () => {
-  it("is taken over at once and carried out when they come", async () => {
-    const held = heldParts();
-    const source = createLaterSource(held.load);
-    // The test's own window, whose address the platform lets change.
-    const win = window as PageWindow;
-    win.document.body.innerHTML = '<a id="go" href="#vitals">Constantes</a><h2 id="vitals">Constantes</h2>';
-    attachFragmentLinkHandler(win, (...follow) =>
-      source.use(
-        (parts) => parts.followFragment(...follow),
-        () => {},
-      ),
-    );
-    const popped = vi.fn();
-    win.addEventListener("popstate", popped);
-    const click = new win.MouseEvent("click", { bubbles: true, cancelable: true });
-    (win.document.getElementById("go") as HTMLElement).dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
-    expect(popped).not.toHaveBeenCalled();
-    held.arrive();
-    await flush();
-    expect(popped).toHaveBeenCalledTimes(1);
-    expect(win.location.hash).toBe("#vitals");
-    expect(win.document.activeElement?.id).toBe("vitals");
-    win.removeEventListener("popstate", popped);
-    win.document.body.innerHTML = "";
   });
 });
 

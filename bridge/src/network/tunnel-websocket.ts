@@ -77,6 +77,8 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
     }
 
     send(data: unknown): void {
+      // A closed socket sends nothing, as the platform's discards what it is given.
+      if (this.readyState === 3) return;
       const id = this._id;
       later.use(
         (parts) =>
@@ -90,6 +92,7 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
     }
 
     close(code?: number, reason?: string): void {
+      if (this.readyState === 3) return;
       const message: Record<string, unknown> = { type: WS_CLOSE, id: this._id };
       if (code !== undefined) message.code = code;
       if (reason !== undefined) message.reason = reason;

@@ -160,6 +160,12 @@ describe("later parts that cannot be loaded fail the object as a network failure
       { type: "ws.open", id: socket._id, path: "__test/ws/echo" },
       { type: "ws.close", id: socket._id },
     ]);
+    // Once broken it stays closed: a later send or close asks for nothing and tells the host nothing.
+    socket.send("dos");
+    socket.close();
+    expect(held.loads).toBe(0);
+    await new Promise((done) => setTimeout(done, 20));
+    expect(host.received).toHaveLength(2);
   });
 
   it("a request object reports an error, and the next one loads them again", async () => {
