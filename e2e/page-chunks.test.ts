@@ -98,6 +98,44 @@ describe("screens in chunks", () => {
   );
 });
 
+describe("the login's wristband, drawn from the screens' chunks", () => {
+  /** Where the wristband's box and the note under it lie, and whether the drawing is in. */
+  async function wristbandPlace(frame: Awaited<ReturnType<typeof host.open>>["frame"]) {
+    const box = await frame.getByRole("img", { name: /^Brazalete blanco NEO-LATIR/ }).boundingBox();
+    const note = await frame.getByText("Sesión aislada de 30 minutos").boundingBox();
+    const drawn = await frame.evaluate(
+      () => document.querySelector(".demo-login-device svg")?.childElementCount,
+    );
+    return { box, note, drawn };
+  }
+
+  it("takes the same place with its drawing and without it, when the host refuses the frame's chunk", async () => {
+    const viewport = { width: 1280, height: 800 };
+    const { page, frame } = await host.open();
+    await page.setViewportSize(viewport);
+    await frame.locator(".demo-login-device svg text").first().waitFor({ timeout: WAIT_MS });
+    const drawn = await wristbandPlace(frame);
+    expect(drawn.drawn).toBe(1);
+
+    await setSwitches(host.server, { refusedSpaceFiles: [pageChunkFile("frame")] });
+    try {
+      const refused = await host.open();
+      await refused.page.setViewportSize(viewport);
+      await expect
+        .poll(async () => (await requestedPaths(refused.page)).includes(pageChunkFile("frame")), {
+          timeout: WAIT_MS,
+        })
+        .toBe(true);
+      await roleButton(refused.frame, "Enfermero").waitFor({ timeout: WAIT_MS });
+      await waitForSettle(refused.frame);
+      expect(await wristbandPlace(refused.frame)).toEqual({ ...drawn, drawn: 0 });
+      expect(refused.errors).toEqual([]);
+    } finally {
+      await resetServer(host.server);
+    }
+  });
+});
+
 describe("the built chunks", () => {
   const space = join(ROOT, "dist/space");
   const chunkFiles = readdirSync(join(space, PAGE_CHUNK_DIR)).filter((name) => name.endsWith(".js"));
@@ -125,6 +163,7 @@ describe("the built chunks", () => {
     ["the font warm-up", "Ag0 ÁÉ·", "chunk"],
     ["the shell's actions on the alerts", "Alerta reconocida en modo DEMO.", "chunk"],
     ["the map endpoints, which come with the first map", "__neoLatirMapEndpoints", "neither"],
+    ["the wristband's drawing, which the login takes from a chunk", "#9fb0c0", "chunk"],
   ] as const)("keep %s where it belongs (%s)", (_what, mark, where) => {
     const startup = readFileSync(join(space, STARTUP_SCRIPT_FILE), "utf8");
     const holders = chunkFiles.filter((file) =>

@@ -1,7 +1,7 @@
 import { memo } from "react";
 import { StartIcon } from "../ui/StartIcon";
-import { WristbandVisual } from "../ui/WristbandVisual";
 import { BrandRow } from "./BrandRow";
+import { LoginWristband } from "./LoginWristband";
 import { PhotoCollage } from "./PhotoCollage";
 
 /**
@@ -23,7 +23,7 @@ export const LoginPresentation = memo(function LoginPresentation() {
       </div>
       <PhotoCollage />
       <div className="demo-login-device">
-        <WristbandVisual />
+        <LoginWristband />
         <div>
           <strong>NEO-LATIR</strong>
           <span>Brazalete blanco · módulo clínico · SOS</span>

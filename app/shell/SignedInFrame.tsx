@@ -11,6 +11,8 @@ import { TopBar } from "./TopBar";
 import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
+// The login's wristband drawing, which the screens behind the login share, comes with it too.
+export { WristbandDrawing } from "../ui/WristbandVisual";
 // The session's part of the shell comes with this chunk; the shell draws it once the chunk is in.
 export { SignedInSession } from "./SignedInSession";
 
