@@ -1,7 +1,5 @@
 // Short memories that let the page recognise host notices caused by its own actions:
 // when each recent call started, and which invalidations the page made lately.
-import { keysOverlap } from "./keys-overlap";
-
 export const ACTION_CALL_MEMORY_MS = 30000;
 export const INVALIDATION_HISTORY_MS = 30000;
 
@@ -29,11 +27,8 @@ export interface InvalidationMemory {
   readonly recentInvalidations: InvalidationRecord[];
   rememberActionCall(callId: string, startedAt?: number): void;
   recordInvalidation(filters?: unknown): void;
-  /**
-   * Whether the page invalidated, at or after `since`, everything or a key overlapping `key`;
-   * for `key` "all", whether it invalidated anything at all.
-   */
-  invalidatedSince(since: number, key: InvalidationTarget): boolean;
+  /** The page's own invalidations of the last 30 s, oldest first (older ones are dropped). */
+  currentInvalidations(): readonly InvalidationRecord[];
 }
 
 export function createInvalidationMemory(): InvalidationMemory {
@@ -64,12 +59,9 @@ export function createInvalidationMemory(): InvalidationMemory {
       dropExpiredInvalidations(now);
       recentInvalidations.push({ target: invalidationTarget(filters), time: now });
     },
-    invalidatedSince(since, key) {
+    currentInvalidations() {
       dropExpiredInvalidations(Date.now());
-      return recentInvalidations.some(
-        (entry) =>
-          entry.time >= since && (key === "all" || entry.target === "all" || keysOverlap(entry.target, key)),
-      );
+      return recentInvalidations;
     },
   };
 }

@@ -1,87 +1,17 @@
-// The two ends of the invalidation bookkeeping on one query client: its invalidate operation
-// wrapped so that the page's own invalidations are remembered, and the listener that applies
-// the host's notices. A notice caused by one of the page's own recent actions, which the page
-// has already answered by invalidating the same data, is not applied a second time.
-import type { InvalidateOptions, InvalidateQueryFilters, QueryClient } from "@tanstack/react-query";
+// The listener that takes the host's notices that server data changed. The rules that apply a
+// notice (host-notices.ts) are among the action layer's later parts; a notice that comes before
+// they are in waits for them, and the waiting ones are applied in the order they came.
+import type { QueryClient } from "@tanstack/react-query";
 import { QUERY_INVALIDATED } from "../contract/window-messages";
 import { hostWindow, listeningWindow } from "./host-window";
-import type { InvalidationMemory, InvalidationTarget } from "./invalidation-memory";
+import type { InvalidationMemory } from "./invalidation-memory";
+import {
+  loadSignedInParts,
+  type SignedInParts,
+  signedInParts,
+  whenSignedInParts,
+} from "./load-signed-in-parts";
 import { readPageOrigin } from "./page-address";
-
-export const INVALIDATION_DEFER_MS = 1000;
-
-type Invalidate = (filters?: InvalidateQueryFilters, options?: InvalidateOptions) => Promise<void>;
-
-/** Where a wrapper keeps the operation it wraps, so a client is never wrapped twice. */
-const UNWRAPPED = Symbol("unwrapped invalidateQueries");
-type WrappedInvalidate = Invalidate & { [UNWRAPPED]?: Invalidate };
-
-/** The client's invalidate operation as it was before wrapping, bound to the client. */
-export function unwrappedInvalidate(client: QueryClient): Invalidate {
-  const current = client.invalidateQueries as WrappedInvalidate;
-  return current[UNWRAPPED] ?? current.bind(client);
-}
-
-/**
- * Makes every invalidation of `client` record its target in `memory` before it runs. A client
- * already wrapped keeps its wrapper.
- */
-export function wrapInvalidateQueries(client: QueryClient, memory: InvalidationMemory): void {
-  if ((client.invalidateQueries as WrappedInvalidate)[UNWRAPPED]) return;
-  const original: Invalidate = client.invalidateQueries.bind(client);
-  const wrapper: WrappedInvalidate = (filters, options) => {
-    memory.recordInvalidation(filters);
-    return original(filters, options);
-  };
-  wrapper[UNWRAPPED] = original;
-  client.invalidateQueries = wrapper as QueryClient["invalidateQueries"];
-}
-
-/** Invalidation on behalf of the host: not recorded as the page's own. */
-function hostInvalidate(client: QueryClient, target: InvalidationTarget): void {
-  void unwrappedInvalidate(client)(target === "all" ? undefined : { queryKey: target });
-}
-
-/**
- * Applies the notice to `target` at once when it names no recent call of the page; otherwise
- * only when the page has not invalidated the same data since that call started, checked now
- * and again after a short wait.
- */
-function applyNotice(
-  client: QueryClient,
-  memory: InvalidationMemory,
-  target: InvalidationTarget,
-  originCallId: string | undefined,
-): void {
-  const started = originCallId === undefined ? undefined : memory.actionCallStarts.get(originCallId);
-  if (started === undefined) {
-    hostInvalidate(client, target);
-    return;
-  }
-  if (memory.invalidatedSince(started, target)) return;
-  setTimeout(() => {
-    if (!memory.invalidatedSince(started, target)) hostInvalidate(client, target);
-  }, INVALIDATION_DEFER_MS);
-}
-
-interface InvalidationNotice {
-  queryKeys: unknown[][];
-  originCallId: string | undefined;
-}
-
-function readNotice(data: unknown): InvalidationNotice | undefined {
-  if (typeof data !== "object" || data === null) return undefined;
-  const message = data as { type?: unknown; payload?: unknown };
-  if (message.type !== QUERY_INVALIDATED) return undefined;
-  if (typeof message.payload !== "object" || message.payload === null) return undefined;
-  const payload = message.payload as { queryKeys?: unknown; originActionCallId?: unknown };
-  if (!Array.isArray(payload.queryKeys)) return undefined;
-  const origin = payload.originActionCallId;
-  return {
-    queryKeys: payload.queryKeys.filter((key): key is unknown[] => Array.isArray(key)),
-    originCallId: typeof origin === "string" && origin !== "" ? origin : undefined,
-  };
-}
 
 /** In a frame, only the parent window speaks for the host; a top-level page trusts its own origin. */
 function fromExpectedSender(event: MessageEvent, page: Window | undefined): boolean {
@@ -101,16 +31,36 @@ export function listenForInvalidations(
   const self = listeningWindow(page);
   if (!self) return undefined;
 
+  const waiting: unknown[] = [];
+  let listening = true;
+  let waitingForParts = false;
+  const applyWaiting = (parts: SignedInParts) => {
+    waitingForParts = false;
+    if (!listening) return;
+    for (const message of waiting.splice(0)) parts.applyHostNotice(client, memory, message);
+  };
+
   const onMessage = (event: MessageEvent) => {
     if (!fromExpectedSender(event, page)) return;
-    const notice = readNotice(event.data);
-    if (!notice) return;
-    if (notice.queryKeys.length === 0) {
-      applyNotice(client, memory, "all", notice.originCallId);
+    const message: unknown = event.data;
+    if ((message as { type?: unknown } | null)?.type !== QUERY_INVALIDATED) return;
+    waiting.push(message);
+    const parts = signedInParts();
+    if (parts) {
+      applyWaiting(parts);
       return;
     }
-    for (const key of notice.queryKeys) applyNotice(client, memory, key, notice.originCallId);
+    // The notices wait for the parts, however they come: a failed load leaves them waiting for
+    // the chunk's next load, which the next notice tries too.
+    if (!waitingForParts) {
+      waitingForParts = true;
+      whenSignedInParts(applyWaiting);
+    }
+    loadSignedInParts().catch(() => {});
   };
   self.addEventListener("message", onMessage);
-  return () => self.removeEventListener("message", onMessage);
+  return () => {
+    listening = false;
+    self.removeEventListener("message", onMessage);
+  };
 }

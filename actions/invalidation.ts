@@ -1,12 +1,12 @@
 // Host notices that server data changed, and the page's own invalidations that answer them,
-// as kept by the page's action layer (see invalidation-wiring.ts for the rules).
+// as kept by the page's action layer (see host-notices.ts for the rules).
 import type { QueryClient } from "@tanstack/react-query";
 import { QUERY_INVALIDATED } from "../contract/window-messages";
 import { spaceQueryClient } from "./query-client";
 import { actionLayerOf, spaceActionLayer } from "./space-action-layer";
 
+export { INVALIDATION_DEFER_MS } from "./host-notices";
 export { ACTION_CALL_MEMORY_MS, INVALIDATION_HISTORY_MS } from "./invalidation-memory";
-export { INVALIDATION_DEFER_MS } from "./invalidation-wiring";
 export { keysOverlap } from "./keys-overlap";
 export { QUERY_INVALIDATED };
 

@@ -3,8 +3,9 @@
 // invalidation notices. The page has one layer, over `spaceQueryClient`; tests make their own
 // over a fresh cache instead of reloading modules.
 import type { QueryClient } from "@tanstack/react-query";
+import { wrapInvalidateQueries } from "./invalidate-wrapper";
 import { createInvalidationMemory, type InvalidationRecord } from "./invalidation-memory";
-import { listenForInvalidations, wrapInvalidateQueries } from "./invalidation-wiring";
+import { listenForInvalidations } from "./invalidation-wiring";
 import { spaceQueryClient } from "./query-client";
 import { createUnavailableLatch } from "./unavailable-latch";
 

@@ -36,10 +36,14 @@ const BRIDGE_CHUNK_SOURCES: Readonly<Record<string, string>> = {
 const STARTUP_ENTRY = "app/main.tsx";
 const SCREEN_MODULES = "app/shell/screen-modules.ts";
 const TUNNEL_SCREEN_MODULES = "app/shell/tunnel-screen-modules.ts";
-/** Modules the page's build replaces by their forms that load what they name through the tunnel. */
+/**
+ * Modules the page's build replaces by their forms that load what they name through the tunnel
+ * (the screens, the bridge's later parts, the action layer's later parts).
+ */
 const TUNNEL_FORMS: Readonly<Record<string, string>> = {
   [SCREEN_MODULES]: TUNNEL_SCREEN_MODULES,
   "bridge/src/later/load-later-parts.ts": "bridge/src/later/tunnel-load-later-parts.ts",
+  "actions/load-signed-in-parts.ts": "actions/tunnel-load-signed-in-parts.ts",
 };
 const TUNNEL_FORM_NAMES = Object.keys(TUNNEL_FORMS).map((path) => path.slice(path.lastIndexOf("/") + 1, -3));
 const SHARED_MODULES = "app/shell/shared-modules.ts";
@@ -186,8 +190,11 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
     define: { "process.env.NODE_ENV": JSON.stringify("production") },
     plugins: [
       react(),
-      tunnelScreenModules(root),
+      // Before the tunnel forms, so that a chunk's import of a module the build replaces (the
+      // action layer's loader of its later parts, say) is read from the registry too, rather
+      // than bundled as a copy of its own with state of its own.
       sharedImports(root, startup, shared),
+      tunnelScreenModules(root),
       {
         name: "neo-latir-chunk-manifest",
         generateBundle(_options, bundle) {

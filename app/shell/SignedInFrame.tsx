@@ -1,4 +1,6 @@
 import { useMemo } from "react";
+import { offerSignedInParts } from "../../actions/load-signed-in-parts";
+import * as signedInActionParts from "../../actions/signed-in-parts";
 import { openAlerts } from "../model/counts";
 import type { DemoUser } from "../model/wire";
 import type { AlarmSounds } from "../sound/useAlarmSounds";
@@ -13,6 +15,11 @@ import type { ViewId } from "./views";
 
 // The login's wristband drawing, which the screens behind the login share, comes with it too.
 export { WristbandDrawing } from "../ui/WristbandVisual";
+
+// So do the action layer's later parts (renewing a stale credential, applying the host's change
+// notices), which it hands over as it runs, however it was loaded.
+offerSignedInParts(signedInActionParts);
+
 // The session's part of the shell comes with this chunk; the shell draws it once the chunk is in.
 export { SignedInSession } from "./SignedInSession";
 

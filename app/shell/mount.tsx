@@ -1,9 +1,10 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { type ReactNode, StrictMode } from "react";
 import { createRoot, type Root } from "react-dom/client";
+import { setSignedInPartsLoader } from "../../actions/load-signed-in-parts";
 import { spaceQueryClient } from "../../actions/query-client";
 import { AppShell } from "./AppShell";
-import { chunkOfView, preloadScreenChunks } from "./screen-chunks";
+import { chunkOfView, preloadScreenChunks, screenChunkQuery } from "./screen-chunks";
 import { INITIAL_VIEW } from "./views";
 import "./mount.css";
 
@@ -29,6 +30,9 @@ export function mountSpace(doc: Document): Root {
   // through the tunnel overlap that drawing: the signed-in frame's and the first view's, which
   // is the same for every role.
   void preloadScreenChunks(spaceQueryClient, chunkOfView(INITIAL_VIEW, undefined));
+  // The action layer's later parts come with the signed-in frame's chunk; one that is needed
+  // first (a stale credential at the entry, say) waits for that chunk, or loads it again.
+  setSignedInPartsLoader(() => spaceQueryClient.fetchQuery(screenChunkQuery("frame")));
   const root = createRoot(host);
   root.render(
     <StrictMode>
