@@ -164,6 +164,7 @@ describe("the built chunks", () => {
     ["the shell's actions on the alerts", "Alerta reconocida en modo DEMO.", "chunk"],
     ["the map endpoints, which come with the first map", "__neoLatirMapEndpoints", "neither"],
     ["the wristband's drawing, which the login takes from a chunk", "#9fb0c0", "chunk"],
+    ["the login backdrop's drawing", "demo-login-ecg-strip", "chunk"],
     ["the renewal of a stale credential", "space action auth refresh timed out", "chunk"],
     ["the one holder of the action layer's later parts", "did not come with their chunk", "start-up"],
   ] as const)("keep %s where it belongs (%s)", (_what, mark, where) => {

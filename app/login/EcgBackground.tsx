@@ -1,38 +1,21 @@
+import { useScreenChunk } from "../shell/use-screen-chunk";
 import { useStartedWhenIdle } from "../ui/idle-start";
-import { ECG_TRACE } from "./ecg-trace";
 
-/** The backdrop is drawn at the latest this long after the login. */
+/** The backdrop is drawn at the latest this long after the login, once its drawing is in. */
 export const BACKDROP_TIMEOUT_MS = 500;
 
 /**
- * Two soft discs and a travelling ECG trace behind the card; decoration only. They are drawn in
- * an idle moment after the login, so that an entry pressed at once is not held up by them.
+ * The place behind the card for its decoration, two soft discs and a travelling ECG trace. They
+ * are drawn in an idle moment after the login, so that an entry pressed at once is not held up
+ * by them, and their drawing comes with the signed-in frame's chunk, which starts loading as the
+ * page starts.
  */
 export function EcgBackground() {
   const started = useStartedWhenIdle(BACKDROP_TIMEOUT_MS);
+  const Drawing = useScreenChunk("frame").data?.EcgDrawing;
   return (
     <div className="demo-login-backdrop" aria-hidden="true">
-      {started && (
-        <>
-          <span className="demo-login-disc demo-login-disc-a" />
-          <span className="demo-login-disc demo-login-disc-b" />
-          <div className="demo-login-ecg">
-            <div className="demo-login-ecg-strip">
-              {[0, 1].map((copy) => (
-                <svg
-                  key={copy}
-                  viewBox="0 0 1200 180"
-                  preserveAspectRatio="none"
-                  aria-hidden="true"
-                  focusable="false"
-                >
-                  <path d={ECG_TRACE} fill="none" vectorEffect="non-scaling-stroke" />
-                </svg>
-              ))}
-            </div>
-          </div>
-        </>
-      )}
+      {started && Drawing && <Drawing />}
     </div>
   );
 }

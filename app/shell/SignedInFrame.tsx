@@ -13,7 +13,9 @@ import { TopBar } from "./TopBar";
 import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
-// The login's wristband drawing, which the screens behind the login share, comes with it too.
+// The login's decorations come with it too: they wait anyway, and this chunk loads during the
+// login. The wristband's drawing is the one the screens behind the login show.
+export { EcgDrawing } from "../login/EcgDrawing";
 export { WristbandDrawing } from "../ui/WristbandVisual";
 
 // So do the action layer's later parts (renewing a stale credential, applying the host's change
