@@ -1,16 +1,12 @@
 // The listener that takes the host's notices that server data changed. The rules that apply a
 // notice (host-notices.ts) are among the action layer's later parts; a notice that comes before
-// they are in waits for them, and the waiting ones are applied in the order they came.
+// they are in waits for them (a failed load of theirs keeps it waiting for the next), and the
+// waiting ones are applied in the order they came.
 import type { QueryClient } from "@tanstack/react-query";
 import { QUERY_INVALIDATED } from "../contract/window-messages";
 import { hostWindow, listeningWindow } from "./host-window";
 import type { InvalidationMemory } from "./invalidation-memory";
-import {
-  loadSignedInParts,
-  type SignedInParts,
-  signedInParts,
-  whenSignedInParts,
-} from "./load-signed-in-parts";
+import { whenSignedInParts } from "./load-signed-in-parts";
 import { readPageOrigin } from "./page-address";
 
 /** In a frame, only the parent window speaks for the host; a top-level page trusts its own origin. */
@@ -31,32 +27,14 @@ export function listenForInvalidations(
   const self = listeningWindow(page);
   if (!self) return undefined;
 
-  const waiting: unknown[] = [];
   let listening = true;
-  let waitingForParts = false;
-  const applyWaiting = (parts: SignedInParts) => {
-    waitingForParts = false;
-    if (!listening) return;
-    for (const message of waiting.splice(0)) parts.applyHostNotice(client, memory, message);
-  };
-
   const onMessage = (event: MessageEvent) => {
     if (!fromExpectedSender(event, page)) return;
     const message: unknown = event.data;
     if ((message as { type?: unknown } | null)?.type !== QUERY_INVALIDATED) return;
-    waiting.push(message);
-    const parts = signedInParts();
-    if (parts) {
-      applyWaiting(parts);
-      return;
-    }
-    // The notices wait for the parts, however they come: a failed load leaves them waiting for
-    // the chunk's next load, which the next notice tries too.
-    if (!waitingForParts) {
-      waitingForParts = true;
-      whenSignedInParts(applyWaiting);
-    }
-    loadSignedInParts().catch(() => {});
+    whenSignedInParts((parts) => {
+      if (listening) parts.applyHostNotice(client, memory, message);
+    });
   };
   self.addEventListener("message", onMessage);
   return () => {

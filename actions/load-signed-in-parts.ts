@@ -5,17 +5,15 @@ import * as parts from "./signed-in-parts";
 
 export type SignedInParts = typeof parts;
 
-/** The parts when they are in, else undefined. */
-export function signedInParts(): SignedInParts | undefined {
-  return parts;
-}
-
 /** The parts, loading them when they are not in yet; fails as their load fails. */
 export function loadSignedInParts(): Promise<SignedInParts> {
   return Promise.resolve(parts);
 }
 
-/** Calls `listener` once the parts are in: at once when they are. */
+/**
+ * Calls `listener` once the parts are in: at once when they are, else when they come (loading
+ * them, however often that fails). Listeners waiting together are called in the order given.
+ */
 export function whenSignedInParts(listener: (parts: SignedInParts) => void): void {
   listener(parts);
 }

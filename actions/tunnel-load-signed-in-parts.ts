@@ -10,10 +10,6 @@ let parts: SignedInParts | undefined;
 let load: () => Promise<unknown> = () => Promise.reject(new Error(SIGNED_IN_PARTS_MISSING));
 const listeners: ((parts: SignedInParts) => void)[] = [];
 
-export function signedInParts(): SignedInParts | undefined {
-  return parts;
-}
-
 export async function loadSignedInParts(): Promise<SignedInParts> {
   if (!parts) await load();
   if (!parts) throw new Error(SIGNED_IN_PARTS_MISSING);
@@ -21,8 +17,12 @@ export async function loadSignedInParts(): Promise<SignedInParts> {
 }
 
 export function whenSignedInParts(listener: (parts: SignedInParts) => void): void {
-  if (parts) listener(parts);
-  else listeners.push(listener);
+  if (parts) {
+    listener(parts);
+    return;
+  }
+  listeners.push(listener);
+  load().catch(() => {});
 }
 
 export function setSignedInPartsLoader(next: () => Promise<unknown>): void {
