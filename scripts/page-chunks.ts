@@ -5,8 +5,8 @@
 // start-up script is built, with that registry filled from what the chunks asked for and with the
 // list of chunk files (their sibling imports and style sheets) for the page's chunk loader.
 
-import { rmSync } from "node:fs";
-import { join, relative, resolve, sep } from "node:path";
+import { existsSync, readFileSync, rmSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, type Plugin } from "vite";
@@ -61,6 +61,8 @@ interface ChunkBuild {
   manifest: Record<string, PageChunkFile>;
   /** Module key → what the start-up registry imports for it (a package name or a file). */
   shared: Map<string, string>;
+  /** Keys of the shared modules that are CommonJS packages (see sharedModulesCode). */
+  commonJs: Set<string>;
   /** Module key → the names of it that some chunk uses. */
   used: Map<string, Set<string>>;
 }
@@ -75,6 +77,18 @@ function isPackage(id: string): boolean {
 
 function isBareSpecifier(source: string): boolean {
   return !source.startsWith(".") && !source.startsWith("/") && !source.startsWith("\0");
+}
+
+/** Whether a package's file is CommonJS: by its extension, else by its package's "type". */
+export function isCommonJsFile(id: string): boolean {
+  if (id.endsWith(".cjs")) return true;
+  if (id.endsWith(".mjs")) return false;
+  for (let dir = dirname(id); dir !== dirname(dir); dir = dirname(dir)) {
+    const manifest = join(dir, "package.json");
+    if (existsSync(manifest))
+      return (JSON.parse(readFileSync(manifest, "utf8")) as { type?: string }).type !== "module";
+  }
+  return true;
 }
 
 /** Names a package module exports, as Node sees them (CommonJS ones through their lexer). */
@@ -132,7 +146,12 @@ async function startupModules(root: string): Promise<Set<string>> {
  * In the chunks' build: every import of a module of the start-up script becomes a small module
  * that reads the start-up script's copy from the registry.
  */
-function sharedImports(root: string, startup: ReadonlySet<string>, shared: Map<string, string>): Plugin {
+function sharedImports(
+  root: string,
+  startup: ReadonlySet<string>,
+  shared: Map<string, string>,
+  commonJs: Set<string>,
+): Plugin {
   const realIds = new Map<string, string>();
   return {
     name: "neo-latir-shared-imports",
@@ -147,6 +166,7 @@ function sharedImports(root: string, startup: ReadonlySet<string>, shared: Map<s
       const pkg = isPackage(resolved.id);
       const key = pkg && isBareSpecifier(source) ? source : posixPath(relative(root, resolved.id));
       shared.set(key, pkg && isBareSpecifier(source) ? source : resolved.id);
+      if (pkg && isCommonJsFile(resolved.id)) commonJs.add(key);
       realIds.set(key, resolved.id);
       return { id: `${SHARED_PREFIX}${key}`, moduleSideEffects: false };
     },
@@ -178,6 +198,7 @@ function sharedImports(root: string, startup: ReadonlySet<string>, shared: Map<s
 async function buildChunks(root: string): Promise<ChunkBuild> {
   const startup = await startupModules(root);
   const shared = new Map<string, string>();
+  const commonJs = new Set<string>();
   const used = new Map<string, Set<string>>();
   const manifest: Record<string, PageChunkFile> = {};
   const files = new Map<string, string | Uint8Array>();
@@ -193,7 +214,7 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
       // Before the tunnel forms, so that a chunk's import of a module the build replaces (the
       // action layer's loader of its later parts, say) is read from the registry too, rather
       // than bundled as a copy of its own with state of its own.
-      sharedImports(root, startup, shared),
+      sharedImports(root, startup, shared, commonJs),
       tunnelScreenModules(root),
       {
         name: "neo-latir-chunk-manifest",
@@ -246,29 +267,33 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
       },
     },
   });
-  return { files, manifest, shared, used };
+  return { files, manifest, shared, commonJs, used };
 }
 
 /**
  * The registry module of the start-up script: of every module the chunks read from it, the names
  * they use, under the module's place among the shared modules (in the order the chunks' build
  * met them). Importing those names alone, rather than whole namespaces, lets the start-up build
- * leave out what neither it nor a chunk uses.
+ * leave out what neither it nor a chunk uses. A CommonJS package (React, say) is in the start-up
+ * script whole whatever is imported from it, so it is published as its module, not name by name.
  */
 export function sharedModulesCode(
   shared: ReadonlyMap<string, string>,
   used: ReadonlyMap<string, ReadonlySet<string>>,
+  commonJs: ReadonlySet<string> = new Set(),
 ): string {
   const entries = [...shared.entries()]
-    .map(([key, from], place) => [place, from, [...(used.get(key) ?? [])].sort()] as const)
+    .map(([key, from], place) => [place, from, [...(used.get(key) ?? [])].sort(), commonJs.has(key)] as const)
     .filter(([, , names]) => names.length > 0);
-  const imports = entries.map(
-    ([, from, names], i) =>
-      `import { ${names.map((name, j) => `${name} as m${i}_${j}`).join(", ")} } from ${JSON.stringify(from)};`,
+  const imports = entries.map(([, from, names, whole], i) =>
+    whole
+      ? `import * as m${i} from ${JSON.stringify(from)};`
+      : `import { ${names.map((name, j) => `${name} as m${i}_${j}`).join(", ")} } from ${JSON.stringify(from)};`,
   );
-  const members = entries.map(
-    ([place, , names], i) =>
-      `  ${place}: { ${names.map((name, j) => `${JSON.stringify(name)}: m${i}_${j}`).join(", ")} },`,
+  const members = entries.map(([place, , names, whole], i) =>
+    whole
+      ? `  ${place}: m${i},`
+      : `  ${place}: { ${names.map((name, j) => `${JSON.stringify(name)}: m${i}_${j}`).join(", ")} },`,
   );
   return [
     ...imports,
@@ -300,7 +325,7 @@ export function pageChunks(root: string): Plugin[] {
     },
     load(id) {
       if (id !== join(root, SHARED_MODULES) || !chunks) return null;
-      return sharedModulesCode(chunks.shared, chunks.used);
+      return sharedModulesCode(chunks.shared, chunks.used, chunks.commonJs);
     },
     transform(code, id) {
       if (id !== join(root, TUNNEL_SCREEN_MODULES) || !chunks) return null;
