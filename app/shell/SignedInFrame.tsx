@@ -22,6 +22,8 @@ export { WristbandDrawing } from "../ui/WristbandVisual";
 // notices), which it hands over as it runs, however it was loaded.
 offerSignedInParts(signedInActionParts);
 
+// So does the loading of the other screens' chunks, which waits for this one.
+export { preloadLaterChunks } from "./later-chunks";
 // The session's part of the shell comes with this chunk; the shell draws it once the chunk is in.
 export { SignedInSession } from "./SignedInSession";
 

@@ -34,55 +34,17 @@ export function screenChunkQuery<N extends PageChunkName>(
 }
 
 /**
- * The order chunks load in: the signed-in frame and the first view's, then the shared patient
- * record, then the rest.
- */
-export function chunkLoadOrder(first: PageChunkName | undefined): PageChunkName[] {
-  const order: PageChunkName[] = ["frame"];
-  if (first && first !== "frame") order.push(first);
-  for (const name of ["patient", "areas", "alerts", "system", "admin"] as const) {
-    if (!order.includes(name)) order.push(name);
-  }
-  return order;
-}
-
-/** Whether the page is busy with anything but chunks: an entry, a Dashboard load, an action. */
-function busyBesidesChunks(client: QueryClient): boolean {
-  const fetching = client.isFetching({ predicate: (query) => query.queryKey[0] !== SCREEN_CHUNK_QUERY });
-  return fetching + client.isMutating() > 0;
-}
-
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
-
-/** Resolves once nothing but chunks has been loading for a whole task. */
-async function whenQuiet(client: QueryClient): Promise<void> {
-  for (;;) {
-    await nextTask();
-    if (!busyBesidesChunks(client)) return;
-    await new Promise<void>((done) => {
-      const check = () => {
-        if (busyBesidesChunks(client)) return;
-        for (const stop of stops) stop();
-        done();
-      };
-      const stops = [client.getQueryCache().subscribe(check), client.getMutationCache().subscribe(check)];
-    });
-  }
-}
-
-/**
- * Starts loading every chunk: the frame's and the first view's at once, the others once they have arrived (or
- * failed) and the page is not busy with an entry or a Dashboard load, so that they never hold
- * up the requests the first screen waits for. A chunk already there is not loaded again.
+ * Starts loading every chunk: the frame's and the first view's at once, the others once those
+ * have arrived (or failed) and the page is not busy with an entry or a Dashboard load, so that
+ * they never hold up the requests the first screen waits for; the frame's chunk, the first to
+ * come, brings the code that waits for that moment. A chunk already there is not loaded again.
  */
 export async function preloadScreenChunks(
   client: QueryClient,
   first: PageChunkName | undefined,
 ): Promise<void> {
-  const order = chunkLoadOrder(first);
-  const heads = order.slice(0, first && first !== "frame" ? 2 : 1);
-  const rest = order.slice(heads.length);
+  const heads: PageChunkName[] = first && first !== "frame" ? ["frame", first] : ["frame"];
   await Promise.all(heads.map((name) => client.prefetchQuery(screenChunkQuery(name))));
-  await whenQuiet(client);
-  await Promise.all(rest.map((name) => client.prefetchQuery(screenChunkQuery(name))));
+  const frame = client.getQueryData<ScreenModules["frame"]>([SCREEN_CHUNK_QUERY, "frame"]);
+  await frame?.preloadLaterChunks(client, heads);
 }

@@ -1,0 +1,42 @@
+// The screens' chunks after the frame's and the first view's: the shared patient record, then
+// the rest. They load once the page is busy with nothing but chunks, so that they never hold up
+// the requests the first screen waits for. This comes with the frame's chunk, the first to arrive.
+import type { QueryClient } from "@tanstack/react-query";
+import type { PageChunkName } from "../../contract/page-chunks";
+import { SCREEN_CHUNK_QUERY, screenChunkQuery } from "./screen-chunks";
+
+const LATER_ORDER: readonly PageChunkName[] = ["patient", "areas", "alerts", "system", "admin"];
+
+/** Whether the page is busy with anything but chunks: an entry, a Dashboard load, an action. */
+function busyBesidesChunks(client: QueryClient): boolean {
+  const fetching = client.isFetching({ predicate: (query) => query.queryKey[0] !== SCREEN_CHUNK_QUERY });
+  return fetching + client.isMutating() > 0;
+}
+
+const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+
+/** Resolves once nothing but chunks has been loading for a whole task. */
+async function whenQuiet(client: QueryClient): Promise<void> {
+  for (;;) {
+    await nextTask();
+    if (!busyBesidesChunks(client)) return;
+    await new Promise<void>((done) => {
+      const check = () => {
+        if (busyBesidesChunks(client)) return;
+        for (const stop of stops) stop();
+        done();
+      };
+      const stops = [client.getQueryCache().subscribe(check), client.getMutationCache().subscribe(check)];
+    });
+  }
+}
+
+/** Loads, once the page is quiet, every chunk not among `loaded`, in their order. */
+export async function preloadLaterChunks(
+  client: QueryClient,
+  loaded: readonly PageChunkName[],
+): Promise<void> {
+  await whenQuiet(client);
+  const rest = LATER_ORDER.filter((name) => !loaded.includes(name));
+  await Promise.all(rest.map((name) => client.prefetchQuery(screenChunkQuery(name))));
+}
