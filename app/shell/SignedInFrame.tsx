@@ -13,19 +13,18 @@ import { TopBar } from "./TopBar";
 import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
-// The login's decorations come with it too: they wait anyway, and this chunk loads during the
-// login. The wristband's drawing is the one the screens behind the login show.
+// Besides the frame, this chunk, the first to load, brings: the session's part of the shell,
+// which the shell draws once the chunk is in; the loading of the other screens' chunks, which
+// waits for it; the login's decorations, which wait anyway (the wristband's drawing is the one
+// the screens behind the login show); and the action layer's later parts (renewing a stale
+// credential, applying the host's change notices), which it hands over as it runs, however it
+// was loaded.
 export { EcgDrawing } from "../login/EcgDrawing";
 export { WristbandDrawing } from "../ui/WristbandVisual";
-
-// So do the action layer's later parts (renewing a stale credential, applying the host's change
-// notices), which it hands over as it runs, however it was loaded.
-offerSignedInParts(signedInActionParts);
-
-// So does the loading of the other screens' chunks, which waits for this one.
 export { preloadLaterChunks } from "./later-chunks";
-// The session's part of the shell comes with this chunk; the shell draws it once the chunk is in.
 export { SignedInSession } from "./SignedInSession";
+
+offerSignedInParts(signedInActionParts);
 
 export interface SignedInFrameProps
   extends Omit<MainViewProps, "user" | "playSound" | keyof ReturnType<typeof useShellActions>> {
