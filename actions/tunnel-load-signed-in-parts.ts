@@ -4,7 +4,7 @@
 // place of load-signed-in-parts.ts.
 type SignedInParts = typeof import("./signed-in-parts");
 
-export const SIGNED_IN_PARTS_MISSING = "the action layer's later parts did not come with their chunk";
+const SIGNED_IN_PARTS_MISSING = "the action layer's later parts did not come with their chunk";
 
 let parts: SignedInParts | undefined;
 let load: () => Promise<unknown> = () => Promise.reject(new Error(SIGNED_IN_PARTS_MISSING));
