@@ -263,6 +263,10 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
           // What two or more screens share goes into one common chunk, so a screen comes in
           // two files (and their two style sheets) rather than in many small ones.
           codeSplitting: { groups: [{ name: "common", minShareCount: 2 }] },
+          // A library build keeps its whitespace and comments for later bundlers; these files
+          // are run as they are, so they are minified in full: less text to read and compile.
+          minify: { codegen: true },
+          comments: false,
         },
       },
     },
