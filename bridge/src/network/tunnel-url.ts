@@ -26,14 +26,8 @@ export function hasScheme(u: string): boolean {
 
 /** The directory of the page address, taken as the root of the space's files. */
 export function computeSelfBaseDir(href: string): string {
-  if (!href) return "";
-  let s = href;
-  const hash = s.indexOf("#");
-  if (hash >= 0) s = s.slice(0, hash);
-  const query = s.indexOf("?");
-  if (query >= 0) s = s.slice(0, query);
-  const slash = s.lastIndexOf("/");
-  return slash >= 0 ? s.slice(0, slash + 1) : "";
+  // Cut at the first "#" or "?", then after the last "/" (all of it when there is none).
+  return href.replace(/[#?].*/s, "").replace(/[^/]*$/, "");
 }
 
 export function isSelfOriginUrl(
@@ -60,11 +54,8 @@ export function isExternalUrl(
 
 /** The path the host frame serves for a self address; ".." segments, query and fragment stay. */
 export function normalizeToRelPath(u: string, baseDir: string): string {
-  let s = baseDir && u.startsWith(baseDir) ? u.slice(baseDir.length) : u;
-  if (s.startsWith("./")) s = s.slice(2);
-  let lead = 0;
-  while (s.charCodeAt(lead) === 47) lead++;
-  return lead ? s.slice(lead) : s;
+  const s = baseDir && u.startsWith(baseDir) ? u.slice(baseDir.length) : u;
+  return s.replace(/^(\.\/)?\/*/, "");
 }
 
 /** The part of an object address after "blob:", or nothing for any other base. */
