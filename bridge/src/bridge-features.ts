@@ -4,14 +4,12 @@
 
 import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
 import { createElementWriters } from "./assets/element-rewrite";
-import { rewriteHtmlString } from "./assets/html-string-rewrite";
 import { createMarkupWriters } from "./assets/markup-rewrite";
 import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
 import { installObjectUrlTracking } from "./assets/object-url-tracking";
-import { createParker } from "./assets/parking";
 import { type CleanStyleTexts, createStyleWriters } from "./assets/style-writes";
 import { createTunnelImage } from "./assets/tunnel-image";
-import { HTML_TAG_ATTRS, PARKED_PREFIX } from "./assets/url-attrs";
+import { PARKED_PREFIX } from "./assets/url-attrs";
 import { installDownloadLinks } from "./navigation/download-links";
 import { followFragment } from "./navigation/fragment-follow";
 import { installFragmentLinks } from "./navigation/fragment-links";
@@ -106,16 +104,9 @@ export const tunnelFeatures: TunnelFeatures = {
     });
     const { later } = ctx;
     const writers = { ...elements, setStyleAttr, prefix: PARKED_PREFIX };
-    const parking = { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX };
     const markup = createMarkupWriters({
-      parker: createParker(isExternal),
-      restore: (root) =>
-        later.use(
-          (parts) => parts.restoreParked(root, writers),
-          () => {},
-        ),
-      // Markup text is rewritten at once, as written: its rewriter stays in the start-up script.
-      rewriteHtmlString: (text) => rewriteHtmlString(text, isExternal, parking),
+      isExternal,
+      restore: (root) => later.use((parts) => parts.restoreParked(root, writers), noop),
     });
     const NativeImage = ctx.natives.Image ?? ctx.win.Image;
     return {

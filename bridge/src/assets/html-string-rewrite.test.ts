@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { testAddressRules } from "../testing/fake-tunnel";
 import { rewriteHtmlString } from "./html-string-rewrite";
-import { HTML_TAG_ATTRS, PARKED_PREFIX } from "./url-attrs";
 
-const rewrite = (markup: string) =>
-  rewriteHtmlString(markup, testAddressRules.isExternal, { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX });
+const rewrite = (markup: string) => rewriteHtmlString(markup, testAddressRules.isExternal);
 
 describe("rewriteHtmlString", () => {
   it.each([

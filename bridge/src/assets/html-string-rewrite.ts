@@ -2,13 +2,7 @@
 // names before anything parses the text. Attribute values are read the way the HTML tokenizer
 // reads them, so a quoted value may hold blanks, "=" or ">".
 
-import type { TagTable } from "./url-attrs";
-
-/** What parks: the address attributes of markup text by tag, and the parked names' prefix (url-attrs.ts). */
-export interface MarkupParking {
-  rows: TagTable;
-  prefix: string;
-}
+import { HTML_TAG_ATTRS, PARKED_PREFIX } from "./url-attrs";
 
 interface AttributeToken {
   name: string;
@@ -70,26 +64,19 @@ function readStartTag(text: string, nameEnd: number, name: string): StartTag | u
   return undefined;
 }
 
-function parked(prefix: string, name: string, value: string): string {
-  return `${prefix}${name}="${value.replaceAll('"', "&quot;")}"`;
+function parked(name: string, value: string): string {
+  return `${PARKED_PREFIX}${name}="${value.replaceAll('"', "&quot;")}"`;
 }
 
-function rewriteTag(
-  text: string,
-  tag: StartTag,
-  row: readonly string[],
-  isExternal: (u: string) => boolean,
-  prefix: string,
-) {
+function rewriteTag(text: string, tag: StartTag, row: readonly string[], isExternal: (u: string) => boolean) {
   const replacements = new Map<AttributeToken, string>();
   for (const name of row) {
     const attr = tag.attrs.find((a) => a.name.toLowerCase() === name && a.value !== undefined);
     if (attr?.value !== undefined && !isExternal(attr.value))
-      replacements.set(attr, parked(prefix, name, attr.value));
+      replacements.set(attr, parked(name, attr.value));
   }
   const style = tag.attrs.find((a) => a.name.toLowerCase() === "style" && a.value !== undefined);
-  if (style?.quoted && style.value?.includes("url("))
-    replacements.set(style, parked(prefix, "style", style.value));
+  if (style?.quoted && style.value?.includes("url(")) replacements.set(style, parked("style", style.value));
   if (replacements.size === 0) return undefined;
   let out = "";
   let cursor = tag.attrStart;
@@ -103,22 +90,18 @@ function rewriteTag(
 }
 
 /** The markup with the address attributes of its start tags parked; all other text unchanged. */
-export function rewriteHtmlString(
-  markup: unknown,
-  isExternal: (address: string) => boolean,
-  parking: MarkupParking,
-): string {
+export function rewriteHtmlString(markup: unknown, isExternal: (address: string) => boolean): string {
   const text = markup == null ? "" : String(markup);
   let out = "";
   let cursor = 0;
   TAG_START.lastIndex = 0;
   for (let match = TAG_START.exec(text); match; match = TAG_START.exec(text)) {
     const name = match[1] as string;
-    const row = parking.rows[name.toLowerCase()];
+    const row = HTML_TAG_ATTRS[name.toLowerCase()];
     if (!row) continue;
     const tag = readStartTag(text, match.index + match[0].length, name);
     if (!tag) break;
-    const rewritten = rewriteTag(text, tag, row, isExternal, parking.prefix);
+    const rewritten = rewriteTag(text, tag, row, isExternal);
     if (rewritten !== undefined) {
       out += text.slice(cursor, match.index) + rewritten;
       cursor = tag.end;

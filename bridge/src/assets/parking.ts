@@ -2,7 +2,7 @@
 // platform starts no load of a relative address; once the markup is in place they are written
 // back (parked-restore.ts, with the bridge's later parts).
 
-import { HTML_URL_ATTRS_BY_TAG, PARKED_PREFIX } from "./url-attrs";
+import { elementAddressAttrs, PARKED_PREFIX } from "./url-attrs";
 
 export interface Parker {
   /** Parks the address attributes of one element. */
@@ -22,7 +22,7 @@ function park(el: Element, name: string): void {
 
 export function createParker(isExternal: (address: string) => boolean): Parker {
   function processOne(el: Element): void {
-    for (const name of HTML_URL_ATTRS_BY_TAG[el.tagName.toUpperCase()] ?? []) {
+    for (const name of elementAddressAttrs(el)) {
       const value = el.getAttribute(name);
       if (value !== null && !isExternal(value)) park(el, name);
     }

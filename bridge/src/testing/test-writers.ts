@@ -4,14 +4,13 @@
 import { rewriteAuthoredHtml as rewriteAuthored } from "../assets/authored-html";
 import { createCssRewriter } from "../assets/css-rewrite";
 import { createElementWriters } from "../assets/element-rewrite";
-import { rewriteHtmlString } from "../assets/html-string-rewrite";
 import { createMarkupWriters } from "../assets/markup-rewrite";
 import { retryMediaSource } from "../assets/media-retry";
 import { restoreParked } from "../assets/parked-restore";
 import { createParker } from "../assets/parking";
 import { rewriteSrcset } from "../assets/srcset";
 import { createStyleWriters } from "../assets/style-writes";
-import { HTML_TAG_ATTRS, PARKED_PREFIX } from "../assets/url-attrs";
+import { PARKED_PREFIX } from "../assets/url-attrs";
 import { createFakeResolver } from "./fake-resolver";
 import { testAddressRules } from "./fake-tunnel";
 
@@ -29,12 +28,7 @@ export function createTestWriters() {
   });
   const parker = createParker(isExternal);
   const writers = { ...elements, setStyleAttr: styles.setStyleAttr, prefix: PARKED_PREFIX };
-  const markup = createMarkupWriters({
-    parker,
-    restore: (root) => restoreParked(root, writers),
-    rewriteHtmlString: (text) =>
-      rewriteHtmlString(text, isExternal, { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX }),
-  });
+  const markup = createMarkupWriters({ isExternal, restore: (root) => restoreParked(root, writers) });
   const rewriteAuthoredHtml = (doc: Document) => rewriteAuthored(doc, elements.setAttr);
   return { resolver, parker, ...styles, ...elements, ...markup, rewriteAuthoredHtml };
 }
