@@ -31,6 +31,14 @@ describe("rewriteHtmlString", () => {
     ['<constructor src="a.png">', '<constructor src="a.png">'],
     ['text <b>bold</b> <img src="a.png"> tail', 'text <b>bold</b> <img data-vesk-src="a.png"> tail'],
     ['<img src="a.png"', '<img src="a.png"'],
+    [
+      '<img src="a.png"> <img alt=\'never closed src="b.png">',
+      '<img data-vesk-src="a.png"> <img alt=\'never closed src="b.png">',
+    ],
+    ['<img src src="a.png">', '<img src data-vesk-src="a.png">'],
+    ['<img src="https://cdn.test/a.png" SRC="b.png">', '<img src="https://cdn.test/a.png" SRC="b.png">'],
+    ["<img\nsrc=a.png/>", '<img\ndata-vesk-src="a.png/">'],
+    ['<img STYLE="background:url(a.png)">', '<img data-vesk-style="background:url(a.png)">'],
     ["", ""],
   ])("%s", (input, expected) => {
     expect(rewrite(input)).toBe(expected);
