@@ -5,7 +5,7 @@
 import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
 import { createElementWriters } from "./assets/element-rewrite";
 import { createMarkupWriters } from "./assets/markup-rewrite";
-import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
+import { installMediaErrorFilter } from "./assets/media-sources";
 import { installObjectUrlTracking } from "./assets/object-url-tracking";
 import { type CleanStyleTexts, createStyleWriters } from "./assets/style-writes";
 import { createTunnelImage } from "./assets/tunnel-image";
@@ -16,19 +16,7 @@ import { installFragmentLinks } from "./navigation/fragment-links";
 import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
 import { createSocketTypes } from "./network/socket-types";
 import { repliesKeepingBlobs } from "./port/http-request";
-import type { TunnelContext } from "./tunnel-api";
 import type { TunnelFeatures } from "./tunnel-features";
-
-// The media filter and the attribute writes of one page share its record of media sources.
-const mediaLoads = new WeakMap<TunnelContext, MediaSourceLoads>();
-function mediaSourceLoadsOf(ctx: TunnelContext): MediaSourceLoads {
-  let loads = mediaLoads.get(ctx);
-  if (!loads) {
-    loads = new WeakMap();
-    mediaLoads.set(ctx, loads);
-  }
-  return loads;
-}
 
 const noop = () => {};
 
@@ -53,13 +41,10 @@ export const tunnelFeatures: TunnelFeatures = {
   createBlobCache: (ctx) =>
     // A file the host hands over as a blob becomes an object address without being read.
     createBlobCache(repliesKeepingBlobs(ctx.exchange), ctx.self, {
-      objectUrls: {
-        createObjectURL: (blob) => ctx.win.URL.createObjectURL(blob),
-        revokeObjectURL: (url) => ctx.win.URL.revokeObjectURL(url),
-      },
+      objectUrls: () => ctx.win.URL,
     }),
 
-  installMediaErrorFilter: (ctx) => installMediaErrorFilter(ctx.win, mediaSourceLoadsOf(ctx)),
+  installMediaErrorFilter: (ctx) => installMediaErrorFilter(ctx.win, ctx.mediaSourceLoads),
 
   createStyleMembers: (ctx) => {
     const { later } = ctx;
@@ -96,7 +81,7 @@ export const tunnelFeatures: TunnelFeatures = {
       resolveToBlobUrl,
       isExternal,
       setStyleAttr,
-      mediaSourceLoads: mediaSourceLoadsOf(ctx),
+      mediaSourceLoads: ctx.mediaSourceLoads,
       retryMediaSource: (source) => ctx.later.use((parts) => parts.retryMediaSource(source), noop),
       // A list is written only once every candidate is resolved, so it can wait for its part.
       rewriteSrcset: (value, resolve, external) =>

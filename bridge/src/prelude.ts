@@ -10,7 +10,7 @@ import { spaceText } from "./later/space-text";
 import { createSendBeacon, createTunnelFetch } from "./network/tunnel-fetch";
 import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-url";
 import { createTunnelURL } from "./network/tunnel-url-constructor";
-import { createHandshake, type Handshake } from "./port/handshake";
+import { createHandshake } from "./port/handshake";
 import { createHttpExchange, wholeReplies } from "./port/http-request";
 import { useTableCodec } from "./port/page-base64";
 import { createPortLink } from "./port/port-link";
@@ -18,17 +18,6 @@ import { createTabStorage } from "./storage/tab-storage";
 import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
 import type { TunnelFeatures } from "./tunnel-features";
 import { tunnelImport, tunnelWorker } from "./unsupported-entries";
-
-/** One step of installTunnel. A guarded step that fails stops silently; later steps still run. */
-export interface TunnelInstallStep {
-  readonly guarded?: boolean;
-  run(ctx: TunnelContext, features: TunnelFeatures, installed: InstalledTunnel): void;
-}
-
-/** What installTunnel leaves behind for the steps that come after the context. */
-export interface InstalledTunnel {
-  handshake?: Handshake;
-}
 
 function keepNatives(win: Window & typeof globalThis): TunnelNatives {
   const nativeFetch: typeof fetch =
@@ -101,9 +90,9 @@ function buildTunnelApi(ctx: TunnelContext): TunnelApi {
 function replaceGlobals(ctx: TunnelContext): void {
   const { win, sockets, tunnel } = ctx;
   win.fetch = ctx.tunnelFetch;
-  if (sockets.TunnelXHR) win.XMLHttpRequest = sockets.TunnelXHR;
-  if (sockets.TunnelWebSocket) win.WebSocket = sockets.TunnelWebSocket;
-  if (sockets.TunnelEventSource) win.EventSource = sockets.TunnelEventSource;
+  win.XMLHttpRequest = sockets.TunnelXHR;
+  win.WebSocket = sockets.TunnelWebSocket;
+  win.EventSource = sockets.TunnelEventSource;
   const navigator = win.navigator as Navigator | undefined;
   if (navigator && typeof navigator.sendBeacon === "function") {
     Object.defineProperty(navigator, "sendBeacon", {
@@ -120,55 +109,14 @@ function whenDocumentReady(doc: Document | undefined, run: () => void): void {
   else doc.addEventListener("DOMContentLoaded", run, { once: true });
 }
 
-/** The install order. Feature modules plug in through `tunnelFeatures`, not by reordering. */
-export const TUNNEL_INSTALL_STEPS: readonly TunnelInstallStep[] = [
-  // fragment-links
-  { run: (ctx, f) => f.installFragmentLinks(ctx) },
-  // blob-cache
-  {
-    run: (ctx, f) => {
-      ctx.blobCache = f.createBlobCache(ctx);
-    },
-  },
-  // media-error-filter
-  { run: (ctx, f) => f.installMediaErrorFilter(ctx) },
-  // publish
-  {
-    run: (ctx, f) => {
-      ctx.style = f.createStyleMembers(ctx);
-      ctx.markup = f.createMarkupMembers(ctx);
-      ctx.sockets = f.createSocketTypes(ctx);
-      ctx.tunnel = buildTunnelApi(ctx);
-      ctx.win.__tunnel = ctx.tunnel;
-    },
-  },
-  // globals
-  { guarded: true, run: (ctx) => replaceGlobals(ctx) },
-  // history
-  { guarded: true, run: (ctx, f) => f.installHistoryPatch(ctx) },
-  // object-url-tracking
-  { guarded: true, run: (ctx, f) => f.installObjectUrlTracking(ctx) },
-  // handshake
-  {
-    run: (ctx, _f, installed) => {
-      installed.handshake = createHandshake(ctx.link, ctx.win, (message) => {
-        // The store is readable before anything else hears of the port.
-        if (ctx.link.port) ctx.tabStorage.attach(ctx.link.port, message.storage);
-        ctx.style.installCssObserver();
-        ctx.markup.rewriteAuthoredHtml();
-      });
-    },
-  },
-  // download-links
-  { run: (ctx, f) => f.installDownloadLinks(ctx) },
-  // announce
-  {
-    run: (ctx, _f, installed) => {
-      const handshake = installed.handshake;
-      if (handshake) whenDocumentReady(ctx.win.document, () => handshake.startAnnouncing());
-    },
-  },
-];
+/** Runs a step whose failure stops that step silently; what it replaced before failing stays. */
+function guarded(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // later steps still run
+  }
+}
 
 export interface InstallTunnelOptions {
   /** The window to install into; the page's own by default. */
@@ -210,20 +158,29 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
     tunnelFetch: createTunnelFetch(exchange, self, natives),
     tabStorage: createTabStorage(),
     later,
+    mediaSourceLoads: new WeakMap(),
   };
   const context = ctx as TunnelContext;
   installedContexts.set(win, context);
-  const installed: InstalledTunnel = {};
-  for (const step of TUNNEL_INSTALL_STEPS) {
-    if (!step.guarded) {
-      step.run(context, features, installed);
-      continue;
-    }
-    try {
-      step.run(context, features, installed);
-    } catch {
-      // a failed replacement stops this step only; what was replaced before it stays
-    }
-  }
+  // The install order; the feature modules plug in through `features`, not by reordering.
+  features.installFragmentLinks(context);
+  context.blobCache = features.createBlobCache(context);
+  features.installMediaErrorFilter(context);
+  context.style = features.createStyleMembers(context);
+  context.markup = features.createMarkupMembers(context);
+  context.sockets = features.createSocketTypes(context);
+  context.tunnel = buildTunnelApi(context);
+  win.__tunnel = context.tunnel;
+  guarded(() => replaceGlobals(context));
+  guarded(() => features.installHistoryPatch(context));
+  guarded(() => features.installObjectUrlTracking(context));
+  const handshake = createHandshake(link, win, (message) => {
+    // The store is readable before anything else hears of the port.
+    if (link.port) context.tabStorage.attach(link.port, message.storage);
+    context.style.installCssObserver();
+    context.markup.rewriteAuthoredHtml();
+  });
+  features.installDownloadLinks(context);
+  whenDocumentReady(win.document, () => handshake.startAnnouncing());
   return context;
 }
