@@ -6,7 +6,6 @@ import { tunnelFeatures } from "./bridge-features";
 import type { LaterParts } from "./later/later-parts";
 import { createLaterSource } from "./later/later-source";
 import { loadLaterParts } from "./later/load-later-parts";
-import { spaceText } from "./later/space-text";
 import { createSendBeacon, createTunnelFetch } from "./network/tunnel-fetch";
 import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-url";
 import { createTunnelURL } from "./network/tunnel-url-constructor";
@@ -137,7 +136,7 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   const natives = keepNatives(win);
   const link = createPortLink();
   const self = bindSelfAddress(readSelfHref(win));
-  const loadLater = options.loadLater ?? (() => loadLaterParts(spaceText(httpReq)));
+  const loadLater = options.loadLater ?? (() => loadLaterParts(httpReq));
   const later = createLaterSource(() =>
     loadLater().then((parts) => {
       // Where the platform has no codec of its own, the faster one comes with the later parts.

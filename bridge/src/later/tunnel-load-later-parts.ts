@@ -4,6 +4,7 @@
 // the start-up fills right after the bridge has its port; the import waits for it.
 
 import { BRIDGE_LATER_FILE, SHARED_MODULES_GLOBAL } from "../../../contract/page-chunks";
+import type { HttpReq } from "../port/http-request";
 import type { LaterParts } from "./later-parts";
 
 const REGISTRY_TURNS = 100;
@@ -15,10 +16,12 @@ async function registryReady(): Promise<void> {
   }
 }
 
-export async function loadLaterParts(fetchText: (path: string) => Promise<string>): Promise<LaterParts> {
-  const code = await fetchText(BRIDGE_LATER_FILE);
+export async function loadLaterParts(httpReq: HttpReq): Promise<LaterParts> {
+  const reply = await httpReq("GET", BRIDGE_LATER_FILE);
+  if (reply.status < 200 || reply.status > 299) throw new Error(`${BRIDGE_LATER_FILE}: HTTP ${reply.status}`);
   await registryReady();
-  const address = URL.createObjectURL(new Blob([code], { type: "text/javascript" }));
+  const code = new Blob([reply.bytes as Uint8Array<ArrayBuffer>], { type: "text/javascript" });
+  const address = URL.createObjectURL(code);
   try {
     return (await import(/* @vite-ignore */ address)) as LaterParts;
   } finally {
