@@ -2,20 +2,27 @@
 // points with tunnelled ones, publishes `__tunnel`, and announces itself to the host frame
 // until the host hands over the message port that carries every request from then on.
 
-import { tunnelFeatures } from "./bridge-features";
+import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
+import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
+import { installObjectUrlTracking } from "./assets/object-url-tracking";
+import { createMarkupMembers, createStyleMembers, noop } from "./bridge-features";
 import type { LaterParts } from "./later/later-parts";
 import { createLaterSource } from "./later/later-source";
 import { loadLaterParts } from "./later/load-later-parts";
+import { installDownloadLinks } from "./navigation/download-links";
+import { followFragment } from "./navigation/fragment-follow";
+import { installFragmentLinks } from "./navigation/fragment-links";
+import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
+import { createSocketTypes } from "./network/socket-types";
 import { createSendBeacon, createTunnelFetch } from "./network/tunnel-fetch";
 import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-url";
 import { createTunnelURL } from "./network/tunnel-url-constructor";
 import { createHandshake } from "./port/handshake";
-import { createHttpExchange, wholeReplies } from "./port/http-request";
+import { createHttpExchange, repliesKeepingBlobs, wholeReplies } from "./port/http-request";
 import { useTableCodec } from "./port/page-base64";
 import { createPortLink } from "./port/port-link";
 import { createTabStorage } from "./storage/tab-storage";
 import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
-import type { TunnelFeatures } from "./tunnel-features";
 import { tunnelImport, tunnelWorker } from "./unsupported-entries";
 
 function keepNatives(win: Window & typeof globalThis): TunnelNatives {
@@ -85,28 +92,14 @@ function buildTunnelApi(ctx: TunnelContext): TunnelApi {
   };
 }
 
-/** Replaces the global entry points; the address constructor goes last. */
-function replaceGlobals(ctx: TunnelContext): void {
-  const { win, sockets, tunnel } = ctx;
-  win.fetch = ctx.tunnelFetch;
-  win.XMLHttpRequest = sockets.TunnelXHR;
-  win.WebSocket = sockets.TunnelWebSocket;
-  win.EventSource = sockets.TunnelEventSource;
-  const navigator = win.navigator as Navigator | undefined;
-  if (navigator && typeof navigator.sendBeacon === "function") {
-    Object.defineProperty(navigator, "sendBeacon", {
-      value: tunnel.sendBeacon,
-      configurable: true,
-      writable: true,
-    });
-  }
-  win.URL = createTunnelURL(ctx.natives.URL, ctx.self.href);
+export interface InstallTunnelOptions {
+  /** The window to install into; the page's own by default. */
+  win?: Window & typeof globalThis;
+  /** Loads the later parts; through the tunnel in the built page, at once elsewhere. */
+  loadLater?: () => Promise<LaterParts>;
 }
 
-function whenDocumentReady(doc: Document | undefined, run: () => void): void {
-  if (!doc || doc.readyState === "interactive" || doc.readyState === "complete") run();
-  else doc.addEventListener("DOMContentLoaded", run, { once: true });
-}
+const installedContexts = new WeakMap<object, TunnelContext>();
 
 /** Runs a step whose failure stops that step silently; what it replaced before failing stays. */
 function guarded(step: () => void): void {
@@ -117,25 +110,15 @@ function guarded(step: () => void): void {
   }
 }
 
-export interface InstallTunnelOptions {
-  /** The window to install into; the page's own by default. */
-  win?: Window & typeof globalThis;
-  features?: TunnelFeatures;
-  /** Loads the later parts; through the tunnel in the built page, at once elsewhere. */
-  loadLater?: () => Promise<LaterParts>;
-}
-
-const installedContexts = new WeakMap<object, TunnelContext>();
-
 /** Installs the bridge once per window and returns its context; a second call returns the first. */
 export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext {
   const win = options.win ?? (globalThis as Window & typeof globalThis);
   const existing = installedContexts.get(win);
   if (existing) return existing;
-  const features = options.features ?? tunnelFeatures;
   const natives = keepNatives(win);
   const link = createPortLink();
   const self = bindSelfAddress(readSelfHref(win));
+  const { isExternal } = self;
   const loadLater = options.loadLater ?? (() => loadLaterParts(httpReq));
   const later = createLaterSource(() =>
     loadLater().then((parts) => {
@@ -146,7 +129,31 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   );
   const exchange = createHttpExchange(link, (body) => later.call((parts) => parts.readBody(body)));
   const httpReq = wholeReplies(exchange);
-  // The later members are filled in by their steps, in order, before anything reads them.
+  const tunnelFetch = createTunnelFetch(exchange, self, natives);
+  const tabStorage = createTabStorage();
+
+  // In this order. Fragment links first, followed at once: a click taken over must not wait
+  // for, or be lost with, the later parts.
+  installFragmentLinks(win, followFragment);
+  // A file the host hands over as a blob becomes an object address without being read. The
+  // page's address constructor is read at each call: it is replaced, and its object address
+  // operations tracked, only after the cache is made.
+  const blobCache = createBlobCache(repliesKeepingBlobs(exchange), self, { objectUrls: () => win.URL });
+  const resolveToBlobUrl = (address: unknown) => blobCache.resolveToBlobUrl(address);
+  // The media filter and the attribute writes share the page's record of media sources.
+  const mediaSourceLoads: MediaSourceLoads = new WeakMap();
+  installMediaErrorFilter(win, mediaSourceLoads);
+  const style = createStyleMembers(win, later, resolveToBlobUrl, isExternal);
+  const markup = createMarkupMembers(
+    win,
+    natives.Image ?? win.Image,
+    later,
+    resolveToBlobUrl,
+    isExternal,
+    mediaSourceLoads,
+    style.setStyleAttr,
+  );
+  // The later members are filled in below, before anything reads them.
   const ctx = {
     win,
     natives,
@@ -154,32 +161,58 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
     self,
     httpReq,
     exchange,
-    tunnelFetch: createTunnelFetch(exchange, self, natives),
-    tabStorage: createTabStorage(),
+    tunnelFetch,
+    tabStorage,
     later,
-    mediaSourceLoads: new WeakMap(),
-  };
-  const context = ctx as TunnelContext;
-  installedContexts.set(win, context);
-  // The install order; the feature modules plug in through `features`, not by reordering.
-  features.installFragmentLinks(context);
-  context.blobCache = features.createBlobCache(context);
-  features.installMediaErrorFilter(context);
-  context.style = features.createStyleMembers(context);
-  context.markup = features.createMarkupMembers(context);
-  context.sockets = features.createSocketTypes(context);
-  context.tunnel = buildTunnelApi(context);
-  win.__tunnel = context.tunnel;
-  guarded(() => replaceGlobals(context));
-  guarded(() => features.installHistoryPatch(context));
-  guarded(() => features.installObjectUrlTracking(context));
+    blobCache,
+    style,
+    markup,
+  } as TunnelContext;
+  installedContexts.set(win, ctx);
+  const sockets = createSocketTypes(ctx);
+  ctx.sockets = sockets;
+  const tunnel = buildTunnelApi(ctx);
+  ctx.tunnel = tunnel;
+  win.__tunnel = tunnel;
+  guarded(() => {
+    win.fetch = tunnelFetch;
+    win.XMLHttpRequest = sockets.TunnelXHR;
+    win.WebSocket = sockets.TunnelWebSocket;
+    win.EventSource = sockets.TunnelEventSource;
+    const navigator = win.navigator as Navigator | undefined;
+    if (navigator && typeof navigator.sendBeacon === "function") {
+      Object.defineProperty(navigator, "sendBeacon", {
+        value: tunnel.sendBeacon,
+        configurable: true,
+        writable: true,
+      });
+    }
+    // The address constructor last.
+    win.URL = createTunnelURL(natives.URL, self.href);
+  });
+  guarded(() =>
+    installHistoryPatch(
+      win.history,
+      createHistoryUrlWarning((method) => later.use((parts) => parts.writeHistoryWarning(method), noop)),
+    ),
+  );
+  guarded(() => installObjectUrlTracking(win.URL, self.objectUrls));
   const handshake = createHandshake(link, win, (message) => {
     // The store is readable before anything else hears of the port.
-    if (link.port) context.tabStorage.attach(link.port, message.storage);
-    context.style.installCssObserver();
-    context.markup.rewriteAuthoredHtml();
+    if (link.port) tabStorage.attach(link.port, message.storage);
+    style.installCssObserver();
+    markup.rewriteAuthoredHtml();
   });
-  features.installDownloadLinks(context);
-  whenDocumentReady(win.document, () => handshake.startAnnouncing());
-  return context;
+  const doc = win.document;
+  installDownloadLinks(
+    (address, name) =>
+      later.call((parts) =>
+        parts.createDownloadSaver(tunnelFetch, __BLOB_REVOKE_DELAY_MS, doc)(address, name),
+      ),
+    isExternal,
+    doc,
+  );
+  if (!doc || doc.readyState === "interactive" || doc.readyState === "complete") handshake.startAnnouncing();
+  else doc.addEventListener("DOMContentLoaded", () => handshake.startAnnouncing(), { once: true });
+  return ctx;
 }

@@ -1,7 +1,6 @@
 // The shape of `__tunnel`, the bridge object the page publishes in its global scope, and of
 // the pieces the bridge is assembled from.
 
-import type { MediaSourceLoads } from "./assets/media-sources";
 import type { LaterParts } from "./later/later-parts";
 import type { LaterSource } from "./later/later-source";
 import type { SelfAddress } from "./network/tunnel-url";
@@ -127,8 +126,6 @@ export interface TunnelContext {
   readonly tabStorage: TabStorageLink;
   /** What of the bridge comes after the first screen: loaded through the tunnel when first used. */
   readonly later: LaterSource<LaterParts>;
-  /** The page's record of media sources, shared by the media error filter and the attribute writes. */
-  readonly mediaSourceLoads: MediaSourceLoads;
   blobCache: BlobCacheView;
   style: StyleMembers;
   markup: MarkupMembers;
