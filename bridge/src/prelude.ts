@@ -45,7 +45,10 @@ function identity<T>(value: T): T {
 }
 
 function buildTunnelApi(ctx: TunnelContext): TunnelApi {
-  const { style, markup, sockets, blobCache, link, self } = ctx;
+  const { sockets, blobCache, link, self } = ctx;
+  // The style and markup members page code calls: all but those the bridge runs itself.
+  const { installCssObserver: _observer, ...style } = ctx.style;
+  const { rewriteAuthoredHtml: _authored, tunnelImage, ...markup } = ctx.markup;
   const state: TunnelState = Object.freeze({
     get port() {
       return link.port ?? null;
@@ -61,27 +64,17 @@ function buildTunnelApi(ctx: TunnelContext): TunnelApi {
     },
   });
   return {
+    ...style,
+    ...markup,
     fetch: ctx.tunnelFetch,
     XHR: sockets.TunnelXHR,
     WebSocket: sockets.TunnelWebSocket,
     EventSource: sockets.TunnelEventSource,
-    Image: markup.tunnelImage,
+    Image: tunnelImage,
     Worker: tunnelWorker,
     import: tunnelImport,
     sendBeacon: createSendBeacon(ctx.tunnelFetch),
-    setAttr: markup.setAttr,
-    setAttrNS: markup.setAttrNS,
-    setUrlProp: markup.setUrlProp,
-    setStyle: style.setStyle,
-    getStyle: style.getStyle,
-    setStyleAttr: style.setStyleAttr,
-    setStyleText: style.setStyleText,
-    setInnerHTML: markup.setInnerHTML,
-    insertAdjacentHTML: markup.insertAdjacentHTML,
-    rewriteCssText: style.rewriteCssText,
     resolveToBlobUrl: (address) => blobCache.resolveToBlobUrl(address),
-    processDataVeskAttrs: markup.processDataVeskAttrs,
-    rewriteHtmlString: markup.rewriteHtmlString,
     _resolveUrlString: identity,
     _resolveCssValue: identity,
     _resolveCssText: identity,
