@@ -4,7 +4,7 @@
 // parked, so nothing loads unrewritten. Markup text is rewritten at once, as written.
 
 import { rewriteHtmlString } from "./html-string-rewrite";
-import { createParker } from "./parking";
+import { parseAndCleanHtml } from "./parking";
 import { ignoringFailure, textOf } from "./quiet-writes";
 
 export type InnerHtmlKind = "innerHTML" | "outerHTML";
@@ -24,8 +24,7 @@ export interface MarkupWriterDeps {
 }
 
 export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
-  const { restore } = deps;
-  const parker = createParker(deps.isExternal);
+  const { restore, isExternal } = deps;
 
   function setInnerHTML(element: Element, markup: unknown, which: InnerHtmlKind = "innerHTML"): void {
     const html = textOf(markup);
@@ -37,7 +36,7 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
       return;
     }
     if (which === "outerHTML") {
-      const fragment = parker.parseAndCleanHtml(html, element.parentElement ?? element);
+      const fragment = parseAndCleanHtml(html, element.parentElement ?? element, isExternal);
       const wrapper = doc.createElement("div");
       wrapper.append(fragment);
       ignoringFailure(() => {
@@ -46,7 +45,7 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
       queueMicrotask(() => restore(doc.body));
       return;
     }
-    const fragment = parker.parseAndCleanHtml(html, element);
+    const fragment = parseAndCleanHtml(html, element, isExternal);
     ignoringFailure(() => element.replaceChildren(fragment));
     queueMicrotask(() => restore(element));
   }
@@ -56,7 +55,7 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
     const context = /^(beforebegin|afterend)$/i.test(String(position))
       ? (element.parentElement ?? element)
       : element;
-    const fragment = parker.parseAndCleanHtml(textOf(markup), context);
+    const fragment = parseAndCleanHtml(textOf(markup), context, isExternal);
     const template = doc.createElement("template");
     template.content.append(fragment);
     ignoringFailure(() => element.insertAdjacentHTML(position, template.innerHTML));
@@ -67,6 +66,6 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
     setInnerHTML,
     insertAdjacentHTML,
     processDataVeskAttrs: restore,
-    rewriteHtmlString: (markup) => rewriteHtmlString(markup, deps.isExternal),
+    rewriteHtmlString: (markup) => rewriteHtmlString(markup, isExternal),
   };
 }

@@ -7,7 +7,7 @@ import { createElementWriters } from "../assets/element-rewrite";
 import { createMarkupWriters } from "../assets/markup-rewrite";
 import { retryMediaSource } from "../assets/media-retry";
 import { restoreParked } from "../assets/parked-restore";
-import { createParker } from "../assets/parking";
+import { parseAndCleanHtml } from "../assets/parking";
 import { rewriteSrcset } from "../assets/srcset";
 import { createStyleWriters } from "../assets/style-writes";
 import { PARKED_PREFIX } from "../assets/url-attrs";
@@ -26,7 +26,9 @@ export function createTestWriters() {
     retryMediaSource,
     rewriteSrcset,
   });
-  const parker = createParker(isExternal);
+  const parker = {
+    parseAndCleanHtml: (markup: string, context: Element) => parseAndCleanHtml(markup, context, isExternal),
+  };
   const writers = { ...elements, setStyleAttr: styles.setStyleAttr, prefix: PARKED_PREFIX };
   const markup = createMarkupWriters({ isExternal, restore: (root) => restoreParked(root, writers) });
   const rewriteAuthoredHtml = (doc: Document) => rewriteAuthored(doc, elements.setAttr);
