@@ -122,7 +122,13 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   );
   const exchange = createHttpExchange(link, (body) => later.call((parts) => parts.readBody(body)));
   const httpReq = wholeReplies(exchange);
-  const tunnelFetch = createTunnelFetch(exchange, self, natives);
+  // With the later parts, a large reply's bytes go to the response as a stream; before, as they are.
+  const tunnelFetch = createTunnelFetch(
+    exchange,
+    self,
+    natives,
+    (bytes) => later.now()?.streamedBody(bytes) ?? (bytes as BodyInit),
+  );
   const tabStorage = createTabStorage();
 
   // In this order. Fragment links first, followed at once: a click taken over must not wait

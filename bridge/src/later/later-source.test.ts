@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { TRANSPARENT_PIXEL } from "../assets/url-attrs";
+import { bytesToBase64 } from "../port/base64";
 import { installTunnel } from "../prelude";
 import { createHostPortDouble } from "../testing/host-port-double";
 import type { LaterParts } from "./later-parts";
@@ -300,6 +301,29 @@ describe("markup, styles and request objects before the later parts have come", 
     expect(atob(String(request.bodyB64))).toBe("dos");
     host.reply({ type: "http.res", id: request.id, status: 204, headers: [] });
     expect((await second).status).toBe(204);
+    host.close();
+  });
+
+  it("gives a large reply's body intact before they come, and after", async () => {
+    const { held, win, host } = heldPage();
+    const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 7) & 255);
+    const replyWith = async () => {
+      const reply = win.fetch("assets/big.bin");
+      const request = await host.next();
+      host.reply({
+        type: "http.res",
+        id: request.id,
+        status: 200,
+        headers: [],
+        bodyB64: bytesToBase64(bytes),
+      });
+      return new Uint8Array(await (await reply).arrayBuffer());
+    };
+    expect(await replyWith()).toEqual(bytes);
+    expect(held.loads).toBe(0);
+    held.arrive();
+    await flush();
+    expect(await replyWith()).toEqual(bytes);
     host.close();
   });
 
