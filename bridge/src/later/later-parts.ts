@@ -15,7 +15,7 @@ export { restoreParked } from "../assets/parked-restore";
 export { rewriteSrcset } from "../assets/srcset";
 export { createDownloadSaver } from "../navigation/download-save";
 export { writeHistoryWarning } from "../navigation/history-warning";
-export { readEventStream } from "../network/event-source-working";
+export { openEventStream, readEventStream } from "../network/event-source-working";
 export { streamedBody } from "../network/streamed-body";
 export { wsDeliver, wsPayload } from "../network/websocket-working";
 export { xhrAllHeaders, xhrHeader, xhrRetire, xhrSend } from "../network/xhr-working";
