@@ -1,4 +1,5 @@
 // The element, style and markup entry points wired together over a fake resolver, for unit
+import { withUrlStyleProps } from "../assets/url-style-props";
 // tests of the pieces that call one another.
 
 import { rewriteAuthoredHtml as rewriteAuthored } from "../assets/authored-html";
@@ -17,7 +18,7 @@ import { testAddressRules } from "./fake-tunnel";
 export function createTestWriters() {
   const resolver = createFakeResolver();
   const { isExternal } = testAddressRules;
-  const styles = createStyleWriters(createCssRewriter(resolver.resolve, isExternal));
+  const styles = createStyleWriters(createCssRewriter(resolver.resolve, isExternal), withUrlStyleProps);
   const elements = createElementWriters({
     resolveToBlobUrl: resolver.resolve,
     isExternal,
