@@ -45,20 +45,12 @@ export type HttpReq = (
   headers?: unknown,
 ) => Promise<HttpReply>;
 
-function replyError(error: unknown): Error {
-  const message = (error as { message?: unknown }).message;
-  return new Error(typeof message === "string" && message ? message : "tunnel error");
-}
-
 function startReply(reply: HttpRes): HttpReplyStart {
-  if (reply.error) {
+  // A reply without a status cannot say whether the request succeeded: it is a failure too.
+  if (reply.error || typeof reply.status !== "number") {
     dropBody(reply.body);
-    throw replyError(reply.error);
-  }
-  // A reply without a status cannot say whether the request succeeded: it is a failure.
-  if (typeof reply.status !== "number") {
-    dropBody(reply.body);
-    throw new Error("tunnel error");
+    const message = (reply.error as { message?: unknown } | undefined)?.message;
+    throw new Error(typeof message === "string" && message ? message : "tunnel error");
   }
   return {
     status: reply.status,
