@@ -121,20 +121,18 @@ async function speed(): Promise<BenchFigure[]> {
 async function memory(): Promise<BenchFigure[]> {
   const live = new Set<string>();
   let made = 0;
-  const cache = createBlobCache(instantTunnel, rules, {
-    revokeDelayMs: 0,
-    objectUrls: {
-      createObjectURL: () => {
-        made += 1;
-        const url = `blob:bench/${made}`;
-        live.add(url);
-        return url;
-      },
-      revokeObjectURL: (url) => {
-        live.delete(url);
-      },
+  const objectUrls = {
+    createObjectURL: () => {
+      made += 1;
+      const url = `blob:bench/${made}`;
+      live.add(url);
+      return url;
     },
-  });
+    revokeObjectURL: (url: string) => {
+      live.delete(url);
+    },
+  };
+  const cache = createBlobCache(instantTunnel, rules, { revokeDelayMs: 0, objectUrls: () => objectUrls });
   for (let i = 0; i < 5000; i += 1) await cache.resolveToBlobUrl(`./assets/file-${i}.png`);
   while (cache.stats().inFlightRevokes > 0) await new Promise((resolve) => setTimeout(resolve, 5));
   const stats = cache.stats();

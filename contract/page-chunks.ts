@@ -22,9 +22,9 @@ export const SHARED_MODULES_GLOBAL = "__neoLatirShared";
 
 /**
  * The bridge's own chunk: what of the bridge the first screen does not need (the style sheet
- * watcher, form bodies, "srcset" lists, saved downloads, followed fragment links, the history
- * warning, the working part of its network types, its table-driven base64 codec), which the page
- * fetches through the tunnel after its first screen.
+ * watcher, form bodies, "srcset" lists, saved downloads, the history warning, the working part
+ * of its network types, its table-driven base64 codec), which the page fetches through the
+ * tunnel after its first screen.
  */
 export const BRIDGE_LATER_CHUNK = "bridge-later";
 export const BRIDGE_LATER_FILE = `${PAGE_CHUNK_DIR}${BRIDGE_LATER_CHUNK}.js`;

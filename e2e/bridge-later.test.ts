@@ -7,7 +7,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { BRIDGE_LATER_FILE, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
+import { BRIDGE_LATER_FILE, SHARED_MODULES_GLOBAL, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
 import { hostFixture, ROOT } from "./harness";
 import { portMessages, resetServer, setSwitches } from "./host-controls";
 import { enterRole, navigation, WAIT_MS } from "./visitor-steps";
@@ -51,6 +51,13 @@ describe("the bridge's later parts", () => {
       startup: false,
       later: true,
     });
+    // It stands alone: no import of a sibling chunk, no read of the start-up script's registry.
+    expect({ imports: /^\s*import\b/m.test(later), registry: later.includes(SHARED_MODULES_GLOBAL) }).toEqual(
+      {
+        imports: false,
+        registry: false,
+      },
+    );
     expect(await postForm(frame)).toEqual({ status: 200, fields: [["a", "1"]] });
     expect(errors).toEqual([]);
   });

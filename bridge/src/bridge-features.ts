@@ -1,159 +1,101 @@
-// The bridge features built in this folder, adapted to installTunnel's feature entries: blob
-// cache, style and markup rewriting, media sources, sockets, links and history, object address
-// tracking.
+// The style and markup members of the bridge, assembled from the subsystem folders: what of them
+// the first screen does not need waits for the bridge's later parts.
 
-import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
 import { createElementWriters } from "./assets/element-rewrite";
-import { rewriteHtmlString } from "./assets/html-string-rewrite";
 import { createMarkupWriters } from "./assets/markup-rewrite";
-import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
-import { installObjectUrlTracking } from "./assets/object-url-tracking";
-import { createParker } from "./assets/parking";
+import type { MediaSourceLoads } from "./assets/media-sources";
 import { type CleanStyleTexts, createStyleWriters } from "./assets/style-writes";
 import { createTunnelImage } from "./assets/tunnel-image";
-import { HTML_TAG_ATTRS, PARKED_PREFIX } from "./assets/url-attrs";
-import { installDownloadLinks } from "./navigation/download-links";
-import { followFragment } from "./navigation/fragment-follow";
-import { installFragmentLinks } from "./navigation/fragment-links";
-import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
-import { createSocketTypes } from "./network/socket-types";
-import { repliesKeepingBlobs } from "./port/http-request";
-import type { TunnelContext } from "./tunnel-api";
-import type { TunnelFeatures } from "./tunnel-features";
+import { PARKED_PREFIX } from "./assets/url-attrs";
+import type { LaterParts } from "./later/later-parts";
+import type { LaterSource } from "./later/later-source";
+import type { MarkupMembers, StyleMembers } from "./tunnel-api";
 
-// The media filter and the attribute writes of one page share its record of media sources.
-const mediaLoads = new WeakMap<TunnelContext, MediaSourceLoads>();
-function mediaSourceLoadsOf(ctx: TunnelContext): MediaSourceLoads {
-  let loads = mediaLoads.get(ctx);
-  if (!loads) {
-    loads = new WeakMap();
-    mediaLoads.set(ctx, loads);
-  }
-  return loads;
-}
+type PageWindow = Window & typeof globalThis;
+type Resolve = (address: unknown) => Promise<string>;
+type IsExternal = (address: string) => boolean;
 
-const noop = () => {};
+export const noop = () => {};
+
+/** Without the later parts no style property is known to hold addresses: values are written as they are. */
+const NO_PROPERTIES: ReadonlySet<string> = new Set();
 
 const AUTHORED_PARKED = "[data-vesk-src],[data-vesk-href],[data-vesk-srcset]";
 
 /** The longest the later parts wait for an idle moment. */
 const IDLE_LIMIT_MS = 250;
 
-function whenIdle(win: Window & typeof globalThis, run: () => void): void {
+function whenIdle(win: PageWindow, run: () => void): void {
   if (typeof win.requestIdleCallback === "function") win.requestIdleCallback(run, { timeout: IDLE_LIMIT_MS });
   else win.setTimeout(run, 0);
 }
 
-export const tunnelFeatures: TunnelFeatures = {
-  installFragmentLinks: (ctx) => {
-    // Followed at once: a click taken over must not wait for, or be lost with, the later parts.
-    installFragmentLinks(ctx.win, followFragment);
-  },
-
-  // The page's address constructor is read at each call: it is replaced, and its object address
-  // operations tracked, only after the cache is made.
-  createBlobCache: (ctx) =>
-    // A file the host hands over as a blob becomes an object address without being read.
-    createBlobCache(repliesKeepingBlobs(ctx.exchange), ctx.self, {
-      objectUrls: {
-        createObjectURL: (blob) => ctx.win.URL.createObjectURL(blob),
-        revokeObjectURL: (url) => ctx.win.URL.revokeObjectURL(url),
-      },
-    }),
-
-  installMediaErrorFilter: (ctx) => installMediaErrorFilter(ctx.win, mediaSourceLoadsOf(ctx)),
-
-  createStyleMembers: (ctx) => {
-    const { later } = ctx;
-    // A text without "url(" has nothing to resolve. Any other waits for the rewriter of the later
-    // parts; when they cannot be loaded, it stays as written, as when none of its files can be had.
-    const rewriteCssText = (text: string): Promise<string> => {
-      const css = String(text);
-      if (!css.includes("url(")) return Promise.resolve(css);
-      return later
-        .call((parts) => parts.createCssRewriter(ctx.blobCache.resolveToBlobUrl, ctx.self.isExternal)(css))
-        .catch(() => css);
-    };
-    const cleanTexts: CleanStyleTexts = new WeakMap();
-    return {
+export function createStyleMembers(
+  win: PageWindow,
+  later: LaterSource<LaterParts>,
+  resolveToBlobUrl: Resolve,
+  isExternal: IsExternal,
+): StyleMembers {
+  // A text without "url(" has nothing to resolve. Any other waits for the rewriter of the later
+  // parts; when they cannot be loaded, it stays as written, as when none of its files can be had.
+  const rewriteCssText = (text: string): Promise<string> => {
+    const css = String(text);
+    if (!css.includes("url(")) return Promise.resolve(css);
+    return later.call((parts) => parts.createCssRewriter(resolveToBlobUrl, isExternal)(css)).catch(() => css);
+  };
+  const cleanTexts: CleanStyleTexts = new WeakMap();
+  return {
+    rewriteCssText,
+    ...createStyleWriters(
       rewriteCssText,
-      ...createStyleWriters(rewriteCssText, cleanTexts),
-      // The watcher comes with the later parts, asked for in the first idle moment after the
-      // port, so it waits behind the first screen's own requests; its sweeps then catch up.
-      installCssObserver: () =>
-        whenIdle(ctx.win, () =>
-          later.use(
-            (parts) => parts.installCssObserver(rewriteCssText, ctx.win.document, cleanTexts),
-            () => {},
-          ),
-        ),
-    };
-  },
-
-  createMarkupMembers: (ctx) => {
-    const { resolveToBlobUrl } = ctx.blobCache;
-    const { isExternal } = ctx.self;
-    const setStyleAttr = ctx.style.setStyleAttr;
-    const elements = createElementWriters({
-      resolveToBlobUrl,
-      isExternal,
-      setStyleAttr,
-      mediaSourceLoads: mediaSourceLoadsOf(ctx),
-      retryMediaSource: (source) => ctx.later.use((parts) => parts.retryMediaSource(source), noop),
-      // A list is written only once every candidate is resolved, so it can wait for its part.
-      rewriteSrcset: (value, resolve, external) =>
-        ctx.later.call((parts) => parts.rewriteSrcset(value, resolve, external)),
-    });
-    const { later } = ctx;
-    const writers = { ...elements, setStyleAttr, prefix: PARKED_PREFIX };
-    const parking = { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX };
-    const markup = createMarkupWriters({
-      parker: createParker(isExternal),
-      restore: (root) =>
+      (run) =>
         later.use(
-          (parts) => parts.restoreParked(root, writers),
-          () => {},
+          (parts) => run(parts.URL_STYLE_PROPS),
+          () => run(NO_PROPERTIES),
         ),
-      // Markup text is rewritten at once, as written: its rewriter stays in the start-up script.
-      rewriteHtmlString: (text) => rewriteHtmlString(text, isExternal, parking),
-    });
-    const NativeImage = ctx.natives.Image ?? ctx.win.Image;
-    return {
-      ...elements,
-      ...markup,
-      // Only a page whose own markup carries parked addresses asks for the later parts at the port.
-      rewriteAuthoredHtml: () => {
-        const doc = ctx.win.document;
-        if (doc.querySelector(AUTHORED_PARKED))
-          later.use((parts) => parts.rewriteAuthoredHtml(doc, elements.setAttr), noop);
-      },
-      tunnelImage: createTunnelImage(NativeImage, resolveToBlobUrl, isExternal),
-    };
-  },
-
-  createSocketTypes,
-
-  installHistoryPatch: (ctx) => {
-    const warn = createHistoryUrlWarning((method) =>
-      ctx.later.use(
-        (parts) => parts.writeHistoryWarning(method),
-        () => {},
+      cleanTexts,
+    ),
+    // The watcher comes with the later parts, asked for in the first idle moment after the
+    // port, so it waits behind the first screen's own requests; its sweeps then catch up.
+    installCssObserver: () =>
+      whenIdle(win, () =>
+        later.use((parts) => parts.installCssObserver(rewriteCssText, win.document, cleanTexts), noop),
       ),
-    );
-    installHistoryPatch(ctx.win.history, warn);
-  },
+  };
+}
 
-  installObjectUrlTracking: (ctx) => installObjectUrlTracking(ctx.win.URL, ctx.self.objectUrls),
-
-  installDownloadLinks: (ctx) => {
-    const doc = ctx.win.document;
-    installDownloadLinks(
-      (address, name) =>
-        ctx.later.call((parts) =>
-          parts.createDownloadSaver(ctx.tunnelFetch, __BLOB_REVOKE_DELAY_MS, doc)(address, name),
-        ),
-      ctx.self.isExternal,
-      doc,
-    );
-  },
-};
+export function createMarkupMembers(
+  win: PageWindow,
+  NativeImage: typeof Image,
+  later: LaterSource<LaterParts>,
+  resolveToBlobUrl: Resolve,
+  isExternal: IsExternal,
+  mediaSourceLoads: MediaSourceLoads,
+  setStyleAttr: StyleMembers["setStyleAttr"],
+): MarkupMembers {
+  const elements = createElementWriters({
+    resolveToBlobUrl,
+    isExternal,
+    setStyleAttr,
+    mediaSourceLoads,
+    retryMediaSource: (source) => later.use((parts) => parts.retryMediaSource(source), noop),
+    // A list is written only once every candidate is resolved, so it can wait for its part.
+    rewriteSrcset: (value, resolve, external) =>
+      later.call((parts) => parts.rewriteSrcset(value, resolve, external)),
+  });
+  const writers = { ...elements, setStyleAttr, prefix: PARKED_PREFIX };
+  return {
+    ...elements,
+    ...createMarkupWriters({
+      isExternal,
+      restore: (root) => later.use((parts) => parts.restoreParked(root, writers), noop),
+    }),
+    // Only a page whose own markup carries parked addresses asks for the later parts at the port.
+    rewriteAuthoredHtml: () => {
+      const doc = win.document;
+      if (doc.querySelector(AUTHORED_PARKED))
+        later.use((parts) => parts.rewriteAuthoredHtml(doc, elements.setAttr), noop);
+    },
+    tunnelImage: createTunnelImage(NativeImage, resolveToBlobUrl, isExternal),
+  };
+}

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { tunnelFeatures } from "./bridge-features";
 import { installTunnel } from "./prelude";
-import type { TunnelFeatures } from "./tunnel-features";
+import { createPageWindow } from "./testing/page-window";
 
 type PageWindow = Window & typeof globalThis;
 
@@ -19,20 +18,24 @@ function deliverToPage(port: MessagePort, data: unknown): void {
   port.onmessage?.(new MessageEvent("message", { data }));
 }
 
-/** Features that record the order in which installTunnel reaches them. */
-function recordingFeatures(calls: string[], overrides: Partial<TunnelFeatures> = {}): TunnelFeatures {
-  const wrapped = {} as Record<keyof TunnelFeatures, unknown>;
-  for (const [name, feature] of Object.entries(tunnelFeatures) as [
-    keyof TunnelFeatures,
-    (...a: never[]) => unknown,
-  ][]) {
-    const impl = (overrides[name] ?? feature) as (...a: unknown[]) => unknown;
-    wrapped[name] = (...args: unknown[]) => {
-      calls.push(name);
-      return impl(...args);
-    };
-  }
-  return wrapped as TunnelFeatures;
+/** Gives the platform's address constructor object address operations that make fake addresses. */
+function fakeObjectUrls(win: PageWindow) {
+  let made = 0;
+  const createObjectURL = () => {
+    made += 1;
+    return `blob:null/object-${made}`;
+  };
+  Object.assign(win.URL, { createObjectURL, revokeObjectURL: () => {} });
+  return createObjectURL;
+}
+
+/** Records the listeners added to a target, in order, as "{where} {type}", "(capture)" after capture ones. */
+function recordListeners(target: EventTarget, where: string, order: string[]): void {
+  const add = target.addEventListener.bind(target);
+  target.addEventListener = (type: string, listener: unknown, options?: unknown) => {
+    order.push(`${where} ${type}${options === true ? " (capture)" : ""}`);
+    add(type, listener as EventListener, options as AddEventListenerOptions);
+  };
 }
 
 const MEMBERS = [
@@ -89,21 +92,22 @@ describe("installTunnel", () => {
     expect(installTunnel({ win })).toBe(installTunnel({ win }));
   });
 
-  it("reaches the features in the install order and runs the attach hooks on the port", () => {
-    const calls: string[] = [];
-    const win = pageWindow();
-    const ctx = installTunnel({ win, features: recordingFeatures(calls) });
-    expect(calls).toEqual([
-      "installFragmentLinks",
-      "createBlobCache",
-      "installMediaErrorFilter",
-      "createStyleMembers",
-      "createMarkupMembers",
-      "createSocketTypes",
-      "installHistoryPatch",
-      "installObjectUrlTracking",
-      "installDownloadLinks",
-    ]);
+  it("installs in order and runs the attach hooks on the port", async () => {
+    const win = await createPageWindow("<!doctype html><body></body>", "blob:null/3f2a9c1e-page");
+    Object.assign(win, { fetch: vi.fn(async () => new Response("native")), Request, Response, Headers });
+    const nativeCreate = fakeObjectUrls(win);
+    const NativeURL = win.URL;
+    const order: string[] = [];
+    recordListeners(win, "window", order);
+    recordListeners(win.document, "document", order);
+    const ctx = installTunnel({ win });
+    // Fragment links, the media error filter, the handshake's message listener, download links.
+    expect(order).toEqual(["window click", "window error (capture)", "window message", "document click"]);
+    // Object addresses are tracked on the replaced address constructor, the platform's own left as it was.
+    expect(NativeURL.createObjectURL).toBe(nativeCreate);
+    const address = win.URL.createObjectURL(new Blob(["x"]));
+    expect(ctx.self.objectUrls.has(address)).toBe(true);
+
     const attached = vi.spyOn(ctx.style, "installCssObserver");
     const channel = new MessageChannel();
     const event = new win.MessageEvent("message", { data: { type: "bundle:init-port" }, source: win.parent });
@@ -143,16 +147,20 @@ describe("installTunnel", () => {
   });
 
   it("goes on after a guarded step fails", () => {
-    const calls: string[] = [];
     const win = pageWindow();
-    const features = recordingFeatures(calls, {
-      installHistoryPatch: () => {
-        throw new Error("history is locked");
-      },
+    fakeObjectUrls(win);
+    // A history whose operations cannot be replaced makes the history patch fail.
+    const pushState = win.history.pushState;
+    Object.defineProperty(win.history, "pushState", {
+      value: pushState,
+      writable: false,
+      configurable: true,
     });
-    expect(() => installTunnel({ win, features })).not.toThrow();
-    expect(calls).toContain("installObjectUrlTracking");
-    expect(win.__tunnel).toBeDefined();
+    const ctx = installTunnel({ win });
+    expect(win.history.pushState).toBe(pushState);
+    expect(win.__tunnel).toBe(ctx.tunnel);
+    // The step after it, object address tracking, still ran.
+    expect(ctx.self.objectUrls.has(win.URL.createObjectURL(new Blob(["x"])))).toBe(true);
   });
 
   it("offers a read-only state and entry points that fail with their fixed messages", async () => {

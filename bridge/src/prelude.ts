@@ -2,33 +2,28 @@
 // points with tunnelled ones, publishes `__tunnel`, and announces itself to the host frame
 // until the host hands over the message port that carries every request from then on.
 
-import { tunnelFeatures } from "./bridge-features";
+import { __BLOB_REVOKE_DELAY_MS, createBlobCache } from "./assets/blob-cache";
+import { installMediaErrorFilter, type MediaSourceLoads } from "./assets/media-sources";
+import { installObjectUrlTracking } from "./assets/object-url-tracking";
+import { createMarkupMembers, createStyleMembers, noop } from "./bridge-features";
 import type { LaterParts } from "./later/later-parts";
 import { createLaterSource } from "./later/later-source";
 import { loadLaterParts } from "./later/load-later-parts";
-import { spaceText } from "./later/space-text";
+import { installDownloadLinks } from "./navigation/download-links";
+import { followFragment } from "./navigation/fragment-follow";
+import { installFragmentLinks } from "./navigation/fragment-links";
+import { createHistoryUrlWarning, installHistoryPatch } from "./navigation/history-patch";
+import { createSocketTypes } from "./network/socket-types";
 import { createSendBeacon, createTunnelFetch } from "./network/tunnel-fetch";
 import { bindSelfAddress, readSelfHref, scriptAddress } from "./network/tunnel-url";
 import { createTunnelURL } from "./network/tunnel-url-constructor";
-import { createHandshake, type Handshake } from "./port/handshake";
-import { createHttpExchange, wholeReplies } from "./port/http-request";
+import { createHandshake } from "./port/handshake";
+import { createHttpExchange, repliesKeepingBlobs, wholeReplies } from "./port/http-request";
 import { useTableCodec } from "./port/page-base64";
 import { createPortLink } from "./port/port-link";
 import { createTabStorage } from "./storage/tab-storage";
 import type { TunnelApi, TunnelContext, TunnelNatives, TunnelState } from "./tunnel-api";
-import type { TunnelFeatures } from "./tunnel-features";
 import { tunnelImport, tunnelWorker } from "./unsupported-entries";
-
-/** One step of installTunnel. A guarded step that fails stops silently; later steps still run. */
-export interface TunnelInstallStep {
-  readonly guarded?: boolean;
-  run(ctx: TunnelContext, features: TunnelFeatures, installed: InstalledTunnel): void;
-}
-
-/** What installTunnel leaves behind for the steps that come after the context. */
-export interface InstalledTunnel {
-  handshake?: Handshake;
-}
 
 function keepNatives(win: Window & typeof globalThis): TunnelNatives {
   const nativeFetch: typeof fetch =
@@ -50,7 +45,10 @@ function identity<T>(value: T): T {
 }
 
 function buildTunnelApi(ctx: TunnelContext): TunnelApi {
-  const { style, markup, sockets, blobCache, link, self } = ctx;
+  const { sockets, blobCache, link, self } = ctx;
+  // The style and markup members page code calls: all but those the bridge runs itself.
+  const { installCssObserver: _observer, ...style } = ctx.style;
+  const { rewriteAuthoredHtml: _authored, tunnelImage, ...markup } = ctx.markup;
   const state: TunnelState = Object.freeze({
     get port() {
       return link.port ?? null;
@@ -66,27 +64,17 @@ function buildTunnelApi(ctx: TunnelContext): TunnelApi {
     },
   });
   return {
+    ...style,
+    ...markup,
     fetch: ctx.tunnelFetch,
     XHR: sockets.TunnelXHR,
     WebSocket: sockets.TunnelWebSocket,
     EventSource: sockets.TunnelEventSource,
-    Image: markup.tunnelImage,
+    Image: tunnelImage,
     Worker: tunnelWorker,
     import: tunnelImport,
     sendBeacon: createSendBeacon(ctx.tunnelFetch),
-    setAttr: markup.setAttr,
-    setAttrNS: markup.setAttrNS,
-    setUrlProp: markup.setUrlProp,
-    setStyle: style.setStyle,
-    getStyle: style.getStyle,
-    setStyleAttr: style.setStyleAttr,
-    setStyleText: style.setStyleText,
-    setInnerHTML: markup.setInnerHTML,
-    insertAdjacentHTML: markup.insertAdjacentHTML,
-    rewriteCssText: style.rewriteCssText,
     resolveToBlobUrl: (address) => blobCache.resolveToBlobUrl(address),
-    processDataVeskAttrs: markup.processDataVeskAttrs,
-    rewriteHtmlString: markup.rewriteHtmlString,
     _resolveUrlString: identity,
     _resolveCssValue: identity,
     _resolveCssText: identity,
@@ -97,99 +85,34 @@ function buildTunnelApi(ctx: TunnelContext): TunnelApi {
   };
 }
 
-/** Replaces the global entry points; the address constructor goes last. */
-function replaceGlobals(ctx: TunnelContext): void {
-  const { win, sockets, tunnel } = ctx;
-  win.fetch = ctx.tunnelFetch;
-  if (sockets.TunnelXHR) win.XMLHttpRequest = sockets.TunnelXHR;
-  if (sockets.TunnelWebSocket) win.WebSocket = sockets.TunnelWebSocket;
-  if (sockets.TunnelEventSource) win.EventSource = sockets.TunnelEventSource;
-  const navigator = win.navigator as Navigator | undefined;
-  if (navigator && typeof navigator.sendBeacon === "function") {
-    Object.defineProperty(navigator, "sendBeacon", {
-      value: tunnel.sendBeacon,
-      configurable: true,
-      writable: true,
-    });
-  }
-  win.URL = createTunnelURL(ctx.natives.URL, ctx.self.href);
-}
-
-function whenDocumentReady(doc: Document | undefined, run: () => void): void {
-  if (!doc || doc.readyState === "interactive" || doc.readyState === "complete") run();
-  else doc.addEventListener("DOMContentLoaded", run, { once: true });
-}
-
-/** The install order. Feature modules plug in through `tunnelFeatures`, not by reordering. */
-export const TUNNEL_INSTALL_STEPS: readonly TunnelInstallStep[] = [
-  // fragment-links
-  { run: (ctx, f) => f.installFragmentLinks(ctx) },
-  // blob-cache
-  {
-    run: (ctx, f) => {
-      ctx.blobCache = f.createBlobCache(ctx);
-    },
-  },
-  // media-error-filter
-  { run: (ctx, f) => f.installMediaErrorFilter(ctx) },
-  // publish
-  {
-    run: (ctx, f) => {
-      ctx.style = f.createStyleMembers(ctx);
-      ctx.markup = f.createMarkupMembers(ctx);
-      ctx.sockets = f.createSocketTypes(ctx);
-      ctx.tunnel = buildTunnelApi(ctx);
-      ctx.win.__tunnel = ctx.tunnel;
-    },
-  },
-  // globals
-  { guarded: true, run: (ctx) => replaceGlobals(ctx) },
-  // history
-  { guarded: true, run: (ctx, f) => f.installHistoryPatch(ctx) },
-  // object-url-tracking
-  { guarded: true, run: (ctx, f) => f.installObjectUrlTracking(ctx) },
-  // handshake
-  {
-    run: (ctx, _f, installed) => {
-      installed.handshake = createHandshake(ctx.link, ctx.win, (message) => {
-        // The store is readable before anything else hears of the port.
-        if (ctx.link.port) ctx.tabStorage.attach(ctx.link.port, message.storage);
-        ctx.style.installCssObserver();
-        ctx.markup.rewriteAuthoredHtml();
-      });
-    },
-  },
-  // download-links
-  { run: (ctx, f) => f.installDownloadLinks(ctx) },
-  // announce
-  {
-    run: (ctx, _f, installed) => {
-      const handshake = installed.handshake;
-      if (handshake) whenDocumentReady(ctx.win.document, () => handshake.startAnnouncing());
-    },
-  },
-];
-
 export interface InstallTunnelOptions {
   /** The window to install into; the page's own by default. */
   win?: Window & typeof globalThis;
-  features?: TunnelFeatures;
   /** Loads the later parts; through the tunnel in the built page, at once elsewhere. */
   loadLater?: () => Promise<LaterParts>;
 }
 
 const installedContexts = new WeakMap<object, TunnelContext>();
 
+/** Runs a step whose failure stops that step silently; what it replaced before failing stays. */
+function guarded(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // later steps still run
+  }
+}
+
 /** Installs the bridge once per window and returns its context; a second call returns the first. */
 export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext {
   const win = options.win ?? (globalThis as Window & typeof globalThis);
   const existing = installedContexts.get(win);
   if (existing) return existing;
-  const features = options.features ?? tunnelFeatures;
   const natives = keepNatives(win);
   const link = createPortLink();
   const self = bindSelfAddress(readSelfHref(win));
-  const loadLater = options.loadLater ?? (() => loadLaterParts(spaceText(httpReq)));
+  const { isExternal } = self;
+  const loadLater = options.loadLater ?? (() => loadLaterParts(httpReq));
   const later = createLaterSource(() =>
     loadLater().then((parts) => {
       // Where the platform has no codec of its own, the faster one comes with the later parts.
@@ -199,7 +122,37 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
   );
   const exchange = createHttpExchange(link, (body) => later.call((parts) => parts.readBody(body)));
   const httpReq = wholeReplies(exchange);
-  // The later members are filled in by their steps, in order, before anything reads them.
+  // With the later parts, a large reply's bytes go to the response as a stream; before, as they are.
+  const tunnelFetch = createTunnelFetch(
+    exchange,
+    self,
+    natives,
+    (bytes) => later.now()?.streamedBody(bytes) ?? (bytes as BodyInit),
+  );
+  const tabStorage = createTabStorage();
+
+  // In this order. Fragment links first, followed at once: a click taken over must not wait
+  // for, or be lost with, the later parts.
+  installFragmentLinks(win, followFragment);
+  // A file the host hands over as a blob becomes an object address without being read. The
+  // page's address constructor is read at each call: it is replaced, and its object address
+  // operations tracked, only after the cache is made.
+  const blobCache = createBlobCache(repliesKeepingBlobs(exchange), self, { objectUrls: () => win.URL });
+  const resolveToBlobUrl = (address: unknown) => blobCache.resolveToBlobUrl(address);
+  // The media filter and the attribute writes share the page's record of media sources.
+  const mediaSourceLoads: MediaSourceLoads = new WeakMap();
+  installMediaErrorFilter(win, mediaSourceLoads);
+  const style = createStyleMembers(win, later, resolveToBlobUrl, isExternal);
+  const markup = createMarkupMembers(
+    win,
+    natives.Image ?? win.Image,
+    later,
+    resolveToBlobUrl,
+    isExternal,
+    mediaSourceLoads,
+    style.setStyleAttr,
+  );
+  // The later members are filled in below, before anything reads them.
   const ctx = {
     win,
     natives,
@@ -207,23 +160,58 @@ export function installTunnel(options: InstallTunnelOptions = {}): TunnelContext
     self,
     httpReq,
     exchange,
-    tunnelFetch: createTunnelFetch(exchange, self, natives),
-    tabStorage: createTabStorage(),
+    tunnelFetch,
+    tabStorage,
     later,
-  };
-  const context = ctx as TunnelContext;
-  installedContexts.set(win, context);
-  const installed: InstalledTunnel = {};
-  for (const step of TUNNEL_INSTALL_STEPS) {
-    if (!step.guarded) {
-      step.run(context, features, installed);
-      continue;
+    blobCache,
+    style,
+    markup,
+  } as TunnelContext;
+  installedContexts.set(win, ctx);
+  const sockets = createSocketTypes(ctx);
+  ctx.sockets = sockets;
+  const tunnel = buildTunnelApi(ctx);
+  ctx.tunnel = tunnel;
+  win.__tunnel = tunnel;
+  guarded(() => {
+    win.fetch = tunnelFetch;
+    win.XMLHttpRequest = sockets.TunnelXHR;
+    win.WebSocket = sockets.TunnelWebSocket;
+    win.EventSource = sockets.TunnelEventSource;
+    const navigator = win.navigator as Navigator | undefined;
+    if (navigator && typeof navigator.sendBeacon === "function") {
+      Object.defineProperty(navigator, "sendBeacon", {
+        value: tunnel.sendBeacon,
+        configurable: true,
+        writable: true,
+      });
     }
-    try {
-      step.run(context, features, installed);
-    } catch {
-      // a failed replacement stops this step only; what was replaced before it stays
-    }
-  }
-  return context;
+    // The address constructor last.
+    win.URL = createTunnelURL(natives.URL, self.href);
+  });
+  guarded(() =>
+    installHistoryPatch(
+      win.history,
+      createHistoryUrlWarning((method) => later.use((parts) => parts.writeHistoryWarning(method), noop)),
+    ),
+  );
+  guarded(() => installObjectUrlTracking(win.URL, self.objectUrls));
+  const handshake = createHandshake(link, win, (message) => {
+    // The store is readable before anything else hears of the port.
+    if (link.port) tabStorage.attach(link.port, message.storage);
+    style.installCssObserver();
+    markup.rewriteAuthoredHtml();
+  });
+  const doc = win.document;
+  installDownloadLinks(
+    (address, name) =>
+      later.call((parts) =>
+        parts.createDownloadSaver(tunnelFetch, __BLOB_REVOKE_DELAY_MS, doc)(address, name),
+      ),
+    isExternal,
+    doc,
+  );
+  if (!doc || doc.readyState === "interactive" || doc.readyState === "complete") handshake.startAnnouncing();
+  else doc.addEventListener("DOMContentLoaded", () => handshake.startAnnouncing(), { once: true });
+  return ctx;
 }

@@ -38,8 +38,8 @@ export interface ObjectUrlOps {
 export interface BlobCacheOptions {
   max?: number;
   revokeDelayMs?: number;
-  /** The page's address constructor; the global one by default. */
-  objectUrls?: ObjectUrlOps;
+  /** The page's address constructor, read at each use; the global one by default. */
+  objectUrls?: () => ObjectUrlOps;
 }
 
 const OCTET_STREAM = "application/octet-stream";
@@ -77,7 +77,7 @@ export function createBlobCache(
   const max = options.max ?? __BLOB_CACHE_MAX;
   const revokeDelayMs = options.revokeDelayMs ?? __BLOB_REVOKE_DELAY_MS;
   // Looked up at each call, so the tracked operations installed after the cache are the ones used.
-  const objectUrls = (): ObjectUrlOps => options.objectUrls ?? URL;
+  const objectUrls = options.objectUrls ?? ((): ObjectUrlOps => URL);
   // Insertion order is the recency order: the first key is the least recently used.
   const blobCache = new Map<string, Promise<string>>();
   const blobStats: BlobStats = { created: 0, revoked: 0, hits: 0, misses: 0, inFlightRevokes: 0 };
@@ -104,18 +104,13 @@ export function createBlobCache(
     blobStats.inFlightRevokes += 1;
     setTimeout(() => {
       entry
-        .then(
-          (url) => {
-            if (!url.startsWith("blob:")) return;
-            try {
-              objectUrls().revokeObjectURL(url);
-              blobStats.revoked += 1;
-            } catch {
-              // A failed revocation only leaves the blob in memory.
-            }
-          },
-          () => {},
-        )
+        .then((url) => {
+          if (!url.startsWith("blob:")) return;
+          objectUrls().revokeObjectURL(url);
+          blobStats.revoked += 1;
+        })
+        // A failed fetch has nothing to revoke; a failed revocation only leaves the blob in memory.
+        .catch(() => {})
         .finally(() => {
           blobStats.inFlightRevokes -= 1;
         });
@@ -123,12 +118,11 @@ export function createBlobCache(
   }
 
   function __evictIfOverCap(): void {
-    while (blobCache.size > max) {
-      const oldest = blobCache.keys().next();
-      if (oldest.done) return;
-      const entry = blobCache.get(oldest.value);
-      blobCache.delete(oldest.value);
-      if (entry) scheduleRevoke(entry);
+    // Oldest first; an entry taken out while walking the map does not disturb the walk.
+    for (const [key, entry] of blobCache) {
+      if (blobCache.size <= max) return;
+      blobCache.delete(key);
+      scheduleRevoke(entry);
     }
   }
 

@@ -56,13 +56,13 @@ export function createElementWriters(deps: ElementWriterDeps): ElementWriters {
     }
     const v = String(value);
 
-    if ((KEPT_LINK_TAGS.has(t) && n === "href") || (!URL_ATTRS.has(n) && n !== "style")) {
-      el.setAttribute(attr, v);
+    if (n === "style") {
+      deps.setStyleAttr(el, v);
       return undefined;
     }
 
-    if (n === "style") {
-      deps.setStyleAttr(el, v);
+    if (!URL_ATTRS.has(n) || (KEPT_LINK_TAGS.has(t) && n === "href")) {
+      el.setAttribute(attr, v);
       return undefined;
     }
 

@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { testAddressRules } from "../testing/fake-tunnel";
 import { rewriteHtmlString } from "./html-string-rewrite";
-import { HTML_TAG_ATTRS, PARKED_PREFIX } from "./url-attrs";
 
-const rewrite = (markup: string) =>
-  rewriteHtmlString(markup, testAddressRules.isExternal, { rows: HTML_TAG_ATTRS, prefix: PARKED_PREFIX });
+const rewrite = (markup: string) => rewriteHtmlString(markup, testAddressRules.isExternal);
 
 describe("rewriteHtmlString", () => {
   it.each([
@@ -33,6 +31,14 @@ describe("rewriteHtmlString", () => {
     ['<constructor src="a.png">', '<constructor src="a.png">'],
     ['text <b>bold</b> <img src="a.png"> tail', 'text <b>bold</b> <img data-vesk-src="a.png"> tail'],
     ['<img src="a.png"', '<img src="a.png"'],
+    [
+      '<img src="a.png"> <img alt=\'never closed src="b.png">',
+      '<img data-vesk-src="a.png"> <img alt=\'never closed src="b.png">',
+    ],
+    ['<img src src="a.png">', '<img src data-vesk-src="a.png">'],
+    ['<img src="https://cdn.test/a.png" SRC="b.png">', '<img src="https://cdn.test/a.png" SRC="b.png">'],
+    ["<img\nsrc=a.png/>", '<img\ndata-vesk-src="a.png/">'],
+    ['<img STYLE="background:url(a.png)">', '<img data-vesk-style="background:url(a.png)">'],
     ["", ""],
   ])("%s", (input, expected) => {
     expect(rewrite(input)).toBe(expected);

@@ -1,11 +1,11 @@
 // The markup entry points: page code inserts markup through these, so that its address
 // attributes are parked while it is parsed and come back resolved right after it is in place.
-// The restoring and the rewriter of markup text come with the bridge's later parts; until they
-// are here, parked attributes stay parked, so nothing loads unrewritten.
+// The restoring comes with the bridge's later parts; until it is here, parked attributes stay
+// parked, so nothing loads unrewritten. Markup text is rewritten at once, as written.
 
-import type { Parker } from "./parking";
+import { rewriteHtmlString } from "./html-string-rewrite";
+import { parseAndCleanHtml } from "./parking";
 import { ignoringFailure, textOf } from "./quiet-writes";
-import { HTML_TAG_ATTRS } from "./url-attrs";
 
 export type InnerHtmlKind = "innerHTML" | "outerHTML";
 
@@ -17,18 +17,14 @@ export interface MarkupWriters {
 }
 
 export interface MarkupWriterDeps {
-  parker: Parker;
   /** Writes back the parked attributes below root: at once when the later parts are here, else once they come. */
   restore(root: ParentNode | null | undefined): void;
-  /** The rewriter of markup text (html-string-rewrite.ts). */
-  rewriteHtmlString(markup: string): string;
+  /** The page's external test: external addresses are not parked. */
+  isExternal(address: string): boolean;
 }
 
-/** A start tag with a row in the table: markup without one has nothing to park. */
-const ROW_TAG = new RegExp(`<(${Object.keys(HTML_TAG_ATTRS).join("|")})(?![A-Za-z0-9-])`, "i");
-
 export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
-  const { parker, restore } = deps;
+  const { restore, isExternal } = deps;
 
   function setInnerHTML(element: Element, markup: unknown, which: InnerHtmlKind = "innerHTML"): void {
     const html = textOf(markup);
@@ -40,7 +36,7 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
       return;
     }
     if (which === "outerHTML") {
-      const fragment = parker.parseAndCleanHtml(html, element.parentElement ?? element);
+      const fragment = parseAndCleanHtml(html, element.parentElement ?? element, isExternal);
       const wrapper = doc.createElement("div");
       wrapper.append(fragment);
       ignoringFailure(() => {
@@ -49,7 +45,7 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
       queueMicrotask(() => restore(doc.body));
       return;
     }
-    const fragment = parker.parseAndCleanHtml(html, element);
+    const fragment = parseAndCleanHtml(html, element, isExternal);
     ignoringFailure(() => element.replaceChildren(fragment));
     queueMicrotask(() => restore(element));
   }
@@ -59,22 +55,17 @@ export function createMarkupWriters(deps: MarkupWriterDeps): MarkupWriters {
     const context = /^(beforebegin|afterend)$/i.test(String(position))
       ? (element.parentElement ?? element)
       : element;
-    const fragment = parker.parseAndCleanHtml(textOf(markup), context);
+    const fragment = parseAndCleanHtml(textOf(markup), context, isExternal);
     const template = doc.createElement("template");
     template.content.append(fragment);
     ignoringFailure(() => element.insertAdjacentHTML(position, template.innerHTML));
     queueMicrotask(() => restore(doc.body));
   }
 
-  function rewriteHtmlString(markup: unknown): string {
-    const text = textOf(markup);
-    return ROW_TAG.test(text) ? deps.rewriteHtmlString(text) : text;
-  }
-
   return {
     setInnerHTML,
     insertAdjacentHTML,
     processDataVeskAttrs: restore,
-    rewriteHtmlString,
+    rewriteHtmlString: (markup) => rewriteHtmlString(markup, isExternal),
   };
 }

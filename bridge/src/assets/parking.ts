@@ -2,16 +2,7 @@
 // platform starts no load of a relative address; once the markup is in place they are written
 // back (parked-restore.ts, with the bridge's later parts).
 
-import { HTML_URL_ATTRS_BY_TAG, PARKED_PREFIX } from "./url-attrs";
-
-export interface Parker {
-  /** Parks the address attributes of one element. */
-  processOne(el: Element): void;
-  /** Parks root (when an element) and every element below it, in document order. */
-  rewriteSubtreeForTunnel(root: ParentNode): void;
-  /** Parses markup as the content of a fresh template and parks it. */
-  parseAndCleanHtml(markup: string, context: Element): DocumentFragment;
-}
+import { elementAddressAttrs, PARKED_PREFIX } from "./url-attrs";
 
 function park(el: Element, name: string): void {
   const value = el.getAttribute(name);
@@ -20,35 +11,32 @@ function park(el: Element, name: string): void {
   el.removeAttribute(name);
 }
 
-export function createParker(isExternal: (address: string) => boolean): Parker {
-  function processOne(el: Element): void {
-    for (const name of HTML_URL_ATTRS_BY_TAG[el.tagName.toUpperCase()] ?? []) {
-      const value = el.getAttribute(name);
-      if (value !== null && !isExternal(value)) park(el, name);
-    }
-    if ((el.getAttribute("style") ?? "").includes("url(")) park(el, "style");
+/** Parks the address attributes of one element that are not external, and a style with url(). */
+function parkOne(el: Element, isExternal: (address: string) => boolean): void {
+  for (const name of elementAddressAttrs(el)) {
+    const value = el.getAttribute(name);
+    if (value !== null && !isExternal(value)) park(el, name);
   }
+  if ((el.getAttribute("style") ?? "").includes("url(")) park(el, "style");
+}
 
-  function rewriteSubtreeForTunnel(root: ParentNode): void {
-    if ((root as Node).nodeType === 1) processOne(root as Element);
-    for (const el of Array.from(root.querySelectorAll("*"))) processOne(el);
+/** Parses markup as the content of a fresh template and parks every element of it, in document order. */
+export function parseAndCleanHtml(
+  markup: string,
+  context: Element,
+  isExternal: (address: string) => boolean,
+): DocumentFragment {
+  const doc = context.ownerDocument;
+  const template = doc.createElement("template");
+  // Markup for an SVG element is SVG content: parse it inside an <svg> so it keeps its namespace.
+  const inSvg = context.namespaceURI === "http://www.w3.org/2000/svg";
+  template.innerHTML = inSvg ? `<svg>${markup}</svg>` : markup;
+  let fragment = template.content;
+  if (inSvg) {
+    fragment = doc.createDocumentFragment();
+    const svg = template.content.firstElementChild;
+    while (svg?.firstChild) fragment.append(svg.firstChild);
   }
-
-  function parseAndCleanHtml(markup: string, context: Element): DocumentFragment {
-    const doc = context.ownerDocument;
-    const template = doc.createElement("template");
-    // Markup for an SVG element is SVG content: parse it inside an <svg> so it keeps its namespace.
-    const inSvg = context.namespaceURI === "http://www.w3.org/2000/svg";
-    template.innerHTML = inSvg ? `<svg>${markup}</svg>` : markup;
-    let fragment = template.content;
-    if (inSvg) {
-      fragment = doc.createDocumentFragment();
-      const svg = template.content.firstElementChild;
-      while (svg?.firstChild) fragment.append(svg.firstChild);
-    }
-    rewriteSubtreeForTunnel(fragment);
-    return fragment;
-  }
-
-  return { processOne, rewriteSubtreeForTunnel, parseAndCleanHtml };
+  for (const el of Array.from(fragment.querySelectorAll("*"))) parkOne(el, isExternal);
+  return fragment;
 }

@@ -5,24 +5,11 @@ import type { RewriteCssText } from "./css-rewrite";
 import { ignoringFailure, textOf } from "./quiet-writes";
 import { beginWrite } from "./write-order";
 
-/** Style properties whose values may hold url() references, in both spellings. */
-export const URL_STYLE_PROPS: ReadonlySet<string> = new Set(
-  [
-    "background",
-    "background-image",
-    "border-image",
-    "border-image-source",
-    "list-style",
-    "list-style-image",
-    "cursor",
-    "mask",
-    "mask-image",
-    "-webkit-mask",
-    "-webkit-mask-image",
-    "content",
-    "src",
-  ].flatMap((name) => [name, name.replace(/^-/, "").replace(/-(.)/g, (_, c: string) => c.toUpperCase())]),
-);
+/**
+ * Runs `run` with the style properties whose values may hold url() references (url-style-props.ts,
+ * which comes with the bridge's later parts): at once when they are here, else once they come.
+ */
+export type WithUrlStyleProps = (run: (props: ReadonlySet<string>) => void) => void;
 
 export interface StyleWriters {
   getStyle(target: unknown): unknown;
@@ -52,6 +39,7 @@ export type CleanStyleTexts = WeakMap<Element, string>;
 
 export function createStyleWriters(
   rewriteCssText: RewriteCssText,
+  withUrlStyleProps: WithUrlStyleProps,
   cleanTexts: CleanStyleTexts = new WeakMap(),
 ): StyleWriters {
   const styleProxyCache = new WeakMap<object, object>();
@@ -86,8 +74,12 @@ export function createStyleWriters(
       );
       return;
     }
-    if (URL_STYLE_PROPS.has(prop) && v.includes("url(")) {
-      writeRewritten(v, isLatest, assign);
+    if (v.includes("url(")) {
+      // A value with url() for a property that holds no address is written as it is.
+      withUrlStyleProps((props) => {
+        if (props.has(prop)) writeRewritten(v, isLatest, assign);
+        else if (isLatest()) assign(v);
+      });
       return;
     }
     assign(v);

@@ -1,5 +1,5 @@
 // Which attributes hold addresses: for attribute writes, and for parking markup while it is
-// parsed (markup text is keyed by lower-case tag name, parsed elements by upper-case tag name).
+// parsed (markup text and parsed elements share one table by lower-case tag name).
 
 export const URL_ATTRS: ReadonlySet<string> = new Set([
   "src",
@@ -16,7 +16,13 @@ export const URL_ATTRS: ReadonlySet<string> = new Set([
   "manifest",
 ]);
 
-const TAG_ROWS = {
+export type TagTable = Readonly<Record<string, readonly string[] | undefined>>;
+
+/**
+ * Address attributes by lower-case tag name, for markup text. Without a prototype, so that a tag
+ * named like an object member ("constructor") has no row.
+ */
+export const HTML_TAG_ATTRS: TagTable = Object.assign(Object.create(null), {
   img: ["src", "srcset", "poster"],
   image: ["href"],
   video: ["src", "poster"],
@@ -32,23 +38,13 @@ const TAG_ROWS = {
   form: ["action"],
   button: ["formaction"],
   use: ["href"],
-} as const satisfies Record<string, readonly string[]>;
+});
 
-export type TagTable = Readonly<Record<string, readonly string[] | undefined>>;
-
-// Without a prototype, so that a tag named like an object member ("constructor") has no row.
-function tagTable(rows: Iterable<readonly [string, readonly string[]]>): TagTable {
-  return Object.assign(Object.create(null) as Record<string, readonly string[]>, Object.fromEntries(rows));
+/** Address attributes of a parsed element: the same rows, and "xlink:href" too for a "use". */
+export function elementAddressAttrs(el: Element): readonly string[] {
+  const tag = el.tagName.toLowerCase();
+  return tag === "use" ? ["href", "xlink:href"] : (HTML_TAG_ATTRS[tag] ?? []);
 }
-
-/** Address attributes of markup text, by lower-case tag name. */
-export const HTML_TAG_ATTRS: TagTable = tagTable(Object.entries(TAG_ROWS));
-
-/** Address attributes of parsed elements, by upper-case tag name. */
-export const HTML_URL_ATTRS_BY_TAG: TagTable = tagTable([
-  ...Object.entries(TAG_ROWS).map(([tag, attrs]) => [tag.toUpperCase(), attrs] as const),
-  ["USE", ["href", "xlink:href"]],
-]);
 
 /** What an image shows while its file is on the way: a transparent GIF of one pixel. */
 export const TRANSPARENT_PIXEL = "data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==";

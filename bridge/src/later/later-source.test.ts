@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { TRANSPARENT_PIXEL } from "../assets/url-attrs";
+import { bytesToBase64 } from "../port/base64";
 import { installTunnel } from "../prelude";
 import { createHostPortDouble } from "../testing/host-port-double";
 import type { LaterParts } from "./later-parts";
@@ -273,6 +274,27 @@ describe("markup, styles and request objects before the later parts have come", 
     host.close();
   });
 
+  it.each([
+    ["come", "arrive", "url(#f)", ["assets/a.png"]],
+    ["cannot be loaded", "fail", "url(#f)", []],
+  ] as const)(
+    "writes style properties with url() once they %s, without asking for what holds no address",
+    async (_, outcome, filter, requested) => {
+      const { held, ctx, host } = heldPage();
+      const el = ctx.win.document.createElement("div");
+      ctx.tunnel.setStyle(el, "color", "red");
+      ctx.tunnel.setStyle(el, "backgroundImage", "url(assets/a.png)");
+      ctx.tunnel.setStyle(el, "filter", "url(#f)");
+      expect(el.style.color).toBe("red");
+      expect([el.style.backgroundImage, el.style.filter]).toEqual(["", ""]);
+      held[outcome]();
+      await settleMessages();
+      expect(el.style.filter).toBe(filter);
+      expect(requestedPaths(host)).toEqual(requested);
+      host.close();
+    },
+  );
+
   it("writes a style with url() as written when the rewriter cannot be loaded", async () => {
     const { held, ctx, host } = heldPage();
     const el = ctx.win.document.createElement("div");
@@ -300,6 +322,29 @@ describe("markup, styles and request objects before the later parts have come", 
     expect(atob(String(request.bodyB64))).toBe("dos");
     host.reply({ type: "http.res", id: request.id, status: 204, headers: [] });
     expect((await second).status).toBe(204);
+    host.close();
+  });
+
+  it("gives a large reply's body intact before they come, and after", async () => {
+    const { held, win, host } = heldPage();
+    const bytes = Uint8Array.from({ length: 70000 }, (_, i) => (i * 7) & 255);
+    const replyWith = async () => {
+      const reply = win.fetch("assets/big.bin");
+      const request = await host.next();
+      host.reply({
+        type: "http.res",
+        id: request.id,
+        status: 200,
+        headers: [],
+        bodyB64: bytesToBase64(bytes),
+      });
+      return new Uint8Array(await (await reply).arrayBuffer());
+    };
+    expect(await replyWith()).toEqual(bytes);
+    expect(held.loads).toBe(0);
+    held.arrive();
+    await flush();
+    expect(await replyWith()).toEqual(bytes);
     host.close();
   });
 

@@ -58,7 +58,7 @@ export function createLaterSource<W>(load: () => Promise<W>): LaterSource<W> {
         source.use(
           (loaded) => {
             try {
-              Promise.resolve(run(loaded)).then(done, fail);
+              done(run(loaded));
             } catch (error) {
               fail(error);
             }

@@ -1,32 +1,24 @@
-// Following a fragment link (fragment-links.ts), which comes with the bridge's later parts: the
-// history entry, the "popstate" and "hashchange" events, the scroll and the focus move the
-// platform would make.
+// Following a fragment link (fragment-links.ts) at once: the history entry, the "popstate" and
+// "hashchange" events, the scroll and the focus move the platform would make.
 
 import type { KeptHistory } from "./fragment-links";
 
 /** Percent-decodes text as bytes and reads them as UTF-8, as the URL standard does. */
 function percentDecode(text: string): string {
-  const bytes = new TextEncoder().encode(text);
-  const out: number[] = [];
-  const hex = (b: number | undefined) =>
-    b !== undefined && ((b >= 48 && b <= 57) || (b >= 65 && b <= 70) || (b >= 97 && b <= 102));
-  for (let i = 0; i < bytes.length; i += 1) {
-    const b = bytes[i] as number;
-    if (b === 0x25 && hex(bytes[i + 1]) && hex(bytes[i + 2])) {
-      out.push(Number.parseInt(String.fromCharCode(bytes[i + 1] as number, bytes[i + 2] as number), 16));
-      i += 2;
-    } else out.push(b);
-  }
-  return new TextDecoder().decode(new Uint8Array(out));
+  const encoder = new TextEncoder();
+  // The split keeps each "%" with two hexadecimal digits at the odd places.
+  const bytes = text
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .flatMap((piece, i) => (i % 2 ? [Number.parseInt(piece.slice(1), 16)] : [...encoder.encode(piece)]));
+  return new TextDecoder().decode(new Uint8Array(bytes));
 }
 
 function potentialIndicatedElement(doc: Document, name: string): Element | null {
-  const byId = doc.getElementById(name);
-  if (byId) return byId;
-  for (const anchor of Array.from(doc.querySelectorAll("a[name]"))) {
-    if (anchor.getAttribute("name") === name) return anchor;
-  }
-  return null;
+  return (
+    doc.getElementById(name) ??
+    Array.from(doc.querySelectorAll("a[name]")).find((anchor) => anchor.getAttribute("name") === name) ??
+    null
+  );
 }
 
 /**
@@ -37,12 +29,12 @@ function potentialIndicatedElement(doc: Document, name: string): Element | null 
 export function fragmentTarget(fragment: string, doc: Document = document): Element | null {
   const raw = fragment.startsWith("#") ? fragment.slice(1) : fragment;
   if (raw === "") return doc.documentElement;
-  const asWritten = potentialIndicatedElement(doc, raw);
-  if (asWritten) return asWritten;
   const decoded = percentDecode(raw);
-  const found = potentialIndicatedElement(doc, decoded);
-  if (found) return found;
-  return decoded.toLowerCase() === "top" ? doc.documentElement : null;
+  return (
+    potentialIndicatedElement(doc, raw) ??
+    potentialIndicatedElement(doc, decoded) ??
+    (decoded.toLowerCase() === "top" ? doc.documentElement : null)
+  );
 }
 
 // An element that is not focusable by itself gets tabindex "-1" so that it can take the focus.

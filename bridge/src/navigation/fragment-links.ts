@@ -1,7 +1,7 @@
 // In-page fragment links for a page at an opaque object address: the platform silently blocks
-// hash navigation there, so a click on "#id" is taken over here and carried out by `follow`
-// (fragment-follow.ts, with the later parts), keeping the history entries, the
-// "popstate"/"hashchange" events, the scroll and the focus move the platform would make.
+// hash navigation there, so a click on "#id" is taken over here and carried out at once by
+// `follow` (fragment-follow.ts), keeping the history entries, the "popstate"/"hashchange"
+// events, the scroll and the focus move the platform would make.
 
 import { clickedAnchor, isPlainPrimaryClick } from "./click-filter";
 

@@ -1,10 +1,18 @@
 // The working part of TunnelEventSource (tunnel-event-source.ts), which comes with the bridge's
-// later parts: the whole reply read into its messages, fired in order.
+// later parts: the stream asked for, and the whole reply read into its messages, fired in order.
 
 import { parseEventStream } from "./event-stream-parser";
-import type { TunnelEventSourceInstance } from "./tunnel-event-source";
+import type { TunnelEventSourceDeps, TunnelEventSourceInstance } from "./tunnel-event-source";
 
 const decoder = new TextDecoder();
+
+/** Asks for the stream through the tunnel, then reads it; a failed request fails it. */
+export function openEventStream(source: TunnelEventSourceInstance, deps: TunnelEventSourceDeps): void {
+  deps.httpReq("GET", deps.relPath(source.url), undefined, [["accept", "text/event-stream"]]).then(
+    (reply) => readEventStream(source, reply.bytes),
+    () => source._fail(),
+  );
+}
 
 /** Opens the stream and fires the messages of its body; a handler that throws fails it. */
 export function readEventStream(source: TunnelEventSourceInstance, bytes: Uint8Array): void {

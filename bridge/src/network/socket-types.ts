@@ -9,18 +9,19 @@ import { createTunnelWebSocket } from "./tunnel-websocket";
 import { createTunnelXHR } from "./tunnel-xhr";
 
 export function createSocketTypes(ctx: TunnelContext): SocketTypes {
-  const { link, self, httpReq, later } = ctx;
-  const relPath = (address: string) => self.relPath(address);
-  const NativeXHR = typeof ctx.win.XMLHttpRequest === "function" ? ctx.win.XMLHttpRequest : undefined;
+  const { self, win } = ctx;
+  // What the three types need of the tunnel, each its share of it.
+  const deps = {
+    link: ctx.link,
+    httpReq: ctx.httpReq,
+    later: ctx.later,
+    isExternal: self.isExternal,
+    relPath: self.relPath,
+    NativeXHR: typeof win.XMLHttpRequest === "function" ? win.XMLHttpRequest : undefined,
+  };
   return {
-    TunnelWebSocket: createTunnelWebSocket({ link, relPath, later }) as unknown as typeof WebSocket,
-    TunnelXHR: createTunnelXHR({
-      httpReq,
-      isExternal: (address) => self.isExternal(address),
-      relPath,
-      NativeXHR,
-      later,
-    }) as unknown as typeof XMLHttpRequest,
-    TunnelEventSource: createTunnelEventSource({ httpReq, relPath, later }) as unknown as typeof EventSource,
+    TunnelWebSocket: createTunnelWebSocket(deps) as unknown as typeof WebSocket,
+    TunnelXHR: createTunnelXHR(deps) as unknown as typeof XMLHttpRequest,
+    TunnelEventSource: createTunnelEventSource(deps) as unknown as typeof EventSource,
   };
 }

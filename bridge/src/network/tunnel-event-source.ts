@@ -1,6 +1,6 @@
 // TunnelEventSource: the page's event stream type. The stream is fetched through the tunnel
 // as one whole reply and read block by block; there is no reconnection and no further reading.
-// The reading comes with the bridge's later parts (event-source-working.ts).
+// The asking and the reading come with the bridge's later parts (event-source-working.ts).
 
 import type { LaterParts } from "../later/later-parts";
 import type { LaterSource } from "../later/later-source";
@@ -46,12 +46,9 @@ export function createTunnelEventSource(deps: TunnelEventSourceDeps) {
           this._handlerFailed = true;
         }
       });
-      deps.httpReq("GET", deps.relPath(this.url), undefined, [["accept", "text/event-stream"]]).then(
-        (reply) =>
-          deps.later.use(
-            (parts) => parts.readEventStream(this, reply.bytes),
-            () => this._fail(),
-          ),
+      // The stream is asked for by the working part, once it is here.
+      deps.later.use(
+        (parts) => parts.openEventStream(this, deps),
         () => this._fail(),
       );
     }

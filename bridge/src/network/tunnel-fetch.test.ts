@@ -4,7 +4,8 @@ import { createHttpExchange } from "../port/http-request";
 import { createPortLink, type PortLink } from "../port/port-link";
 import { readBody } from "../port/read-body";
 import { createHostPortDouble, type HostPortDouble } from "../testing/host-port-double";
-import { createSendBeacon, createTunnelFetch, type FetchNatives, STREAMED_BODY_BYTES } from "./tunnel-fetch";
+import { STREAMED_BODY_BYTES, streamedBody } from "./streamed-body";
+import { createSendBeacon, createTunnelFetch, type FetchNatives } from "./tunnel-fetch";
 import { bindSelfAddress } from "./tunnel-url";
 
 const PAGE = "blob:null/6a1c1f1e-2b2d-4c55-9b1a-0d5e8e2f6a10";
@@ -22,7 +23,12 @@ beforeEach(() => {
   link.attach(host.pagePort);
   nativeFetch = vi.fn<typeof fetch>(async () => new Response("native"));
   const natives: FetchNatives = { fetch: nativeFetch, Request, Response, Headers };
-  tunnelFetch = createTunnelFetch(createHttpExchange(link, readBody), bindSelfAddress(PAGE), natives);
+  tunnelFetch = createTunnelFetch(
+    createHttpExchange(link, readBody),
+    bindSelfAddress(PAGE),
+    natives,
+    streamedBody,
+  );
 });
 afterEach(() => host.close());
 

@@ -16,34 +16,10 @@ export interface FetchNatives {
 /** Statuses whose replies carry no body by definition. */
 const NULL_BODY_STATUSES = new Set([204, 205, 304]);
 
-/**
- * From this size on, a reply's bytes are handed to the response as one chunk of a byte
- * stream: the stream takes the decoded buffer over, where a byte body would copy it first
- * and copy it again when read. Below it, a byte body is the quicker one.
- */
-export const STREAMED_BODY_BYTES = 65536;
+/** The response body for a reply's bytes (see streamed-body.ts). */
+export type BodyOfBytes = (bytes: Uint8Array) => BodyInit;
 
-type ByteStreamConstructor = new (source: {
-  type: "bytes";
-  start(controller: { enqueue(chunk: Uint8Array): void; close(): void }): void;
-}) => ReadableStream<Uint8Array>;
-
-function responseBody(bytes: Uint8Array): BodyInit {
-  const Stream = globalThis.ReadableStream as unknown as ByteStreamConstructor | undefined;
-  if (bytes.byteLength < STREAMED_BODY_BYTES || typeof Stream !== "function") return bytes as BodyInit;
-  try {
-    return new Stream({
-      type: "bytes",
-      start(controller) {
-        controller.enqueue(bytes);
-        controller.close();
-      },
-    });
-  } catch {
-    // a platform without byte streams
-    return bytes as BodyInit;
-  }
-}
+const plainBytes: BodyOfBytes = (bytes) => bytes as BodyInit;
 
 /**
  * The platform response for a reply. A no-content status (204, 205, 304) cannot be built with
@@ -55,6 +31,7 @@ function responseBody(bytes: Uint8Array): BodyInit {
 export function replyToResponse(
   reply: HttpReplyStart,
   natives: Pick<FetchNatives, "Response" | "Headers">,
+  bodyOf: BodyOfBytes = plainBytes,
 ): Response {
   try {
     const headers = new natives.Headers();
@@ -64,7 +41,7 @@ export function replyToResponse(
       dropBody(reply.body);
       body = null;
     } else if (isByteStream(reply.body) || isByteBlob(reply.body)) body = reply.body;
-    else body = responseBody(reply.body);
+    else body = bodyOf(reply.body);
     return new natives.Response(body, { status: reply.status, headers });
   } catch (error) {
     // A reply the platform's response cannot carry fails the request; its stream is let go.
@@ -77,6 +54,7 @@ export function createTunnelFetch(
   exchange: HttpExchange,
   self: SelfAddress,
   natives: FetchNatives,
+  bodyOf: BodyOfBytes = plainBytes,
 ): typeof fetch {
   return async function tunnelFetch(input: RequestInfo | URL, options?: RequestInit): Promise<Response> {
     const request = input instanceof natives.Request ? input : undefined;
@@ -87,7 +65,7 @@ export function createTunnelFetch(
     let body: unknown = options?.body;
     if ((body === undefined || body === null) && request?.body) body = await request.arrayBuffer();
     const reply = await exchange(method, self.relPath(address), body ?? undefined, headers);
-    return replyToResponse(reply, natives);
+    return replyToResponse(reply, natives, bodyOf);
   };
 }
 

@@ -26,14 +26,8 @@ export function hasScheme(u: string): boolean {
 
 /** The directory of the page address, taken as the root of the space's files. */
 export function computeSelfBaseDir(href: string): string {
-  if (!href) return "";
-  let s = href;
-  const hash = s.indexOf("#");
-  if (hash >= 0) s = s.slice(0, hash);
-  const query = s.indexOf("?");
-  if (query >= 0) s = s.slice(0, query);
-  const slash = s.lastIndexOf("/");
-  return slash >= 0 ? s.slice(0, slash + 1) : "";
+  // Cut at the first "#" or "?", then after the last "/" (all of it when there is none).
+  return href.replace(/[#?].*/s, "").replace(/[^/]*$/, "");
 }
 
 export function isSelfOriginUrl(
@@ -60,16 +54,14 @@ export function isExternalUrl(
 
 /** The path the host frame serves for a self address; ".." segments, query and fragment stay. */
 export function normalizeToRelPath(u: string, baseDir: string): string {
-  let s = baseDir && u.startsWith(baseDir) ? u.slice(baseDir.length) : u;
-  if (s.startsWith("./")) s = s.slice(2);
-  let lead = 0;
-  while (s.charCodeAt(lead) === 47) lead++;
-  return lead ? s.slice(lead) : s;
+  const s = baseDir && u.startsWith(baseDir) ? u.slice(baseDir.length) : u;
+  return s.replace(/^(\.\/)?\/*/, "");
 }
 
 /** The part of an object address after "blob:", or nothing for any other base. */
 export function blobInner(base: string | URL): string | undefined {
-  const s = typeof base === "string" ? base : base.href;
+  // An address object's text is its full address.
+  const s = String(base);
   return s.startsWith("blob:") ? s.slice(5) : undefined;
 }
 
@@ -98,13 +90,6 @@ export function resolveAgainstBlobBase(
   return `blob:${token}${resolved.pathname}${resolved.search}${resolved.hash}`;
 }
 
-function addressText(url: unknown, NativeURL: typeof URL): string {
-  if (url === undefined || url === null) return "";
-  if (typeof url === "string") return url;
-  if (url instanceof NativeURL) return url.href;
-  return String(url);
-}
-
 /**
  * The page's address constructor: like the platform's, but relative addresses resolve against
  * object addresses too (given as the base, or the page's own when no base is given). Results
@@ -116,15 +101,12 @@ export function resolveTunnelUrl(
   pageHref: string,
   NativeURL: typeof URL = PlatformURL,
 ): URL {
-  const u = addressText(url, NativeURL);
-  const absolute = hasScheme(u) || u.startsWith("//");
-  const hasBase = base !== undefined && base !== null;
-  if (hasBase && !absolute) {
-    const resolved = resolveAgainstBlobBase(u, base, NativeURL);
-    return resolved === undefined ? new NativeURL(u, base) : new NativeURL(resolved);
-  }
-  if (!hasBase && !absolute && pageHref) {
-    const resolved = resolveAgainstBlobBase(u, pageHref, NativeURL);
+  // Absent: the empty text; an address object: its full text (what its text form gives).
+  const u = url == null ? "" : String(url);
+  const hasBase = base != null;
+  // A relative address against the base, else the page's own address, when that is an object address.
+  if (!hasScheme(u) && !u.startsWith("//") && (hasBase || pageHref)) {
+    const resolved = resolveAgainstBlobBase(u, hasBase ? base : pageHref, NativeURL);
     if (resolved !== undefined) return new NativeURL(resolved);
   }
   return hasBase ? new NativeURL(u, base) : new NativeURL(u);

@@ -111,14 +111,9 @@ export function createTunnelWebSocket(deps: TunnelWebSocketDeps) {
       );
     }
 
-    /** Dispatches its close event; a plain event with the close members where the platform has none. */
+    /** Dispatches its close event. */
     _closed(code: number, reason: string): void {
-      const init = { code, reason, wasClean: code !== 1006 };
-      this.dispatchEvent(
-        typeof CloseEvent === "function"
-          ? new CloseEvent("close", init)
-          : Object.assign(new Event("close"), init),
-      );
+      this.dispatchEvent(new CloseEvent("close", { code, reason, wasClean: code !== 1006 }));
     }
 
     /** Fails the socket as a lost connection: the host lets go of it, "error", then "close". */

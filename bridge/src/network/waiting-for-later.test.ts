@@ -110,7 +110,7 @@ describe("the network types before the later parts have come", () => {
     expect(tunnel.calls).toHaveLength(0);
   });
 
-  it("an event stream whose reply came first reads it once they come", async () => {
+  it("an event stream asks for its stream once they come, then reads it", async () => {
     const held = heldLater();
     const TunnelEventSource = createTunnelEventSource({
       httpReq: tunnel.httpReq,
@@ -120,10 +120,12 @@ describe("the network types before the later parts have come", () => {
     const source = new TunnelEventSource("__test/events");
     const seen: string[] = [];
     source.onmessage = (event) => seen.push(event.data);
-    await tunnel.calls[0]?.answer({ body: "data: a\n\ndata: b\n\n" });
-    expect(seen).toEqual([]);
+    expect(source.readyState).toBe(0);
+    expect(tunnel.calls).toHaveLength(0);
     held.arrive();
     await flush();
+    expect(tunnel.calls.map((call) => call.path)).toEqual(["__test/events"]);
+    await tunnel.calls[0]?.answer({ body: "data: a\n\ndata: b\n\n" });
     expect(seen).toEqual(["a", "b"]);
     expect(source.readyState).toBe(2);
   });
@@ -197,7 +199,7 @@ describe("later parts that cannot be loaded fail the object as a network failure
     expect(tunnel.calls).toHaveLength(1);
   });
 
-  it("an event stream reports an error through onerror only", async () => {
+  it("an event stream reports an error through onerror only, and never asks for its stream", async () => {
     const held = heldLater();
     const TunnelEventSource = createTunnelEventSource({
       httpReq: tunnel.httpReq,
@@ -209,11 +211,11 @@ describe("later parts that cannot be loaded fail the object as a network failure
     const listener = vi.fn();
     source.onerror = onerror;
     source.addEventListener("error", listener);
-    await tunnel.calls[0]?.answer({ body: "data: a\n\n" });
     held.fail();
     await flush();
     expect(onerror).toHaveBeenCalledTimes(1);
     expect(listener).not.toHaveBeenCalled();
     expect(source.readyState).toBe(0);
+    expect(tunnel.calls).toHaveLength(0);
   });
 });

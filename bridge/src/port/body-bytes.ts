@@ -41,11 +41,7 @@ export async function bodyBytes(body: BodySource, readBody = noBodyReader): Prom
   const view = viewBytes(body);
   if (view) return { bytes: view };
   // A stream's text form says nothing of its bytes; it is read through instead, as are forms and blobs.
-  if (
-    (typeof FormData !== "undefined" && body instanceof FormData) ||
-    (typeof Blob !== "undefined" && body instanceof Blob) ||
-    (typeof ReadableStream !== "undefined" && body instanceof ReadableStream)
-  )
+  if (body instanceof FormData || body instanceof Blob || body instanceof ReadableStream)
     return { ...(await readBody(body)), owned: true };
   return { bytes: encoder.encode(String(body)), owned: true };
 }

@@ -45,20 +45,12 @@ export type HttpReq = (
   headers?: unknown,
 ) => Promise<HttpReply>;
 
-function replyError(error: unknown): Error {
-  const message = (error as { message?: unknown }).message;
-  return new Error(typeof message === "string" && message ? message : "tunnel error");
-}
-
 function startReply(reply: HttpRes): HttpReplyStart {
-  if (reply.error) {
+  // A reply without a status cannot say whether the request succeeded: it is a failure too.
+  if (reply.error || typeof reply.status !== "number") {
     dropBody(reply.body);
-    throw replyError(reply.error);
-  }
-  // A reply without a status cannot say whether the request succeeded: it is a failure.
-  if (typeof reply.status !== "number") {
-    dropBody(reply.body);
-    throw new Error("tunnel error");
+    const message = (reply.error as { message?: unknown } | undefined)?.message;
+    throw new Error(typeof message === "string" && message ? message : "tunnel error");
   }
   return {
     status: reply.status,
@@ -99,26 +91,33 @@ export function createHttpExchange(link: PortLink, readBody?: BodyReader): HttpE
   };
 }
 
-/** An exchange whose replies are read to their end (request objects, event streams, blobs). */
-export function wholeReplies(exchange: HttpExchange): HttpReq {
+/** A reply read to its end, or with the blob the host handed over left unread. */
+export type HttpReplyOrBlob = HttpReply | { status: number; headers: HeaderPair[]; blob: Blob };
+
+type RepliesOrBlobs = (
+  method: string,
+  path: string,
+  body?: BodySource,
+  headers?: unknown,
+) => Promise<HttpReplyOrBlob>;
+
+/** An exchange whose replies are read to their end, except a blob when `keepBlobs` says so. */
+function readReplies(exchange: HttpExchange, keepBlobs: boolean): RepliesOrBlobs {
   return async (method, path, body, headers) => {
     const { status, headers: pairs, body: replyBody } = await exchange(method, path, body, headers);
+    if (keepBlobs && isByteBlob(replyBody)) return { status, headers: pairs, blob: replyBody };
     return { status, headers: pairs, bytes: await readReplyBytes(replyBody) };
   };
 }
 
-/** A reply read to its end, or with the blob the host handed over left unread. */
-export type HttpReplyOrBlob = HttpReply | { status: number; headers: HeaderPair[]; blob: Blob };
+/** An exchange whose replies are read to their end (request objects, event streams, blobs). */
+export function wholeReplies(exchange: HttpExchange): HttpReq {
+  return readReplies(exchange, false) as HttpReq;
+}
 
 /** An exchange whose replies are read to their end, except a blob, which is kept as it came. */
-export function repliesKeepingBlobs(
-  exchange: HttpExchange,
-): (method: string, path: string, body?: BodySource, headers?: unknown) => Promise<HttpReplyOrBlob> {
-  return async (method, path, body, headers) => {
-    const { status, headers: pairs, body: replyBody } = await exchange(method, path, body, headers);
-    if (isByteBlob(replyBody)) return { status, headers: pairs, blob: replyBody };
-    return { status, headers: pairs, bytes: await readReplyBytes(replyBody) };
-  };
+export function repliesKeepingBlobs(exchange: HttpExchange): RepliesOrBlobs {
+  return readReplies(exchange, true);
 }
 
 /** Makes `httpReq` over a port link: one request, its reply read to its end. */
