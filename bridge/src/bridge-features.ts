@@ -17,9 +17,6 @@ type IsExternal = (address: string) => boolean;
 
 export const noop = () => {};
 
-/** Without the later parts no style property is known to hold addresses: values are written as they are. */
-const NO_PROPERTIES: ReadonlySet<string> = new Set();
-
 const AUTHORED_PARKED = "[data-vesk-src],[data-vesk-href],[data-vesk-srcset]";
 
 /** The longest the later parts wait for an idle moment. */
@@ -46,15 +43,7 @@ export function createStyleMembers(
   const cleanTexts: CleanStyleTexts = new WeakMap();
   return {
     rewriteCssText,
-    ...createStyleWriters(
-      rewriteCssText,
-      (run) =>
-        later.use(
-          (parts) => run(parts.URL_STYLE_PROPS),
-          () => run(NO_PROPERTIES),
-        ),
-      cleanTexts,
-    ),
+    ...createStyleWriters(rewriteCssText, cleanTexts),
     // The watcher comes with the later parts, asked for in the first idle moment after the
     // port, so it waits behind the first screen's own requests; its sweeps then catch up.
     installCssObserver: () =>

@@ -4,7 +4,6 @@ import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { installCssObserver, needsSweep } from "./css-observer";
 import { createCssRewriter } from "./css-rewrite";
 import { createStyleWriters } from "./style-writes";
-import { withUrlStyleProps } from "./url-style-props";
 
 const resolver = createFakeResolver();
 const rewriteCssText = createCssRewriter(resolver.resolve, testAddressRules.isExternal);
@@ -70,7 +69,7 @@ describe("installCssObserver", () => {
     document.body.append(frame);
     const doc = frame.contentDocument as Document;
     const cleanTexts = new WeakMap<Element, string>();
-    const { setStyleText } = createStyleWriters(rewriteCssText, withUrlStyleProps, cleanTexts);
+    const { setStyleText } = createStyleWriters(rewriteCssText, cleanTexts);
     const [kept, changed] = [doc.createElement("style"), doc.createElement("style")];
     setStyleText(kept, ".k { color: red; }");
     setStyleText(changed, ".c { color: red; }");

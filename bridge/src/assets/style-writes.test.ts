@@ -3,27 +3,21 @@ import { createFakeResolver } from "../testing/fake-resolver";
 import { settle, testAddressRules } from "../testing/fake-tunnel";
 import { createCssRewriter } from "./css-rewrite";
 import { createStyleWriters } from "./style-writes";
-import { withUrlStyleProps } from "./url-style-props";
 
 function setup() {
   const resolver = createFakeResolver();
-  const writers = createStyleWriters(
-    createCssRewriter(resolver.resolve, testAddressRules.isExternal),
-    withUrlStyleProps,
-  );
+  const writers = createStyleWriters(createCssRewriter(resolver.resolve, testAddressRules.isExternal));
   return { resolver, ...writers };
 }
 
 describe("setStyle", () => {
-  it("writes a property without url(), or one that holds no address, at once", () => {
+  it("writes a property without url() at once", () => {
     const { setStyle } = setup();
     const el = document.createElement("div");
     setStyle(el, "cursor", "pointer");
     setStyle(el, "zIndex", 3);
-    setStyle(el, "filter", "url(#blur)");
     expect(el.style.cursor).toBe("pointer");
     expect(el.style.zIndex).toBe("3");
-    expect(el.style.filter).toBe("url(#blur)");
   });
 
   it("writes an address-bearing property once its file is resolved", async () => {

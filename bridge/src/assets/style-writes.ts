@@ -5,11 +5,24 @@ import type { RewriteCssText } from "./css-rewrite";
 import { ignoringFailure, textOf } from "./quiet-writes";
 import { beginWrite } from "./write-order";
 
-/**
- * Runs `run` with the style properties whose values may hold url() references (url-style-props.ts,
- * which comes with the bridge's later parts): at once when they are here, else once they come.
- */
-export type WithUrlStyleProps = (run: (props: ReadonlySet<string>) => void) => void;
+/** Style properties whose values may hold url() references, in both spellings. */
+export const URL_STYLE_PROPS: ReadonlySet<string> = new Set(
+  [
+    "background",
+    "background-image",
+    "border-image",
+    "border-image-source",
+    "list-style",
+    "list-style-image",
+    "cursor",
+    "mask",
+    "mask-image",
+    "-webkit-mask",
+    "-webkit-mask-image",
+    "content",
+    "src",
+  ].flatMap((name) => [name, name.replace(/^-/, "").replace(/-(.)/g, (_, c: string) => c.toUpperCase())]),
+);
 
 export interface StyleWriters {
   getStyle(target: unknown): unknown;
@@ -39,7 +52,6 @@ export type CleanStyleTexts = WeakMap<Element, string>;
 
 export function createStyleWriters(
   rewriteCssText: RewriteCssText,
-  withUrlStyleProps: WithUrlStyleProps,
   cleanTexts: CleanStyleTexts = new WeakMap(),
 ): StyleWriters {
   const styleProxyCache = new WeakMap<object, object>();
@@ -74,12 +86,8 @@ export function createStyleWriters(
       );
       return;
     }
-    if (v.includes("url(")) {
-      // A value with url() for a property that holds no address is written as it is.
-      withUrlStyleProps((props) => {
-        if (props.has(prop)) writeRewritten(v, isLatest, assign);
-        else if (isLatest()) assign(v);
-      });
+    if (URL_STYLE_PROPS.has(prop) && v.includes("url(")) {
+      writeRewritten(v, isLatest, assign);
       return;
     }
     assign(v);

@@ -1,5 +1,5 @@
 // What of the bridge the first screen does not need: the style sheet watcher, the CSS text
-// rewriter and the style properties it serves, the restoring of parked markup, the page's own parked addresses, the reading of
+// rewriter, the restoring of parked markup, the page's own parked addresses, the reading of
 // form, blob and stream bodies, the rewriting of "srcset" lists, the media source retry, the
 // saving of download links' files, the history patch's warning, large reply bodies as byte
 // streams, and the working part of the request object, socket and event stream types (the first screen makes none). The page's build
@@ -13,7 +13,6 @@ export { createCssRewriter } from "../assets/css-rewrite";
 export { retryMediaSource } from "../assets/media-retry";
 export { restoreParked } from "../assets/parked-restore";
 export { rewriteSrcset } from "../assets/srcset";
-export { URL_STYLE_PROPS } from "../assets/url-style-props";
 export { createDownloadSaver } from "../navigation/download-save";
 export { writeHistoryWarning } from "../navigation/history-warning";
 export { openEventStream, readEventStream } from "../network/event-source-working";

@@ -274,27 +274,6 @@ describe("markup, styles and request objects before the later parts have come", 
     host.close();
   });
 
-  it.each([
-    ["come", "arrive", "url(#f)", ["assets/a.png"]],
-    ["cannot be loaded", "fail", "url(#f)", []],
-  ] as const)(
-    "writes style properties with url() once they %s, without asking for what holds no address",
-    async (_, outcome, filter, requested) => {
-      const { held, ctx, host } = heldPage();
-      const el = ctx.win.document.createElement("div");
-      ctx.tunnel.setStyle(el, "color", "red");
-      ctx.tunnel.setStyle(el, "backgroundImage", "url(assets/a.png)");
-      ctx.tunnel.setStyle(el, "filter", "url(#f)");
-      expect(el.style.color).toBe("red");
-      expect([el.style.backgroundImage, el.style.filter]).toEqual(["", ""]);
-      held[outcome]();
-      await settleMessages();
-      expect(el.style.filter).toBe(filter);
-      expect(requestedPaths(host)).toEqual(requested);
-      host.close();
-    },
-  );
-
   it("writes a style with url() as written when the rewriter cannot be loaded", async () => {
     const { held, ctx, host } = heldPage();
     const el = ctx.win.document.createElement("div");

@@ -1,5 +1,4 @@
 // The element, style and markup entry points wired together over a fake resolver, for unit
-import { withUrlStyleProps } from "../assets/url-style-props";
 // tests of the pieces that call one another.
 
 import { rewriteAuthoredHtml as rewriteAuthored } from "../assets/authored-html";
@@ -18,7 +17,7 @@ import { testAddressRules } from "./fake-tunnel";
 export function createTestWriters() {
   const resolver = createFakeResolver();
   const { isExternal } = testAddressRules;
-  const styles = createStyleWriters(createCssRewriter(resolver.resolve, isExternal), withUrlStyleProps);
+  const styles = createStyleWriters(createCssRewriter(resolver.resolve, isExternal));
   const elements = createElementWriters({
     resolveToBlobUrl: resolver.resolve,
     isExternal,
