@@ -10,7 +10,17 @@ describe("the tab storage's size", () => {
         expect(utf8Length(text)).toBe(encoder.encode(text).length);
       }),
     );
-    for (const text of ["\ud800", "\udc00x", "a\ud83d", "\ud83d\ude00"])
-      expect(utf8Length(text)).toBe(encoder.encode(text).length);
+  });
+
+  it.each([
+    ["a", 1],
+    ["é", 2],
+    ["€", 3],
+    ["\ud83d\ude00", 4],
+    ["\ud800", 3],
+    ["\udc00x", 4],
+    ["a\ud83d", 4],
+  ])("counts %j as %i bytes", (text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
   });
 });

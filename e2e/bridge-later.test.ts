@@ -52,12 +52,13 @@ describe("the bridge's later parts", () => {
       later: true,
     });
     // It stands alone: no import of a sibling chunk, no read of the start-up script's registry.
-    expect({ imports: /^\s*import\b/m.test(later), registry: later.includes(SHARED_MODULES_GLOBAL) }).toEqual(
-      {
-        imports: false,
-        registry: false,
-      },
-    );
+    expect({
+      imports: /(^|[;}\s])import\b|\bfrom\s*["'`]/.test(later),
+      registry: later.includes(SHARED_MODULES_GLOBAL),
+    }).toEqual({
+      imports: false,
+      registry: false,
+    });
     expect(await postForm(frame)).toEqual({ status: 200, fields: [["a", "1"]] });
     expect(errors).toEqual([]);
   });

@@ -11,13 +11,15 @@ function setup() {
 }
 
 describe("setStyle", () => {
-  it("writes a property without url() at once", () => {
+  it("writes a property without url(), or one that holds no address, at once", () => {
     const { setStyle } = setup();
     const el = document.createElement("div");
     setStyle(el, "cursor", "pointer");
     setStyle(el, "zIndex", 3);
+    setStyle(el, "filter", "url(#blur)");
     expect(el.style.cursor).toBe("pointer");
     expect(el.style.zIndex).toBe("3");
+    expect(el.style.filter).toMatch(/^url\("?#blur"?\)$/);
   });
 
   it("writes an address-bearing property once its file is resolved", async () => {

@@ -8,6 +8,8 @@ const decoder = new TextDecoder();
 
 /** Asks for the stream through the tunnel, then reads it; a failed request fails it. */
 export function openEventStream(source: TunnelEventSourceInstance, deps: TunnelEventSourceDeps): void {
+  // A stream closed while it waited for these parts is not asked for at all.
+  if (source._closed) return;
   deps.httpReq("GET", deps.relPath(source.url), undefined, [["accept", "text/event-stream"]]).then(
     (reply) => readEventStream(source, reply.bytes),
     () => source._fail(),

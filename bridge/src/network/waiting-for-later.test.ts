@@ -129,6 +129,21 @@ describe("the network types before the later parts have come", () => {
     expect(seen).toEqual(["a", "b"]);
     expect(source.readyState).toBe(2);
   });
+
+  it("an event stream closed before they came asks for nothing", async () => {
+    const held = heldLater();
+    const TunnelEventSource = createTunnelEventSource({
+      httpReq: tunnel.httpReq,
+      relPath,
+      later: held.source,
+    });
+    const source = new TunnelEventSource("__test/events");
+    source.close();
+    held.arrive();
+    await flush();
+    expect(tunnel.calls).toHaveLength(0);
+    expect(source.readyState).toBe(2);
+  });
 });
 
 describe("later parts that cannot be loaded fail the object as a network failure would", () => {
