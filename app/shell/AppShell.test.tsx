@@ -368,19 +368,25 @@ describe("navigation", () => {
 });
 
 describe("loading and failure of the Dashboard", () => {
-  it("asks for the Dashboard as soon as the entry is in, before the loading screen is drawn", async () => {
-    const drawnWhenAsked: boolean[] = [];
-    setActionHandler((action) => {
+  it("asks for the Dashboard as soon as the entry is in, before the login is taken down and the loading screen drawn", async () => {
+    const drawnWhenAsked: { loading: boolean; login: boolean }[] = [];
+    setActionHandler(async (action) => {
       if (action === "enterDemo") return entry(NURSE, IN_30_MIN, "tok-1");
       if (action === "getDashboard") {
-        drawnWhenAsked.push(screen.queryByText("Cargando piso 3…") !== null);
+        // The bridge posts a request a few steps after the call, once the caller's code has run
+        // to its end: what is drawn then is what the request waited for.
+        for (let step = 0; step < 3; step++) await Promise.resolve();
+        drawnWhenAsked.push({
+          loading: screen.queryByText("Cargando piso 3…") !== null,
+          login: screen.queryByRole("region", { name: "Acceso temporal por rol" }) !== null,
+        });
         return dashboard();
       }
       throw new ActionRefusal(404, "unknown_action");
     });
     renderScreen(<AppShell storage={memoryStorage()} />);
     await enterAs("Enfermero");
-    expect(drawnWhenAsked).toEqual([false]);
+    expect(drawnWhenAsked).toEqual([{ loading: false, login: true }]);
     expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
   });
 

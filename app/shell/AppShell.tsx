@@ -47,13 +47,15 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     void preloadScreenChunks(queryClient, firstChunk);
   }, [queryClient, firstChunk]);
 
-  // The Dashboard request of a new session leaves as soon as the entry's reply is in, before the
-  // loading screen is drawn; the entry is drawn at once, in the same task, rather than after the
+  // The Dashboard request of a new session leaves as soon as the entry's reply is in. The bridge
+  // posts it once the microtasks of this task have run, so the entry is drawn in a task of its
+  // own right after: taking the login down and drawing the loading screen then happen while the
+  // request is on its way, not before it leaves. That task draws at once rather than after the
   // next frame and whatever else is queued before it. A session already over is not taken.
   const enter = useCallback(
     (next: DemoSession) => {
       if (remainingMs(next, Date.now()) > 0) void queryClient.prefetchQuery(dashboardQuery(next.token));
-      flushSync(() => setSession(next));
+      setTimeout(() => flushSync(() => setSession(next)), 0);
     },
     [queryClient, setSession],
   );
