@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   createPageChunkLoader,
   linkChunkCode,
@@ -68,6 +68,24 @@ describe("the page's chunk loader", () => {
     const steps = log.length;
     expect(await loader.load("assets/chunks/areas.js")).toBe(areas);
     expect(log).toHaveLength(steps);
+  });
+
+  it("imports a chunk's siblings together with it, without waiting for the chunk's own import", async () => {
+    const { io, log, codeAt } = recordingIo();
+    const importing = new Map<string, () => void>();
+    // The platform's import of a file finishes only when the test says so.
+    io.importModule = (address) => {
+      log.push(`import ${address}`);
+      return new Promise((done) => importing.set(address, () => done({ address })));
+    };
+    const loader = createPageChunkLoader(MANIFEST, io);
+    const areas = loader.load("assets/chunks/areas.js");
+    await vi.waitFor(() => expect(importing.size).toBe(2));
+    const addressOf = (file: string) => [...codeAt].find(([, code]) => code === FILES[file])?.[0];
+    // Both are on their way at once: the chunk's file and the sibling it imports.
+    expect([...importing.keys()]).toContain(addressOf("assets/chunks/shared.js"));
+    for (const finish of importing.values()) finish();
+    await expect(areas).resolves.toMatchObject({ address: expect.any(String) });
   });
 
   it.each([

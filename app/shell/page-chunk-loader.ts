@@ -44,9 +44,18 @@ function placeStyleElement(file: string, css: string): void {
   document.head.append(element);
 }
 
+/**
+ * Marks a chunk for the script engine as code whose functions all run as soon as it loads (what
+ * a screen's first drawing does): they are then compiled with the rest of the file, off the
+ * page's thread while the file streams in, rather than one by one on the page's thread as the
+ * first drawing calls them. Other engines read it as a comment.
+ */
+const COMPILED_ON_LOAD = "//# allFunctionsCalledOnLoad\n";
+
 export const PAGE_CHUNK_IO: PageChunkIo = {
   fetchText: fetchSpaceText,
-  moduleAddress: (code) => URL.createObjectURL(new Blob([code], { type: "text/javascript" })),
+  moduleAddress: (code) =>
+    URL.createObjectURL(new Blob([COMPILED_ON_LOAD, code], { type: "text/javascript" })),
   importModule: (address) => import(/* @vite-ignore */ address),
   placeStyles: placeStyleElement,
 };
@@ -110,7 +119,16 @@ export function createPageChunkLoader(
     });
   }
 
-  return {
-    load: (file) => once(modules, file, async () => io.importModule(await addressOf(file))),
-  };
+  function load(file: string): Promise<unknown> {
+    return once(modules, file, async () => {
+      const address = await addressOf(file);
+      // The siblings are imported alongside, not after the platform has read this file's
+      // imports of them, so their files are fetched at the same time as this one.
+      const deps = (manifest[file]?.deps ?? []).map(load);
+      const [module] = await Promise.all([io.importModule(address), ...deps]);
+      return module;
+    });
+  }
+
+  return { load };
 }
