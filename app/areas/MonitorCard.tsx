@@ -20,13 +20,16 @@ export interface MonitorCardProps {
   children: ReactNode;
 }
 
-/** The monitored person of a scenario: photo, identity, state badge and the live readings. */
+/**
+ * The monitored person of a scenario: photo, identity, state badge and the live readings. The
+ * photo is asked for in an idle moment, so the first drawing of an area does not wait for it.
+ */
 export function MonitorCard({ photo, label, name, line, badge, children }: MonitorCardProps) {
   const nameId = useId();
   return (
     <section className="monitor-card" aria-labelledby={nameId}>
       <figure className="monitor-card__photo">
-        <TunnelImage src={photo.src} alt={photo.alt} />
+        <TunnelImage whenIdle src={photo.src} alt={photo.alt} />
         <figcaption>
           <strong>{photo.caption}</strong>
           <span className="monitor-card__subcaption">{photo.subcaption}</span>

@@ -13,13 +13,17 @@ export interface TopBarProps {
   onLogout: () => void;
 }
 
-/** Brand, sound control, the signed-in user and the logout button. */
+/**
+ * Brand, sound control, the signed-in user and the logout button. The brand images are asked
+ * for in an idle moment, so the shell's first drawing does not wait for their requests.
+ */
 export const TopBar = memo(function TopBar({ user, sounds, onLogout }: TopBarProps) {
   return (
     <header className="top-bar">
       <div className="top-bar-brand">
         <div className="top-bar-brand-row">
           <TunnelImage
+            whenIdle
             className="top-bar-logo"
             src="./assets/assets-neolatir-logo-mapms64w.jpg"
             alt="Logo NeoLATIR"
@@ -29,6 +33,7 @@ export const TopBar = memo(function TopBar({ user, sounds, onLogout }: TopBarPro
           <span className="top-bar-kicker">MONITOREO UNIVERSAL · SIMULACIÓN</span>
           <span className="top-bar-parent">
             <TunnelImage
+              whenIdle
               src="./assets/varo-logo-transparente-1qh3aaad.png"
               alt="Emblema dorado VARO"
               width={26}
