@@ -19,7 +19,8 @@ const LoginDisclaimer = memo(function LoginDisclaimer() {
 });
 
 export interface DemoLoginProps {
-  onLogin: (session: DemoSession) => void;
+  /** Takes the new session; the entry stays pending until what it returns has settled. */
+  onLogin: (session: DemoSession) => void | Promise<void>;
 }
 
 /**

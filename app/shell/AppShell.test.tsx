@@ -7,7 +7,7 @@ import type { Dashboard, DemoUser } from "../model/wire";
 import { deferred } from "../testing/deferred";
 import { fakeClockUser, installFakeClock, removeFakeClock } from "../testing/fake-clock";
 import { advance, renderScreen, settle } from "../testing/render-screen";
-import { AppShell } from "./AppShell";
+import { AppShell, ENTRY_CHUNKS_WAIT_MS } from "./AppShell";
 import { SCREEN_MODULES } from "./screen-modules";
 import { SESSION_STORAGE_KEY } from "./session-storage";
 import { memoryStorage, refusingStorage } from "./testing/memory-storage";
@@ -484,6 +484,32 @@ describe("screens in chunks", () => {
     expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
     expect(loaded()).toEqual([...PAGE_CHUNKS]);
   });
+
+  it.each([
+    ["the Dashboard comes first", 0, false],
+    ["the chunk is slower than the wait", ENTRY_CHUNKS_WAIT_MS, true],
+  ])(
+    "keeps the entry opening while the first view's chunk is on its way, when %s",
+    async (_case, waitMs, loadingShows) => {
+      serve(() => dashboard());
+      const pending = deferred<Awaited<ReturnType<typeof SCREEN_MODULES.areas>>>();
+      const load = SCREEN_MODULES.areas;
+      vi.spyOn(SCREEN_MODULES, "areas").mockReturnValue(pending.promise);
+      renderScreen(<AppShell storage={memoryStorage()} />);
+      await enterAs("Enfermero");
+      await advance(waitMs);
+      expect(callsOf("getDashboard")).toHaveLength(1);
+      expect(screen.queryByText("Cargando piso 3…") !== null).toBe(loadingShows);
+      const opening = screen.queryByRole("button", {
+        name: "Abriendo… Abrir sesión demo temporal de Enfermero",
+      });
+      expect(opening !== null).toBe(!loadingShows);
+      if (opening) expect(opening).toBeDisabled();
+      pending.resolve(await load());
+      await settle();
+      expect(screen.getByRole("navigation", { name: "Navegación principal" })).toBeInTheDocument();
+    },
+  );
 
   it("starts loading every chunk while the login shows", async () => {
     serve(() => dashboard());

@@ -9,10 +9,19 @@ import "../ui/theme.css";
 import "./app-shell.css";
 import type { RandomSource } from "./background-event-draw";
 import { dashboardQuery, SignedInShell } from "./SignedInShell";
-import { chunkOfView, preloadScreenChunks } from "./screen-chunks";
+import {
+  chunkOfView,
+  chunksOfFirstDrawing,
+  chunksSettled,
+  preloadScreenChunks,
+  whenChunksSettled,
+} from "./screen-chunks";
 import { pageSessionStorage, type SessionStore } from "./session-storage";
 import { useDemoSession } from "./use-demo-session";
 import { INITIAL_VIEW, type ViewId } from "./views";
+
+/** The longest an entry waits for the first view's chunks before the loading screen shows. */
+export const ENTRY_CHUNKS_WAIT_MS = 250;
 
 export interface AppShellProps {
   /** Where the session is kept; the tab's session storage unless given. */
@@ -47,17 +56,27 @@ export function AppShell({ storage, random = Math.random }: AppShellProps) {
     void preloadScreenChunks(queryClient, firstChunk);
   }, [queryClient, firstChunk]);
 
-  // The Dashboard request of a new session leaves as soon as the entry's reply is in. The bridge
-  // posts it once the microtasks of this task have run, so the entry is drawn in a task of its
-  // own right after: taking the login down and drawing the loading screen then happen while the
-  // request is on its way, not before it leaves. That task draws at once rather than after the
-  // next frame and whatever else is queued before it. A session already over is not taken.
+  // The Dashboard request of a new session leaves as soon as the entry's reply is in. When the
+  // first view's chunks are still on their way, the login is taken down only once they are in
+  // (within ENTRY_CHUNKS_WAIT_MS): the shell then draws as soon as the Dashboard is in, or at
+  // once when it came meanwhile, rather than the login's teardown and a loading screen holding
+  // up the chunks; until then the entry stays pending, so the login keeps showing it. With the
+  // chunks in, the entry is drawn in a task of its own: the bridge posts the request once the
+  // microtasks of this task have run, so it does not wait for that drawing. A session already
+  // over is not taken.
   const enter = useCallback(
-    (next: DemoSession) => {
-      if (remainingMs(next, Date.now()) > 0) void queryClient.prefetchQuery(dashboardQuery(next.token));
-      setTimeout(() => flushSync(() => setSession(next)), 0);
+    async (next: DemoSession) => {
+      const open = remainingMs(next, Date.now()) > 0;
+      if (open) void queryClient.prefetchQuery(dashboardQuery(next.token));
+      const chunks = open ? chunksOfFirstDrawing(view, next.user.role) : [];
+      if (chunksSettled(queryClient, chunks)) {
+        setTimeout(() => flushSync(() => setSession(next)), 0);
+        return;
+      }
+      await whenChunksSettled(queryClient, chunks, ENTRY_CHUNKS_WAIT_MS);
+      flushSync(() => setSession(next));
     },
-    [queryClient, setSession],
+    [queryClient, setSession, view],
   );
 
   const logout = useCallback(() => {

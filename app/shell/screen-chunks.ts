@@ -33,6 +33,48 @@ export function screenChunkQuery<N extends PageChunkName>(
   };
 }
 
+/** The chunks a view's first drawing needs for the role: the signed-in frame's and the view's. */
+export function chunksOfFirstDrawing(view: ViewId, role: string | undefined): PageChunkName[] {
+  const viewChunk = chunkOfView(view, role);
+  return viewChunk && viewChunk !== "frame" ? ["frame", viewChunk] : ["frame"];
+}
+
+/** Whether each named chunk has loaded or failed. */
+export function chunksSettled(client: QueryClient, names: readonly PageChunkName[]): boolean {
+  return names.every(
+    (name) => (client.getQueryState([SCREEN_CHUNK_QUERY, name])?.status ?? "pending") !== "pending",
+  );
+}
+
+/**
+ * Resolves once each named chunk has loaded or failed, or after `limitMs`, whichever comes
+ * first. A chunk not asked for yet starts loading; a failed one is not tried again here.
+ */
+export function whenChunksSettled(
+  client: QueryClient,
+  names: readonly PageChunkName[],
+  limitMs: number,
+): Promise<void> {
+  for (const name of names) {
+    if (!client.getQueryState([SCREEN_CHUNK_QUERY, name])) void client.prefetchQuery(screenChunkQuery(name));
+  }
+  return new Promise((done) => {
+    if (chunksSettled(client, names)) {
+      done();
+      return;
+    }
+    const finish = () => {
+      stop();
+      clearTimeout(timer);
+      done();
+    };
+    const stop = client.getQueryCache().subscribe(() => {
+      if (chunksSettled(client, names)) finish();
+    });
+    const timer = setTimeout(finish, limitMs);
+  });
+}
+
 /**
  * Starts loading every chunk: the frame's and the first view's at once, the others once those
  * have arrived (or failed) and the page is not busy with an entry or a Dashboard load, so that
