@@ -181,9 +181,9 @@ describe("the built chunks", () => {
   it("import nothing but their sibling chunks", () => {
     for (const file of chunkFiles) {
       const text = readFileSync(join(space, PAGE_CHUNK_DIR, file), "utf8");
-      const specifiers = [...text.matchAll(/\bfrom\s*"([^"]+)"|\bimport\s*\(\s*"([^"]+)"/g)].map(
-        (m) => m[1] ?? m[2],
-      );
+      const specifiers = [
+        ...text.matchAll(/\bfrom\s*["'`]([^"'`]+)["'`]|\bimport\s*\(\s*["'`]([^"'`]+)["'`]/g),
+      ].map((m) => m[1] ?? m[2]);
       for (const specifier of specifiers)
         expect({ file, specifier }).toEqual({ file, specifier: expect.stringMatching(/^\.\/[\w-]+\.js$/) });
     }

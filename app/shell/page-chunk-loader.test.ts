@@ -115,6 +115,13 @@ describe("the page's chunk loader", () => {
     );
   });
 
+  it("links a sibling's address in any of the three quotes, a dynamic import's too", () => {
+    const code = "import{a}from\"./shared.js\";const b=()=>import(`./shared.js`),c=import('./shared.js');";
+    expect(linkChunkCode(code, ["assets/chunks/shared.js"], ["blob:null/1"])).toBe(
+      'import{a}from"blob:null/1";const b=()=>import("blob:null/1"),c=import("blob:null/1");',
+    );
+  });
+
   it("leaves text that merely resembles a sibling's name alone", () => {
     const code = 'import{a}from"./shared.js";const s="./shared.jsx",t="../shared.js";';
     expect(linkChunkCode(code, ["assets/chunks/shared.js"], ["blob:null/1"])).toBe(

@@ -69,7 +69,8 @@ export function linkChunkCode(code: string, deps: readonly string[], addresses: 
   let linked = code;
   deps.forEach((dep, i) => {
     const address = addresses[i] as string;
-    for (const quote of ['"', "'"]) {
+    // The minifier may quote an address in any of the three ways, a dynamic import's too.
+    for (const quote of ['"', "'", "`"]) {
       linked = linked.replaceAll(`${quote}./${baseName(dep)}${quote}`, JSON.stringify(address));
     }
   });

@@ -1,6 +1,7 @@
 // Which chunk holds the screen of each view, and the chunks' entries in the page's query cache:
-// a chunk is loaded once per page, so its entry never goes stale, and a failed load waits for
-// the error screen's "Reintentar" instead of trying again by itself.
+// a chunk is loaded once per page, so its entry never goes stale, and a failed load is not
+// tried again by this module: the error screen's "Reintentar", or a use that needs the chunk,
+// asks for it again.
 import type { QueryClient } from "@tanstack/react-query";
 import type { PageChunkName } from "../../contract/page-chunks";
 import { SCREEN_MODULES, type ScreenModuleLoaders, type ScreenModules } from "./screen-modules";
@@ -75,18 +76,35 @@ export function whenChunksSettled(
   });
 }
 
+/** The frame chunk's module: at once when it is in, else when a later load of it succeeds. */
+function whenFrameIn(client: QueryClient): Promise<ScreenModules["frame"]> {
+  const key = [SCREEN_CHUNK_QUERY, "frame"] as const;
+  const now = client.getQueryData<ScreenModules["frame"]>(key);
+  if (now) return Promise.resolve(now);
+  return new Promise((done) => {
+    const stop = client.getQueryCache().subscribe(() => {
+      const frame = client.getQueryData<ScreenModules["frame"]>(key);
+      if (!frame) return;
+      stop();
+      done(frame);
+    });
+  });
+}
+
 /**
  * Starts loading every chunk: the frame's and the first view's at once, the others once those
  * have arrived (or failed) and the page is not busy with an entry or a Dashboard load, so that
- * they never hold up the requests the first screen waits for; the frame's chunk, the first to
- * come, brings the code that waits for that moment. A chunk already there is not loaded again.
+ * they never hold up the requests the first screen waits for. The frame's chunk brings the
+ * code that waits for that moment, so when it fails the others wait until a later load of it
+ * (the error screen's retry) brings it in. A chunk already there is not loaded again.
  */
 export async function preloadScreenChunks(
   client: QueryClient,
   first: PageChunkName | undefined,
+  modules: ScreenModuleLoaders = SCREEN_MODULES,
 ): Promise<void> {
   const heads: PageChunkName[] = first && first !== "frame" ? ["frame", first] : ["frame"];
-  await Promise.all(heads.map((name) => client.prefetchQuery(screenChunkQuery(name))));
-  const frame = client.getQueryData<ScreenModules["frame"]>([SCREEN_CHUNK_QUERY, "frame"]);
-  await frame?.preloadLaterChunks(client, heads);
+  await Promise.all(heads.map((name) => client.prefetchQuery(screenChunkQuery(name, modules))));
+  const frame = await whenFrameIn(client);
+  await frame.preloadLaterChunks(client, heads);
 }
