@@ -12,6 +12,7 @@ import react from "@vitejs/plugin-react";
 import { build, type Plugin } from "vite";
 import {
   BRIDGE_LATER_CHUNK,
+  BRIDGE_LATER_FILE,
   PAGE_CHUNK_DIR,
   PAGE_CHUNKS,
   type PageChunkName,
@@ -231,6 +232,8 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
             }
             const css = (output as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata
               ?.importedCss;
+            // The bridge loads its own chunk; the screens' loader is never asked for it.
+            if (output.fileName === BRIDGE_LATER_FILE) continue;
             manifest[output.fileName] = {
               deps: output.imports.filter((file) => file.startsWith(PAGE_CHUNK_DIR)),
               css: [...(css ?? [])],

@@ -49,31 +49,21 @@ export function chunksSettled(client: QueryClient, names: readonly PageChunkName
 
 /**
  * Resolves once each named chunk has loaded or failed, or after `limitMs`, whichever comes
- * first. A chunk not asked for yet starts loading; a failed one is not tried again here.
+ * first. A chunk not asked for yet starts loading, one on its way is waited for (the cache
+ * shares its load), and a failed one is not tried again here.
  */
 export function whenChunksSettled(
   client: QueryClient,
   names: readonly PageChunkName[],
   limitMs: number,
 ): Promise<void> {
-  for (const name of names) {
-    if (!client.getQueryState([SCREEN_CHUNK_QUERY, name])) void client.prefetchQuery(screenChunkQuery(name));
-  }
-  return new Promise((done) => {
-    if (chunksSettled(client, names)) {
-      done();
-      return;
-    }
-    const finish = () => {
-      stop();
-      clearTimeout(timer);
-      done();
-    };
-    const stop = client.getQueryCache().subscribe(() => {
-      if (chunksSettled(client, names)) finish();
-    });
-    const timer = setTimeout(finish, limitMs);
-  });
+  const loads = names
+    .filter((name) => client.getQueryState([SCREEN_CHUNK_QUERY, name])?.status !== "error")
+    .map((name) => client.prefetchQuery(screenChunkQuery(name)));
+  return Promise.race([
+    Promise.all(loads).then(() => {}),
+    new Promise<void>((done) => setTimeout(done, limitMs)),
+  ]);
 }
 
 /** The frame chunk's module: at once when it is in, else when a later load of it succeeds. */

@@ -1,4 +1,5 @@
 import { type ImgHTMLAttributes, useEffect, useLayoutEffect, useRef } from "react";
+import { TRANSPARENT_PIXEL } from "../../bridge/src/assets/url-attrs";
 import { useIdleStart } from "./idle-start";
 
 export interface TunnelImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, "src"> {
@@ -16,8 +17,8 @@ export interface TunnelImageProps extends Omit<ImgHTMLAttributes<HTMLImageElemen
 /** An idle image is asked for at the latest this long after it is drawn. */
 export const IDLE_IMAGE_TIMEOUT_MS = 500;
 
-/** A transparent pixel, drawn in place of an image whose file has not come yet. */
-export const WAITING_PIXEL = "data:image/gif;base64,R0lGODlhAQABAAAAACH5BAEKAAEALAAAAAABAAEAAAICTAEAOw==";
+/** A transparent pixel, drawn in place of an image whose file has not come yet: the bridge's own. */
+export const WAITING_PIXEL = TRANSPARENT_PIXEL;
 
 interface AttrWriter {
   setAttr(element: Element, name: string, value: string): void;
