@@ -1,5 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { createTunnelURL } from "../bridge/src/network/tunnel-url-constructor";
 import { resolveActionEndpoint } from "./action-endpoint";
+
+// The page's `URL`, as the bridge installs it before any page code runs: the platform's own,
+// except that relative addresses resolve against object addresses too.
+beforeAll(() => {
+  vi.stubGlobal("URL", createTunnelURL(URL, location.href));
+});
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
 
 describe("resolveActionEndpoint", () => {
   it.each([

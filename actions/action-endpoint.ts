@@ -1,5 +1,5 @@
 // Where action requests go: a path resolved against the page's own address.
-import { readPageHref, resolveAddress } from "./page-address";
+import { readPageHref } from "./page-address";
 
 export const DEFAULT_ACTION_PATH = "./actions";
 
@@ -12,7 +12,7 @@ export function resolveActionEndpoint(path: string, pageHref: string = readPageH
   if (pageHref === "") return path;
   const base = (pageHref.split("#")[0] ?? "").split("?")[0] ?? "";
   try {
-    return resolveAddress(path, base).href;
+    return new URL(path, base).href;
   } catch {
     return path;
   }

@@ -7,7 +7,7 @@ import {
 } from "../contract/window-messages";
 import { makeCallId } from "./call-id";
 import { hostWindow, listeningWindow } from "./host-window";
-import { PLACEHOLDER_BASE, readPageHref, resolveAddress } from "./page-address";
+import { PLACEHOLDER_BASE, readPageHref } from "./page-address";
 
 export const AUTH_REFRESH_TIMEOUT_MS = 10000;
 export { AUTH_REFRESH_REQUIRED, AUTH_REFRESH_RESULT };
@@ -84,9 +84,9 @@ export function carryViewerAssertion(endpoint: string, frameSrc: unknown): strin
   if (typeof frameSrc !== "string" || frameSrc === "") return undefined;
   const base = readPageHref() || PLACEHOLDER_BASE;
   try {
-    const assertion = resolveAddress(frameSrc, base).searchParams.get("viewer_assertion");
+    const assertion = new URL(frameSrc, base).searchParams.get("viewer_assertion");
     if (!assertion) return undefined;
-    const target = resolveAddress(endpoint, base);
+    const target = new URL(endpoint, base);
     target.searchParams.set("viewer_assertion", assertion);
     return target.href;
   } catch {
