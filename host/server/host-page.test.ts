@@ -83,7 +83,11 @@ describe("host page", () => {
         expect(scriptSrc?.split(" ")).toContain(scriptHashSource(inlined ?? ""));
       }
       rmSync(script);
-      expect((await app.inject("/")).statusCode).toBe(404);
+      const unbuilt = await app.inject("/");
+      expect({ status: unbuilt.statusCode, code: unbuilt.json().error.code }).toEqual({
+        status: 503,
+        code: "host_not_built",
+      });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -60,8 +60,13 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
     let html: string;
     try {
       html = await buildHostPage(hostDir);
-    } catch {
-      return sendNotFound(reply);
+    } catch (error) {
+      request.log.error({ err: error }, "the host page could not be built");
+      return reply
+        .code(503)
+        .send({
+          error: { code: "host_not_built", message: "The host page is not built; run npm run build." },
+        });
     }
     const sources = connectSources(request);
     const pageHashes = await pageDocument(request).then(documentScriptHashes, () => []);
