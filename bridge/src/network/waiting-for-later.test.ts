@@ -35,6 +35,13 @@ const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
+/** An event stream made while the later parts are held back, over `tunnel`. */
+function waitingEventSource(tunnel: DeferredHttpReq) {
+  const held = heldLater();
+  const TunnelEventSource = createTunnelEventSource({ httpReq: tunnel.httpReq, relPath, later: held.source });
+  return { held, source: new TunnelEventSource("__test/events") };
+}
+
 describe("the network types before the later parts have come", () => {
   let host: HostPortDouble;
   let link: PortLink;
@@ -111,13 +118,7 @@ describe("the network types before the later parts have come", () => {
   });
 
   it("an event stream asks for its stream once they come, then reads it", async () => {
-    const held = heldLater();
-    const TunnelEventSource = createTunnelEventSource({
-      httpReq: tunnel.httpReq,
-      relPath,
-      later: held.source,
-    });
-    const source = new TunnelEventSource("__test/events");
+    const { held, source } = waitingEventSource(tunnel);
     const seen: string[] = [];
     source.onmessage = (event) => seen.push(event.data);
     expect(source.readyState).toBe(0);
@@ -131,13 +132,7 @@ describe("the network types before the later parts have come", () => {
   });
 
   it("an event stream closed before they came asks for nothing", async () => {
-    const held = heldLater();
-    const TunnelEventSource = createTunnelEventSource({
-      httpReq: tunnel.httpReq,
-      relPath,
-      later: held.source,
-    });
-    const source = new TunnelEventSource("__test/events");
+    const { held, source } = waitingEventSource(tunnel);
     source.close();
     held.arrive();
     await flush();
@@ -215,13 +210,7 @@ describe("later parts that cannot be loaded fail the object as a network failure
   });
 
   it("an event stream reports an error through onerror only, and never asks for its stream", async () => {
-    const held = heldLater();
-    const TunnelEventSource = createTunnelEventSource({
-      httpReq: tunnel.httpReq,
-      relPath,
-      later: held.source,
-    });
-    const source = new TunnelEventSource("__test/events");
+    const { held, source } = waitingEventSource(tunnel);
     const onerror = vi.fn();
     const listener = vi.fn();
     source.onerror = onerror;
