@@ -62,11 +62,9 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
       html = await buildHostPage(hostDir);
     } catch (error) {
       request.log.error({ err: error }, "the host page could not be built");
-      return reply
-        .code(503)
-        .send({
-          error: { code: "host_not_built", message: "The host page is not built; run npm run build." },
-        });
+      return reply.code(503).send({
+        error: { code: "host_not_built", message: "The host page is not built; run npm run build." },
+      });
     }
     const sources = connectSources(request);
     const pageHashes = await pageDocument(request).then(documentScriptHashes, () => []);
