@@ -2,7 +2,6 @@
 // later parts: the bytes of each send, and the host's socket messages turned into the socket's
 // state and events.
 
-import { isByteBuffer } from "../../../contract/port-messages";
 import { base64ToBytes, bytesToBase64 } from "../port/base64";
 import { blobBytes } from "../port/blob-bytes";
 import type { PortLink } from "../port/port-link";
@@ -16,6 +15,11 @@ export interface SocketPayload {
   dataB64: string;
   binary: boolean;
 }
+
+// A copy of the shared type test on purpose: the bridge's later chunk stands alone, and
+// importing it would make the chunk read the start-up script's registry.
+const isByteBuffer = (value: unknown): value is ArrayBuffer =>
+  Object.prototype.toString.call(value) === "[object ArrayBuffer]";
 
 /** The bytes of a `send` argument other than a blob, and whether they travel as binary data. */
 function outgoing(data: unknown): { bytes: Uint8Array; binary: boolean } {

@@ -1,12 +1,12 @@
 // Request bodies that must be read or encoded before they can leave: forms, blobs and streams.
 // They come with the bridge's later parts; the first screen sends text only.
 
-import { isByteBuffer } from "../../../contract/port-messages";
 import { blobBytes } from "./blob-bytes";
 import type { BodyRead } from "./body-bytes";
 import { encodeMultipart } from "./multipart";
 
-const isBytes = (value: unknown) => ArrayBuffer.isView(value) || isByteBuffer(value);
+const isBytes = (value: unknown) =>
+  ArrayBuffer.isView(value) || Object.prototype.toString.call(value) === "[object ArrayBuffer]";
 
 /** A stream's chunks joined: bytes as they are, anything else as its text in UTF-8. */
 async function readStream(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
