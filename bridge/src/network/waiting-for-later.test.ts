@@ -35,6 +35,18 @@ const flush = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
+// Every test gets a fresh host port double, a link attached to it and a held request function.
+let host: HostPortDouble;
+let link: PortLink;
+let tunnel: DeferredHttpReq;
+beforeEach(() => {
+  host = createHostPortDouble();
+  link = createPortLink();
+  link.attach(host.pagePort);
+  tunnel = createDeferredHttpReq();
+});
+afterEach(() => host.close());
+
 /** An event stream made while the later parts are held back, over `tunnel`. */
 function waitingEventSource(tunnel: DeferredHttpReq) {
   const held = heldLater();
@@ -43,17 +55,6 @@ function waitingEventSource(tunnel: DeferredHttpReq) {
 }
 
 describe("the network types before the later parts have come", () => {
-  let host: HostPortDouble;
-  let link: PortLink;
-  let tunnel: DeferredHttpReq;
-  beforeEach(() => {
-    host = createHostPortDouble();
-    link = createPortLink();
-    link.attach(host.pagePort);
-    tunnel = createDeferredHttpReq();
-  });
-  afterEach(() => host.close());
-
   it("a socket posts its sends and close in call order, and takes the host's messages in order", async () => {
     const held = heldLater();
     const TunnelWebSocket = createTunnelWebSocket({ link, relPath, later: held.source });
@@ -142,17 +143,6 @@ describe("the network types before the later parts have come", () => {
 });
 
 describe("later parts that cannot be loaded fail the object as a network failure would", () => {
-  let host: HostPortDouble;
-  let link: PortLink;
-  let tunnel: DeferredHttpReq;
-  beforeEach(() => {
-    host = createHostPortDouble();
-    link = createPortLink();
-    link.attach(host.pagePort);
-    tunnel = createDeferredHttpReq();
-  });
-  afterEach(() => host.close());
-
   it("a socket fires error then close 1006, is closed, and the host lets go of it", async () => {
     const held = heldLater();
     const TunnelWebSocket = createTunnelWebSocket({ link, relPath, later: held.source });
