@@ -1,17 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { installTunnel } from "./prelude";
-import { createPageWindow } from "./testing/page-window";
-
-type PageWindow = Window & typeof globalThis;
-
-/** A fresh page window (a child frame's), with the platform's network types a browser page has. */
-function pageWindow(): PageWindow {
-  const frame = document.createElement("iframe");
-  document.body.append(frame);
-  const win = frame.contentWindow as PageWindow;
-  Object.assign(win, { fetch: vi.fn(async () => new Response("native")), Request, Response, Headers });
-  return win;
-}
+import { childFrameWindow, createPageWindow, type PageWindow } from "./testing/page-window";
 
 /** Hands the page's port a message as if the host had posted it. */
 function deliverToPage(port: MessagePort, data: unknown): void {
@@ -71,7 +60,7 @@ const MEMBERS = [
 
 describe("installTunnel", () => {
   it("publishes __tunnel and replaces the request function and the address constructor", () => {
-    const win = pageWindow();
+    const win = childFrameWindow();
     const NativeURL = win.URL;
     const { tunnel } = installTunnel({ win });
     expect(win.__tunnel).toBe(tunnel);
@@ -88,7 +77,7 @@ describe("installTunnel", () => {
   });
 
   it("installs once per window", () => {
-    const win = pageWindow();
+    const win = childFrameWindow();
     expect(installTunnel({ win })).toBe(installTunnel({ win }));
   });
 
@@ -119,7 +108,7 @@ describe("installTunnel", () => {
   });
 
   it("offers the tab's storage of the init message as soon as the port is attached", async () => {
-    const win = pageWindow();
+    const win = childFrameWindow();
     const { tunnel } = installTunnel({ win });
     const readAtAttach: (string | null)[] = [];
     vi.spyOn(win.parent, "postMessage").mockImplementation((message) => {
@@ -147,7 +136,7 @@ describe("installTunnel", () => {
   });
 
   it("goes on after a guarded step fails", () => {
-    const win = pageWindow();
+    const win = childFrameWindow();
     fakeObjectUrls(win);
     // A history whose operations cannot be replaced makes the history patch fail.
     const pushState = win.history.pushState;
@@ -164,7 +153,7 @@ describe("installTunnel", () => {
   });
 
   it("offers a read-only state and entry points that fail with their fixed messages", async () => {
-    const { tunnel } = installTunnel({ win: pageWindow() });
+    const { tunnel } = installTunnel({ win: childFrameWindow() });
     expect(tunnel._state).toMatchObject({ port: null, inFlight: 0, blobCacheSize: 0 });
     expect(() => {
       (tunnel._state as { inFlight: number }).inFlight = 3;
@@ -178,7 +167,7 @@ describe("installTunnel", () => {
   });
 
   it("keeps a failing request function when the platform has none", async () => {
-    const win = pageWindow();
+    const win = childFrameWindow();
     Object.assign(win, { fetch: undefined });
     const { natives } = installTunnel({ win });
     await expect(natives.fetch("https://example.org/")).rejects.toThrow("no native fetch");

@@ -3,11 +3,10 @@ import { TRANSPARENT_PIXEL } from "../assets/url-attrs";
 import { bytesToBase64 } from "../port/base64";
 import { installTunnel } from "../prelude";
 import { createHostPortDouble } from "../testing/host-port-double";
+import { childFrameWindow } from "../testing/page-window";
 import type { LaterParts } from "./later-parts";
 import * as laterParts from "./later-parts";
 import { createLaterSource } from "./later-source";
-
-type PageWindow = Window & typeof globalThis;
 
 const flush = async () => {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
@@ -82,19 +81,10 @@ describe("createLaterSource", () => {
   });
 });
 
-/** A fresh page window (a child frame's), with the platform's network types a browser page has. */
-function pageWindow(): PageWindow {
-  const frame = document.createElement("iframe");
-  document.body.append(frame);
-  const win = frame.contentWindow as PageWindow;
-  Object.assign(win, { fetch: vi.fn(async () => new Response("native")), Request, Response, Headers });
-  return win;
-}
-
 /** A page whose later parts are held, with its port attached to a recording host. */
 function heldPage() {
   const held = heldParts();
-  const win = pageWindow();
+  const win = childFrameWindow();
   const ctx = installTunnel({ win, loadLater: held.load });
   const host = createHostPortDouble();
   ctx.link.attach(host.pagePort);
@@ -341,7 +331,7 @@ describe("markup, styles and request objects before the later parts have come", 
 
   it("writes the page's own parked addresses once they come after the port", async () => {
     const held = heldParts();
-    const win = pageWindow();
+    const win = childFrameWindow();
     win.document.body.innerHTML = '<img id="logo" data-vesk-src="assets/logo.png">';
     const ctx = installTunnel({ win, loadLater: held.load });
     const host = createHostPortDouble();
