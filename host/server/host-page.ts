@@ -21,6 +21,18 @@ export interface HostPageOptions {
   pageGlobals?: (request: FastifyRequest) => PageGlobals;
 }
 
+/** A document that cannot be built yet: logged with its cause, answered 503 with what to run. */
+function sendNotBuilt(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: unknown,
+  code: string,
+  what: string,
+): FastifyReply {
+  request.log.error({ err: error }, `the ${what} could not be built`);
+  return reply.code(503).send({ error: { code, message: `The ${what} is not built; run npm run build.` } });
+}
+
 /** The loader's srcdoc is fixed, so its script hashes are too. */
 const LOADER_SCRIPT_HASHES = loaderScriptHashes();
 
@@ -61,10 +73,7 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
     try {
       html = await buildHostPage(hostDir);
     } catch (error) {
-      request.log.error({ err: error }, "the host page could not be built");
-      return reply.code(503).send({
-        error: { code: "host_not_built", message: "The host page is not built; run npm run build." },
-      });
+      return sendNotBuilt(request, reply, error, "host_not_built", "host page");
     }
     const sources = connectSources(request);
     const pageHashes = await pageDocument(request).then(documentScriptHashes, () => []);
@@ -86,10 +95,7 @@ export async function hostPagePlugin(app: FastifyInstance, options: HostPageOpti
       const html = await pageDocument(request);
       return reply.type(type).header("cache-control", "no-store").send(html);
     } catch (error) {
-      request.log.error({ err: error }, "the page document could not be built");
-      return reply
-        .code(503)
-        .send({ error: { code: "page_not_built", message: "The page is not built; run npm run build." } });
+      return sendNotBuilt(request, reply, error, "page_not_built", "page");
     }
   });
 
