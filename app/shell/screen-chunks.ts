@@ -34,10 +34,14 @@ export function screenChunkQuery<N extends PageChunkName>(
   };
 }
 
+/** The signed-in frame's chunk, and the first view's when it is another one. */
+function headChunks(first: PageChunkName | undefined): PageChunkName[] {
+  return first && first !== "frame" ? ["frame", first] : ["frame"];
+}
+
 /** The chunks a view's first drawing needs for the role: the signed-in frame's and the view's. */
 export function chunksOfFirstDrawing(view: ViewId, role: string | undefined): PageChunkName[] {
-  const viewChunk = chunkOfView(view, role);
-  return viewChunk && viewChunk !== "frame" ? ["frame", viewChunk] : ["frame"];
+  return headChunks(chunkOfView(view, role));
 }
 
 /** Whether each named chunk has loaded or failed. */
@@ -93,7 +97,7 @@ export async function preloadScreenChunks(
   first: PageChunkName | undefined,
   modules: ScreenModuleLoaders = SCREEN_MODULES,
 ): Promise<void> {
-  const heads: PageChunkName[] = first && first !== "frame" ? ["frame", first] : ["frame"];
+  const heads = headChunks(first);
   await Promise.all(heads.map((name) => client.prefetchQuery(screenChunkQuery(name, modules))));
   const frame = await whenFrameIn(client);
   await frame.preloadLaterChunks(client, heads);
