@@ -21,7 +21,7 @@ import { launchBrowser } from "../e2e/browser";
 import { ROOT } from "../e2e/host-server";
 import { PAGE_DOCUMENT_PATH } from "../host/frame/host-contract";
 import { buildAll } from "../scripts/build.mjs";
-import { pageChunks, sharedModulesCode } from "../scripts/page-chunks";
+import { sharedModulesCode, tunnelLoaders } from "../scripts/page-chunks";
 import { startBenchHost } from "./support/child-server";
 import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
@@ -89,8 +89,8 @@ async function buildBaseline(distDir: string, entry?: string): Promise<void> {
     writeFileSync(join(root, "bridge-registry.js"), bridgeRegistryModule());
     writeFileSync(join(root, "index.html"), readFileSync(join(ROOT, "bench/baseline/index.html"), "utf8"));
   }
-  // The page build's first plugin puts the tunnel's loaders in the place of the plain ones.
-  const tunnelForms = entry === undefined ? [] : pageChunks(ROOT).slice(0, 1);
+  // The tunnel's loaders in the place of the plain ones, as in the page's build.
+  const tunnelForms = entry === undefined ? [] : [tunnelLoaders(ROOT)];
   await build({
     configFile: false,
     logLevel: "silent",

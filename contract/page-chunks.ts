@@ -3,8 +3,24 @@
 // addresses. The build and the page's loader agree on these names, and browser tests and the
 // benchmark read the files by them.
 
-/** The start-up script, inlined by the host into the page's document. */
+/**
+ * The page's one running script, inlined by the host into the page's document: the bridge, and
+ * the boot that imports the rest of the start-up once the bridge is in place.
+ */
+export const BRIDGE_SCRIPT_FILE = "assets/neo-latir-bridge.js";
+
+/**
+ * The rest of the start-up (the action layer, React, the shell, the login, the map entry),
+ * inlined by the host into the same document as inert text: a script element of the type and
+ * id below, which the browser neither runs nor compiles. The boot imports its text from an
+ * object address, so the browser compiles it off the page's thread.
+ */
 export const STARTUP_SCRIPT_FILE = "assets/neo-latir.js";
+export const STARTUP_TEXT_TYPE = "text/x-neo-latir-module";
+export const STARTUP_TEXT_ID = "neo-latir-start";
+
+/** Both parts of the start-up script, in the order the document holds them. */
+export const STARTUP_SCRIPT_FILES = [STARTUP_SCRIPT_FILE, BRIDGE_SCRIPT_FILE] as const;
 
 /** The folder of the chunks among the space files; each chunk is "<folder><name>.js". */
 export const PAGE_CHUNK_DIR = "assets/chunks/";

@@ -45,7 +45,7 @@ const TARGETS = [
       "scripts/build.mjs",
       "scripts/page-chunks.ts",
     ],
-    outputs: ["index.html", "assets/neo-latir.js", "assets/chunks/areas.js"],
+    outputs: ["index.html", "assets/neo-latir.js", "assets/neo-latir-bridge.js", "assets/chunks/areas.js"],
   },
   {
     name: "host frame",
