@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { STARTUP_PART_FILES, STARTUP_SCRIPT_FILE } from "./contract/page-chunks.js";
 import { pageChunks } from "./scripts/page-chunks.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
@@ -28,8 +29,23 @@ export default defineConfig({
     rolldownOptions: {
       input: `${root}index.html`,
       output: {
-        codeSplitting: false,
-        entryFileNames: "assets/neo-latir.js",
+        // In parts that the browser compiles side by side, off the page's thread (see
+        // app/shell/startup-module.ts): the UI framework's renderer, the other libraries, and the
+        // page's own code.
+        codeSplitting: {
+          groups: [
+            { name: "react-dom", test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
+            { name: "libs", test: /node_modules[\\/]/ },
+          ],
+        },
+        // The script engine's mark for code whose functions all run as soon as it loads (what the
+        // login's first drawing does with the page's code and the small libraries): compiled
+        // with the rest of their part, off the page's thread, rather than one by one on it as
+        // they are first called. The renderer is left unmarked: much of it never runs at start,
+        // and compiling all of it would make its part the last to arrive by far.
+        postBanner: (chunk) => (chunk.name === "react-dom" ? "" : "//# allFunctionsCalledOnLoad"),
+        entryFileNames: STARTUP_SCRIPT_FILE,
+        chunkFileNames: STARTUP_PART_FILES,
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith(".css"))
             ? "assets/neo-latir.css"

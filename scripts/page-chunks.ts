@@ -9,6 +9,7 @@ import { existsSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
+import type { OutputBundle } from "rolldown";
 import { build, type Plugin } from "vite";
 import {
   BRIDGE_LATER_CHUNK,
@@ -19,7 +20,6 @@ import {
   type PageChunkName,
   SHARED_MODULES_GLOBAL,
   STARTUP_SCRIPT_FILE,
-  STARTUP_TEXT_ID,
   STARTUP_TEXT_TYPE,
 } from "../contract/page-chunks.js";
 
@@ -326,17 +326,42 @@ async function buildBoot(root: string): Promise<string> {
 }
 
 /**
- * The page's script elements as the build writes them: the start-up script (the module built
- * from main.tsx) as inert text of its own type, followed by the running script, the bridge's
- * boot, which imports that text. Both stay files under assets/, which the host inlines.
+ * The page's script elements as the build writes them: the parts of the start-up script (the
+ * module built from main.tsx and the parts it imports) as inert text of their own type, each
+ * after the parts it imports and named by its file, and the running script, the bridge's boot,
+ * which imports those texts. A module script runs only once the document is parsed, wherever it
+ * stands, so it stands before the page's own part, whose wording it shares most: the document
+ * compresses best so. All stay files under assets/, which the host inlines.
  */
-export function startupScriptTags(html: string): string {
-  const tag = new RegExp(`<script\\b[^>]*\\bsrc="\\./${STARTUP_SCRIPT_FILE.replace(/[.]/g, "\\.")}"[^>]*></script>`);
-  if (!tag.test(html)) throw new Error(`the built page has no script element for ${STARTUP_SCRIPT_FILE}`);
-  return html.replace(
-    tag,
-    `<script type="${STARTUP_TEXT_TYPE}" id="${STARTUP_TEXT_ID}" src="./${STARTUP_SCRIPT_FILE}"></script>\n    <script type="module" src="./${BRIDGE_SCRIPT_FILE}"></script>`,
+export function startupScriptTags(html: string, parts: readonly string[]): string {
+  const tag = new RegExp(
+    `<script\\b[^>]*\\bsrc="\\./${STARTUP_SCRIPT_FILE.replace(/[.]/g, "\\.")}"[^>]*></script>`,
   );
+  if (!tag.test(html)) throw new Error(`the built page has no script element for ${STARTUP_SCRIPT_FILE}`);
+  const tags = parts.map(
+    (file) =>
+      `<script type="${STARTUP_TEXT_TYPE}" data-file="${file.slice(file.lastIndexOf("/") + 1)}" src="./${file}"></script>`,
+  );
+  tags.splice(
+    Math.max(0, tags.length - 1),
+    0,
+    `<script type="module" src="./${BRIDGE_SCRIPT_FILE}"></script>`,
+  );
+  return html.replace(tag, tags.join("\n    "));
+}
+
+/** The start-up script's files, each after the files it imports, the entry last. */
+export function startupParts(bundle: OutputBundle, entry: string): string[] {
+  const order: string[] = [];
+  const visit = (file: string) => {
+    if (order.includes(file)) return;
+    const chunk = bundle[file];
+    if (chunk?.type !== "chunk") throw new Error(`the start-up script imports ${file}, which was not built`);
+    for (const imported of chunk.imports) visit(imported);
+    order.push(file);
+  };
+  visit(entry);
+  return order;
 }
 
 /**
@@ -387,7 +412,13 @@ export function pageChunks(root: string): Plugin[] {
     async buildStart() {
       [chunks, boot] = await Promise.all([buildChunks(root), buildBoot(root)]);
     },
-    transformIndexHtml: { order: "post", handler: startupScriptTags },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, { bundle }) => {
+        if (!bundle) throw new Error("the page's document was transformed without its bundle");
+        return startupScriptTags(html, startupParts(bundle, STARTUP_SCRIPT_FILE));
+      },
+    },
     generateBundle() {
       // Chunks of an earlier build go; this build's are written with the start-up script.
       rmSync(join(outDir, PAGE_CHUNK_DIR), { recursive: true, force: true });
