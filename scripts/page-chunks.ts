@@ -9,8 +9,7 @@ import { existsSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
-import type { OutputBundle } from "rolldown";
-import { build, type Plugin } from "vite";
+import { build, type Plugin, type Rolldown } from "vite";
 import {
   BRIDGE_LATER_CHUNK,
   BRIDGE_LATER_FILE,
@@ -351,7 +350,7 @@ export function startupScriptTags(html: string, parts: readonly string[]): strin
 }
 
 /** The start-up script's files, each after the files it imports, the entry last. */
-export function startupParts(bundle: OutputBundle, entry: string): string[] {
+export function startupParts(bundle: Rolldown.OutputBundle, entry: string): string[] {
   const order: string[] = [];
   const visit = (file: string) => {
     if (order.includes(file)) return;
