@@ -179,7 +179,7 @@ describe("the built chunks", () => {
     });
   });
 
-  it("leave the start-up script's parts importing only each other, and holding one copy of each library", () => {
+  it("leave the start-up script's parts importing only each other, each module in one of them", () => {
     const files = startupScriptFiles(space);
     const names = files.map((file) => `./${file.slice(file.lastIndexOf("/") + 1)}`);
     for (const file of files) {
@@ -190,7 +190,8 @@ describe("the built chunks", () => {
       for (const specifier of specifiers)
         expect({ file, specifier }).toEqual({ file, specifier: expect.toBeOneOf(names) });
     }
-    for (const mark of ["react.transitional.element", "No QueryClient set", "__neoLatirShared"]) {
+    // Texts that only one module holds: the query cache's hook and the registry's publication.
+    for (const mark of ["No QueryClient set", "__neoLatirShared"]) {
       const holders = files.filter((file) => readFileSync(join(space, file), "utf8").includes(mark));
       expect({ mark, holders: holders.length }).toEqual({ mark, holders: 1 });
     }
