@@ -6,11 +6,13 @@ import { pageChunks } from "./scripts/page-chunks.js";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
-// The page: index.html with exactly one start-up script and one style sheet under assets/, which
-// the host inlines into the document it hands to the child frame, plus the files of public/ and
-// the screens' chunks under assets/chunks/ (built first, see scripts/page-chunks.ts). The opaque
-// page cannot load relative chunks by itself, so the start-up script is not split by the bundler:
-// its chunk loader fetches the chunks through the tunnel and imports them from object addresses.
+// The page: index.html with its start-up script and one style sheet under assets/, which the host
+// inlines into the document it hands to the child frame, plus the files of public/ and the
+// screens' chunks under assets/chunks/ (built first, see scripts/page-chunks.ts). The start-up
+// script is the bridge's running script (built by scripts/page-chunks.ts) and the parts built
+// here from main.tsx, which the document carries as inert text: the opaque page cannot load
+// relative files by itself, so the bridge's boot imports those parts from object addresses, and
+// the chunk loader fetches the chunks through the tunnel and imports them the same way.
 export default defineConfig({
   root,
   base: "./",
@@ -24,7 +26,7 @@ export default defineConfig({
     modulePreload: false,
     cssCodeSplit: false,
     assetsInlineLimit: 0,
-    // The start-up script is one file by design, so its size is no reason to split it.
+    // The start-up script's parts are cut by what compiles well side by side, not by size.
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       input: `${root}index.html`,
