@@ -80,7 +80,11 @@ export function startStartupModule(doc: Document, io: StartupModuleIo = BROWSER_
         loading = Promise.reject(error);
       }
       loading.then(
-        () => resolve(),
+        () => {
+          // Loaded: the texts are no longer needed for a retry.
+          parts.length = 0;
+          resolve();
+        },
         (error: unknown) => {
           const root = doc.querySelector("[data-generated-space-root]");
           if (!root) {
