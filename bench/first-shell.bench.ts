@@ -6,6 +6,9 @@
 // through the tunnel. Every load is cold (a fresh browser context with no stored session).
 // Also the start-up script's size against the baseline's and the bridge's share of it (the
 // floor of that figure), the chunks loaded behind the login, and the parse of each document.
+// The page's start-up script is every script text its document holds (the bridge's running
+// script and the inert parts it imports), counted as they stand there: one after the other, in
+// the document's order, under one gzip.
 // Run alone with `npx tsx bench/first-shell.bench.ts`; NEO_LATIR_BENCH_LOADS sets the loads.
 
 import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -16,12 +19,13 @@ import { gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Browser, Frame, Page } from "playwright-core";
 import { build } from "vite";
-import { BRIDGE_LATER_FILE, PAGE_CHUNK_DIR, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
+import { BRIDGE_LATER_FILE, PAGE_CHUNK_DIR } from "../contract/page-chunks";
 import { launchBrowser } from "../e2e/browser";
 import { ROOT } from "../e2e/host-server";
+import { startupScriptFiles, startupScriptText } from "../e2e/startup-script";
 import { PAGE_DOCUMENT_PATH } from "../host/frame/host-contract";
 import { buildAll } from "../scripts/build.mjs";
-import { pageChunks, sharedModulesCode } from "../scripts/page-chunks";
+import { sharedModulesCode, tunnelLoaders } from "../scripts/page-chunks";
 import { startBenchHost } from "./support/child-server";
 import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
@@ -89,8 +93,8 @@ async function buildBaseline(distDir: string, entry?: string): Promise<void> {
     writeFileSync(join(root, "bridge-registry.js"), bridgeRegistryModule());
     writeFileSync(join(root, "index.html"), readFileSync(join(ROOT, "bench/baseline/index.html"), "utf8"));
   }
-  // The page build's first plugin puts the tunnel's loaders in the place of the plain ones.
-  const tunnelForms = entry === undefined ? [] : pageChunks(ROOT).slice(0, 1);
+  // The tunnel's loaders in the place of the plain ones, as in the page's build.
+  const tunnelForms = entry === undefined ? [] : [tunnelLoaders(ROOT)];
   await build({
     configFile: false,
     logLevel: "silent",
@@ -250,7 +254,8 @@ export async function run(): Promise<BenchFigure[]> {
     }
     const ms = (list: Load[]) => median(list.map((load) => load.ms));
     const parse = (list: Load[]) => median(list.map((load) => load.parseMs));
-    const script = readFileSync(join(ROOT, "dist/space", STARTUP_SCRIPT_FILE));
+    const script = startupScriptText(join(ROOT, "dist/space"));
+    const scriptParts = startupScriptFiles(join(ROOT, "dist/space")).length;
     const baselineScript = readFileSync(join(baselineDist, "space/assets/baseline.js"));
     const bridgeScript = readFileSync(join(bridgeDist, "space/assets/baseline.js"));
     const chunks = chunkSizes();
@@ -269,7 +274,7 @@ export async function run(): Promise<BenchFigure[]> {
         `first shell            ${ms(appLoads).toFixed(0).padStart(6)} ms  (through "ENTRAR")`,
         `floor: bridge + enter + Dashboard, then the list ${ms(floorLoads).toFixed(0).padStart(6)} ms`,
         `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}); floor ratio ${floorRatio.toFixed(2)}`,
-        `start-up script ${kb(script.length)} minified, ${kb(gzipSync(script).length)} gzip` +
+        `start-up script ${kb(script.length)} minified, ${kb(gzipSync(script).length)} gzip (${scriptParts} parts)` +
           `  (baseline ${kb(baselineScript.length)}, ${kb(gzipSync(baselineScript).length)} gzip;` +
           ` baseline + bridge ${kb(gzipSync(bridgeScript).length)} gzip)`,
         `script ratio ${scriptRatio.toFixed(2)} (goal <= ${SCRIPT_GOAL}); floor (baseline + bridge) ${bridgeRatio.toFixed(2)}`,

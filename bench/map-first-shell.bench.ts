@@ -4,7 +4,7 @@
 // the application draws no map.
 // Run alone with `npx tsx bench/map-first-shell.bench.ts`, or through `npm run bench`.
 
-import { cpSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -12,6 +12,7 @@ import { build } from "vite";
 import { launchBrowser } from "../e2e/browser";
 import { type HostServer, ROOT, startHostServer } from "../e2e/host-server";
 import { findSpaceFrame } from "../e2e/space-page";
+import { startupScriptText } from "../e2e/startup-script";
 import { buildAll } from "../scripts/build.mjs";
 import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
@@ -75,9 +76,7 @@ export async function run(): Promise<BenchFigure[]> {
     await buildAll();
     const withDist = await buildPage(withDir, true);
     const withoutDist = await buildPage(withoutDir, false);
-    const sizes = [withDist, withoutDist].map(
-      (dist) => statSync(join(dist, "space/assets/neo-latir.js")).size,
-    );
+    const sizes = [withDist, withoutDist].map((dist) => startupScriptText(join(dist, "space")).length);
     console.log(`start-up script: ${sizes[0]} bytes with the map library, ${sizes[1]} without`);
     withMaps = await startHostServer({ NEO_LATIR_LOG_LEVEL: "silent", NEO_LATIR_DIST_DIR: withDist });
     withoutMaps = await startHostServer({ NEO_LATIR_LOG_LEVEL: "silent", NEO_LATIR_DIST_DIR: withoutDist });

@@ -1,10 +1,26 @@
-// The page's code in parts: a start-up script inlined in the document, and the screens behind
+// The page's code in parts: a start-up script inlined in the document (the bridge's running
+// script and the rest as inert text), and the screens behind
 // the login as chunks, space files the page fetches through the tunnel and imports from object
 // addresses. The build and the page's loader agree on these names, and browser tests and the
 // benchmark read the files by them.
 
-/** The start-up script, inlined by the host into the page's document. */
+/**
+ * The page's one running script, inlined by the host into the page's document: the bridge, and
+ * the boot that starts the import of the rest of the start-up, which runs only once the bridge
+ * is in place.
+ */
+export const BRIDGE_SCRIPT_FILE = "assets/neo-latir-bridge.js";
+
+/**
+ * The rest of the start-up (the action layer, React, the shell, the login, the map entry): this
+ * entry and the parts it imports, "assets/neo-latir-<part>.js", which the host inlines into the
+ * same document as inert text: script elements of the type below, each with its file name in
+ * "data-file", which the browser neither runs nor compiles. The boot imports their texts from
+ * object addresses, so the browser compiles them off the page's thread.
+ */
 export const STARTUP_SCRIPT_FILE = "assets/neo-latir.js";
+export const STARTUP_PART_FILES = "assets/neo-latir-[name].js";
+export const STARTUP_TEXT_TYPE = "text/x-neo-latir-module";
 
 /** The folder of the chunks among the space files; each chunk is "<folder><name>.js". */
 export const PAGE_CHUNK_DIR = "assets/chunks/";

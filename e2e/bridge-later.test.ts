@@ -7,9 +7,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { BRIDGE_LATER_FILE, SHARED_MODULES_GLOBAL, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
+import { BRIDGE_LATER_FILE, SHARED_MODULES_GLOBAL } from "../contract/page-chunks";
 import { hostFixture, ROOT } from "./harness";
 import { portMessages, resetServer, setSwitches } from "./host-controls";
+import { startupScriptText } from "./startup-script";
 import { enterRole, navigation, WAIT_MS } from "./visitor-steps";
 
 const host = hostFixture();
@@ -41,7 +42,7 @@ describe("the bridge's later parts", () => {
         },
       )
       .toBe(true);
-    const startup = readFileSync(join(ROOT, "dist/space", STARTUP_SCRIPT_FILE), "utf8");
+    const startup = startupScriptText(join(ROOT, "dist/space")).toString("utf8");
     const later = readFileSync(join(ROOT, "dist/space", BRIDGE_LATER_FILE), "utf8");
     // A text only the form encoder holds.
     expect({

@@ -6,9 +6,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { PAGE_CHUNK_DIR, PAGE_CHUNKS, pageChunkFile, STARTUP_SCRIPT_FILE } from "../contract/page-chunks";
+import { PAGE_CHUNK_DIR, PAGE_CHUNKS, pageChunkFile } from "../contract/page-chunks";
 import { hostFixture, ROOT, waitForSettle } from "./harness";
 import { portMessages, resetServer, setSwitches } from "./host-controls";
+import { startupScriptFiles, startupScriptText } from "./startup-script";
 import { enter, enterRole, go, navigation, roleButton, WAIT_MS } from "./visitor-steps";
 
 const host = hostFixture();
@@ -143,7 +144,7 @@ describe("the built chunks", () => {
   it("bring no copy of React or of the query cache: they read the start-up script's", () => {
     // Texts that only the libraries' own code holds.
     const libraryMarks = ["react.transitional.element", "No QueryClient set"];
-    const startup = readFileSync(join(space, STARTUP_SCRIPT_FILE), "utf8");
+    const startup = startupScriptText(space).toString("utf8");
     for (const mark of libraryMarks) expect(startup).toContain(mark);
     for (const file of chunkFiles) {
       const text = readFileSync(join(space, PAGE_CHUNK_DIR, file), "utf8");
@@ -168,7 +169,7 @@ describe("the built chunks", () => {
     ["the renewal of a stale credential", "space action auth refresh timed out", "chunk"],
     ["the one holder of the action layer's later parts", "did not come with their chunk", "start-up"],
   ] as const)("keep %s where it belongs (%s)", (_what, mark, where) => {
-    const startup = readFileSync(join(space, STARTUP_SCRIPT_FILE), "utf8");
+    const startup = startupScriptText(space).toString("utf8");
     const holders = chunkFiles.filter((file) =>
       readFileSync(join(space, PAGE_CHUNK_DIR, file), "utf8").includes(mark),
     );
@@ -176,6 +177,24 @@ describe("the built chunks", () => {
       startup: where === "start-up",
       chunks: where === "chunk" ? 1 : 0,
     });
+  });
+
+  it("leave the start-up script's parts importing only each other, each module in one of them", () => {
+    const files = startupScriptFiles(space);
+    const names = files.map((file) => `./${file.slice(file.lastIndexOf("/") + 1)}`);
+    for (const file of files) {
+      const text = readFileSync(join(space, file), "utf8");
+      const specifiers = [
+        ...text.matchAll(/\bfrom\s*["'`]([^"'`]+)["'`]|\bimport\s*\(\s*["'`]([^"'`]+)["'`]/g),
+      ].map((m) => m[1] ?? m[2]);
+      for (const specifier of specifiers)
+        expect({ file, specifier }).toEqual({ file, specifier: expect.toBeOneOf(names) });
+    }
+    // Texts that only one module holds: the query cache's hook and the registry's publication.
+    for (const mark of ["No QueryClient set", "__neoLatirShared"]) {
+      const holders = files.filter((file) => readFileSync(join(space, file), "utf8").includes(mark));
+      expect({ mark, holders: holders.length }).toEqual({ mark, holders: 1 });
+    }
   });
 
   it("import nothing but their sibling chunks", () => {

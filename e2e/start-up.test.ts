@@ -6,7 +6,8 @@ import { findSpaceFrame, hostFixture, ROOT } from "./harness";
 
 // The page's start-up pauses right after the bridge is in place until the host's port is
 // attached (for a short while at most), so the first screen and its requests come after the
-// port. These cases look at that order inside the real child frame.
+// port. These cases look at that order inside the real child frame, and at a start-up whose
+// code does not load.
 
 /**
  * The files of the signed-in frame's and the first view's chunks (with the common chunk they
@@ -63,5 +64,29 @@ describe("start-up in the host frame", () => {
     await page.evaluate(() => window.__veskHost?.holdPorts(false));
     const attached = await findSpaceFrame(page);
     expect(await attached.evaluate(() => globalThis.__tunnel?._state.port !== null)).toBe(true);
+  });
+
+  it("shows the error screen when the start-up's code fails to load, and its retry loads it", async () => {
+    // The first object address the page makes for script text leads nowhere, as a failed load
+    // of that text would; every later one is real.
+    const failFirstScriptAddress = `if (location.href.startsWith("blob:null/")) {
+      const make = URL.createObjectURL;
+      let failed = false;
+      URL.createObjectURL = function (blob) {
+        if (!failed && blob instanceof Blob && blob.type === "text/javascript") {
+          failed = true;
+          return "blob:null/00000000-0000-4000-8000-000000000000";
+        }
+        return make.call(URL, blob);
+      };
+    }`;
+    const { frame, errors } = await host.open({ initScript: failFirstScriptAddress, settle: false });
+    const alert = frame.getByRole("alert", { name: "No se pudo abrir el monitoreo" });
+    await alert.waitFor({ timeout: 15_000 });
+    expect(await alert.textContent()).toContain("Reintenta la carga del PMV.");
+    await frame.getByRole("button", { name: "Reintentar" }).click();
+    await frame.getByRole("region", { name: "Acceso temporal por rol" }).waitFor({ timeout: 15_000 });
+    expect(await alert.count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });

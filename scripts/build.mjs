@@ -45,7 +45,14 @@ const TARGETS = [
       "scripts/build.mjs",
       "scripts/page-chunks.ts",
     ],
-    outputs: ["index.html", "assets/neo-latir.js", "assets/chunks/areas.js"],
+    outputs: [
+      "index.html",
+      "assets/neo-latir.js",
+      "assets/neo-latir-react-dom.js",
+      "assets/neo-latir-libs.js",
+      "assets/neo-latir-bridge.js",
+      "assets/chunks/areas.js",
+    ],
   },
   {
     name: "host frame",

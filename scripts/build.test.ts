@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { startupScriptText } from "../e2e/startup-script";
 import { buildAll } from "./build.mjs";
 
 // Real builds into throwaway folders: each takes about a second.
@@ -19,7 +20,8 @@ afterAll(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-const pageScript = (distDir: string) => readFileSync(join(distDir, "space/assets/neo-latir.js"), "utf8");
+/** Every part of the start-up script, as the built document holds them. */
+const pageScript = (distDir: string) => startupScriptText(join(distDir, "space")).toString("utf8");
 const stateFile = (distDir: string) => join(distDir, ".build-state.json");
 const editState = (distDir: string, edit: (state: Record<string, unknown>) => void) => {
   const state = JSON.parse(readFileSync(stateFile(distDir), "utf8"));

@@ -1,6 +1,7 @@
 import { join } from "node:path";
+import type { Rolldown } from "vite";
 import { describe, expect, it } from "vitest";
-import { isCommonJsFile, sharedModulesCode } from "./page-chunks";
+import { isCommonJsFile, sharedModulesCode, startupParts, startupScriptTags } from "./page-chunks";
 
 const ROOT = join(import.meta.dirname, "..");
 
@@ -39,5 +40,58 @@ describe("the start-up script's registry module", () => {
       "});",
       "export {};",
     ]);
+  });
+});
+
+describe("the start-up script's parts in the document", () => {
+  const chunk = (imports: string[]) =>
+    ({ type: "chunk", imports }) as unknown as Rolldown.OutputBundle[string];
+
+  it.each<[string, Record<string, string[]>, string[]]>([
+    ["one file", { "assets/neo-latir.js": [] }, ["assets/neo-latir.js"]],
+    [
+      "parts imported by the entry and by each other, each once",
+      {
+        "assets/neo-latir.js": [
+          "assets/neo-latir-libs.js",
+          "assets/neo-latir-react-dom.js",
+          "assets/neo-latir-rt.js",
+        ],
+        "assets/neo-latir-libs.js": ["assets/neo-latir-react-dom.js", "assets/neo-latir-rt.js"],
+        "assets/neo-latir-react-dom.js": ["assets/neo-latir-rt.js"],
+        "assets/neo-latir-rt.js": [],
+      },
+      [
+        "assets/neo-latir-rt.js",
+        "assets/neo-latir-react-dom.js",
+        "assets/neo-latir-libs.js",
+        "assets/neo-latir.js",
+      ],
+    ],
+  ])("orders %s so that every part follows the parts it imports", (_name, graph, order) => {
+    const bundle = Object.fromEntries(Object.entries(graph).map(([file, imports]) => [file, chunk(imports)]));
+    expect(startupParts(bundle, "assets/neo-latir.js")).toEqual(order);
+  });
+
+  it("refuses an import of a file the build did not write", () => {
+    const bundle = { "assets/neo-latir.js": chunk(["assets/neo-latir-gone.js"]) };
+    expect(() => startupParts(bundle, "assets/neo-latir.js")).toThrow(/neo-latir-gone\.js/);
+  });
+
+  it("writes the parts as inert text, named by file, with the running script before the entry's", () => {
+    const html =
+      '<head>\n    <script type="module" crossorigin src="./assets/neo-latir.js"></script>\n</head>';
+    const written = startupScriptTags(html, ["assets/neo-latir-react-dom.js", "assets/neo-latir.js"]);
+    expect(written.split("\n").map((line) => line.trim())).toEqual([
+      "<head>",
+      '<script type="text/x-neo-latir-module" data-file="neo-latir-react-dom.js" src="./assets/neo-latir-react-dom.js"></script>',
+      '<script type="module" src="./assets/neo-latir-bridge.js"></script>',
+      '<script type="text/x-neo-latir-module" data-file="neo-latir.js" src="./assets/neo-latir.js"></script>',
+      "</head>",
+    ]);
+  });
+
+  it("refuses a document without the start-up script's element", () => {
+    expect(() => startupScriptTags("<head></head>", ["assets/neo-latir.js"])).toThrow(/no script element/);
   });
 });

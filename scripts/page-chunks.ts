@@ -9,14 +9,17 @@ import { existsSync, readFileSync, rmSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import react from "@vitejs/plugin-react";
-import { build, type Plugin } from "vite";
+import { build, type Plugin, type Rolldown } from "vite";
 import {
   BRIDGE_LATER_CHUNK,
   BRIDGE_LATER_FILE,
+  BRIDGE_SCRIPT_FILE,
   PAGE_CHUNK_DIR,
   PAGE_CHUNKS,
   type PageChunkName,
   SHARED_MODULES_GLOBAL,
+  STARTUP_SCRIPT_FILE,
+  STARTUP_TEXT_TYPE,
 } from "../contract/page-chunks.js";
 
 /** The module each chunk is built from (the same modules as app/shell/screen-modules.ts). */
@@ -35,6 +38,8 @@ const BRIDGE_CHUNK_SOURCES: Readonly<Record<string, string>> = {
 };
 
 const STARTUP_ENTRY = "app/main.tsx";
+/** The entry of the document's running script: the bridge, then the import of the rest. */
+const BOOT_ENTRY = "app/boot.ts";
 const SCREEN_MODULES = "app/shell/screen-modules.ts";
 const TUNNEL_SCREEN_MODULES = "app/shell/tunnel-screen-modules.ts";
 /**
@@ -46,7 +51,14 @@ const TUNNEL_FORMS: Readonly<Record<string, string>> = {
   "bridge/src/later/load-later-parts.ts": "bridge/src/later/tunnel-load-later-parts.ts",
   "actions/load-signed-in-parts.ts": "actions/tunnel-load-signed-in-parts.ts",
 };
-const TUNNEL_FORM_NAMES = Object.keys(TUNNEL_FORMS).map((path) => path.slice(path.lastIndexOf("/") + 1, -3));
+/**
+ * In the page's start-up script and its chunks, also the bridge's installer: in its place a
+ * check that the document's running script (app/boot.ts) installed the bridge first.
+ */
+const PAGE_FORMS: Readonly<Record<string, string>> = {
+  ...TUNNEL_FORMS,
+  "bridge/src/install.ts": "bridge/src/installed-by-boot.ts",
+};
 const SHARED_MODULES = "app/shell/shared-modules.ts";
 const MANIFEST_NAME = "__NEO_LATIR_PAGE_CHUNKS__";
 const SHARED_PREFIX = "\0neo-latir-shared:";
@@ -97,16 +109,17 @@ async function packageExports(id: string): Promise<string[]> {
   return Object.keys(await import(pathToFileURL(id).href));
 }
 
-/** Puts the tunnel's chunk loaders in the place of the plain loaders (the screens', the bridge's). */
-function tunnelScreenModules(root: string): Plugin {
+/** Puts the built page's forms of modules in the place of the plain ones (see TUNNEL_FORMS). */
+function replacedModules(root: string, replaced: Readonly<Record<string, string>> = PAGE_FORMS): Plugin {
   const forms = new Map(
-    Object.entries(TUNNEL_FORMS).map(([plain, tunnel]) => [join(root, plain), join(root, tunnel)]),
+    Object.entries(replaced).map(([plain, tunnel]) => [join(root, plain), join(root, tunnel)]),
   );
+  const names = Object.keys(replaced).map((path) => path.slice(path.lastIndexOf("/") + 1, -3));
   return {
-    name: "neo-latir-tunnel-screen-modules",
+    name: "neo-latir-replaced-modules",
     enforce: "pre",
     async resolveId(source, importer, options) {
-      if (importer === undefined || !TUNNEL_FORM_NAMES.some((name) => source.includes(name))) return null;
+      if (importer === undefined || !names.some((name) => source.includes(name))) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
       return (resolved && forms.get(resolved.id)) ?? null;
     },
@@ -124,7 +137,7 @@ async function startupModules(root: string): Promise<Set<string>> {
     publicDir: false,
     plugins: [
       react(),
-      tunnelScreenModules(root),
+      replacedModules(root),
       {
         name: "neo-latir-startup-modules",
         buildEnd() {
@@ -216,7 +229,7 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
       // action layer's loader of its later parts, say) is read from the registry too, rather
       // than bundled as a copy of its own with state of its own.
       sharedImports(root, startup, shared, commonJs),
-      tunnelScreenModules(root),
+      replacedModules(root),
       {
         name: "neo-latir-chunk-manifest",
         generateBundle(_options, bundle) {
@@ -277,6 +290,79 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
   return { files, manifest, shared, commonJs, used };
 }
 
+/** Builds the document's running script (writing nothing) and gives its code. */
+async function buildBoot(root: string): Promise<string> {
+  let code: string | undefined;
+  await build({
+    configFile: false,
+    root,
+    mode: "production",
+    logLevel: "warn",
+    publicDir: false,
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    plugins: [
+      replacedModules(root),
+      {
+        name: "neo-latir-boot-code",
+        generateBundle(_options, bundle) {
+          for (const output of Object.values(bundle)) if (output.type === "chunk") code = output.code;
+        },
+      },
+    ],
+    build: {
+      write: false,
+      copyPublicDir: false,
+      minify: true,
+      modulePreload: false,
+      rolldownOptions: {
+        input: join(root, BOOT_ENTRY),
+        output: { codeSplitting: false, format: "es", comments: false },
+      },
+    },
+  });
+  if (code === undefined) throw new Error(`the build of ${BOOT_ENTRY} gave no script`);
+  return code;
+}
+
+/**
+ * The page's script elements as the build writes them: the parts of the start-up script (the
+ * module built from main.tsx and the parts it imports) as inert text of their own type, each
+ * after the parts it imports and named by its file, and the running script, the bridge's boot,
+ * which imports those texts. A module script runs only once the document is parsed, wherever it
+ * stands, so it stands before the page's own part, whose wording it shares most: the document
+ * compresses best so. All stay files under assets/, which the host inlines.
+ */
+export function startupScriptTags(html: string, parts: readonly string[]): string {
+  const tag = new RegExp(
+    `<script\\b[^>]*\\bsrc="\\./${STARTUP_SCRIPT_FILE.replace(/[.]/g, "\\.")}"[^>]*></script>`,
+  );
+  if (!tag.test(html)) throw new Error(`the built page has no script element for ${STARTUP_SCRIPT_FILE}`);
+  const tags = parts.map(
+    (file) =>
+      `<script type="${STARTUP_TEXT_TYPE}" data-file="${file.slice(file.lastIndexOf("/") + 1)}" src="./${file}"></script>`,
+  );
+  tags.splice(
+    Math.max(0, tags.length - 1),
+    0,
+    `<script type="module" src="./${BRIDGE_SCRIPT_FILE}"></script>`,
+  );
+  return html.replace(tag, tags.join("\n    "));
+}
+
+/** The start-up script's files, each after the files it imports, the entry last. */
+export function startupParts(bundle: Rolldown.OutputBundle, entry: string): string[] {
+  const order: string[] = [];
+  const visit = (file: string) => {
+    if (order.includes(file)) return;
+    const chunk = bundle[file];
+    if (chunk?.type !== "chunk") throw new Error(`the start-up script imports ${file}, which was not built`);
+    for (const imported of chunk.imports) visit(imported);
+    order.push(file);
+  };
+  visit(entry);
+  return order;
+}
+
 /**
  * The registry module of the start-up script: of every module the chunks read from it, the names
  * they use, under the module's place among the shared modules (in the order the chunks' build
@@ -315,6 +401,7 @@ export function sharedModulesCode(
 export function pageChunks(root: string): Plugin[] {
   let outDir = "";
   let chunks: ChunkBuild | undefined;
+  let boot: string | undefined;
   const startup: Plugin = {
     name: "neo-latir-page-chunks",
     apply: "build",
@@ -322,13 +409,21 @@ export function pageChunks(root: string): Plugin[] {
       outDir = resolve(config.root, config.build.outDir);
     },
     async buildStart() {
-      chunks = await buildChunks(root);
+      [chunks, boot] = await Promise.all([buildChunks(root), buildBoot(root)]);
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, { bundle }) => {
+        if (!bundle) throw new Error("the page's document was transformed without its bundle");
+        return startupScriptTags(html, startupParts(bundle, STARTUP_SCRIPT_FILE));
+      },
     },
     generateBundle() {
       // Chunks of an earlier build go; this build's are written with the start-up script.
       rmSync(join(outDir, PAGE_CHUNK_DIR), { recursive: true, force: true });
       for (const [fileName, source] of chunks?.files ?? [])
         this.emitFile({ type: "asset", fileName, source });
+      if (boot !== undefined) this.emitFile({ type: "asset", fileName: BRIDGE_SCRIPT_FILE, source: boot });
     },
     load(id) {
       if (id !== join(root, SHARED_MODULES) || !chunks) return null;
@@ -339,5 +434,13 @@ export function pageChunks(root: string): Plugin[] {
       return code.replace(new RegExp(`\\b${MANIFEST_NAME}\\b(?!:)`, "g"), JSON.stringify(chunks.manifest));
     },
   };
-  return [{ ...tunnelScreenModules(root), apply: "build" }, startup];
+  return [{ ...replacedModules(root), apply: "build" }, startup];
+}
+
+/**
+ * The tunnel's loaders alone, for other pages built on the page's bridge (the benchmark's): the
+ * bridge's installer stays itself.
+ */
+export function tunnelLoaders(root: string): Plugin {
+  return { ...replacedModules(root, TUNNEL_FORMS), apply: "build" };
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { hostPagePlugin } from "./host-page";
+import { inlineScripts } from "./host-page-policy";
 
 // The host page's policy as served: the inline scripts it allows are exactly the loader's and
 // the built page's, hashed as the browser hashes them.
@@ -55,6 +56,21 @@ describe("the host page's policy", () => {
     expect(hashes).toHaveLength(3);
     expect(hashes).toContain(sha256("console.log(1);"));
     expect(hashes).toContain(sha256("void 2;"));
+  });
+
+  it.each([
+    ["a classic script", "<script>a()</script>", ["a()"]],
+    ["a module script", '<script type="module">a()</script>', ["a()"]],
+    ["a script of a JavaScript type", "<script type='text/javascript'>a()</script>", ["a()"]],
+    ["inert text the page imports itself", '<script type="text/x-neo-latir-module">a()</script>', []],
+    [
+      "inert text whose other attribute names a type",
+      '<script data-type="module" type=text/plain>a()</script>',
+      [],
+    ],
+    ["a file's script, which the host page serves", '<script type="module" src="./a.js"></script>', []],
+  ])("hashes %s only if it runs inline", (_name, html, texts) => {
+    expect(inlineScripts(`<head>${html}</head>`)).toEqual(texts);
   });
 
   it("hashes a script with carriage returns as the browser reads it, with line feeds", async () => {

@@ -11,11 +11,21 @@ import { createHash } from "node:crypto";
 import { LOADER_SRCDOC } from "../frame/child-frame";
 import { connectSourceList } from "./page-document";
 
-const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
+const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const SCRIPT_TYPE = /(?:^|\s)type\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i;
+const RUNNING_TYPE = /^(|module|(text|application)\/(javascript|ecmascript))$/i;
 
-/** The text of every inline script element of a document, in order. */
+/**
+ * The text of every inline script element of a document that runs, in order. An element of
+ * another type (inert text the page reads itself) runs nothing, so it needs no hash.
+ */
 export function inlineScripts(html: string): string[] {
-  return [...html.matchAll(INLINE_SCRIPT)].map((match) => match[1] ?? "");
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter((match) => {
+      const type = SCRIPT_TYPE.exec(match[1] ?? "");
+      return RUNNING_TYPE.test((type?.[1] ?? type?.[2] ?? type?.[3] ?? "").trim());
+    })
+    .map((match) => match[2] ?? "");
 }
 
 /**

@@ -36,6 +36,22 @@ describe("buildPageDocument", () => {
     );
   });
 
+  it("inlines an inert script element's text with its other attributes, escaped as a running script's", async () => {
+    write(
+      "index.html",
+      PAGE.replace(
+        "<title>p</title>",
+        '<title>p</title><script type="text/x-neo-latir-module" data-file="neo-latir-part.js" src="./assets/neo-latir-part.js"></script>',
+      ),
+    );
+    write("assets/neo-latir-part.js", 'export const end = "</script><!--";');
+    const html = await buildPageDocument(spaceDir, []);
+    expect(html).toContain(
+      '<script type="text/x-neo-latir-module" data-file="neo-latir-part.js">export const end = "\\x3C/script>\\x3C!--";</script>',
+    );
+    expect(html).toContain('<script type="module">console.log(1);</script>');
+  });
+
   it.each([
     ["the script", "assets/neo-latir.js", "console.log(22);", "console.log(22);"],
     ["the style sheet", "assets/neo-latir.css", "p { color: blue; }", "p { color: blue; }"],

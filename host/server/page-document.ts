@@ -1,6 +1,8 @@
-// The document the host hands to the child frame: the built page with its script and style
-// sheet inlined (the opaque page cannot fetch them), the page-global entries the host gives the
-// page (the map endpoints record, so map styles need no request for it), and a
+// The document the host hands to the child frame: the built page with its scripts and style
+// sheet inlined (the opaque page cannot fetch them; a script element of a type that does not
+// run keeps its type and stays inert text, which the page imports itself), the page-global
+// entries the host gives the page (the map endpoints record, so map styles need no request for
+// it), and a
 // Content-Security-Policy that lets the page connect only to object and data addresses and the
 // configured map provider bases, so page code cannot go around the tunnel, and post no form.
 

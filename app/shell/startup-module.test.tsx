@@ -1,0 +1,158 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ErrorScreen } from "./ErrorScreen";
+import { SpaceRootContainer } from "./mount";
+import { STARTUP_ERROR_MARKUP, type StartupModuleIo, startStartupModule } from "./startup-module";
+
+const ROOT = '<div data-generated-space-root data-generated-space-slug="neo-latir"></div>';
+
+/** The document's inert parts, as the built page holds them: each after the parts it imports. */
+const PARTS = [
+  ["rt.js", "export const rt = 1;"],
+  ["lib.js", 'import { rt } from "./rt.js"; export const lib = rt;'],
+  ["main.js", "import { lib } from './lib.js'; import { rt } from `./rt.js`; run(lib, rt);"],
+] as const;
+
+function pageWith(parts: readonly (readonly [string, string])[] = PARTS, root = ROOT) {
+  document.body.innerHTML = `${parts
+    .map(([file, code]) => `<script type="text/x-neo-latir-module" data-file="${file}">${code}</script>`)
+    .join("")}${root}`;
+}
+
+/**
+ * Platform operations that record what they are given; each import settles as `outcome` says,
+ * told which try it belongs to (every try makes an address for each of the three parts first).
+ */
+function fakeIo(outcome: (attempt: number, address: string) => Promise<unknown>) {
+  const codes: string[] = [];
+  const imported: string[] = [];
+  const io: StartupModuleIo = {
+    moduleAddress: (code) => {
+      codes.push(code);
+      return `blob:null/${codes.length}`;
+    },
+    importModule: (address) => {
+      imported.push(address);
+      return outcome(Math.ceil(codes.length / PARTS.length), address);
+    },
+    setMarkup: (element, markup) => {
+      element.innerHTML = markup;
+    },
+  };
+  return { io, codes, imported };
+}
+
+const loaded = () => Promise.resolve({});
+const refused = () => Promise.reject(new Error("Failed to fetch dynamically imported module"));
+
+afterEach(() => {
+  document.body.innerHTML = "";
+  vi.restoreAllMocks();
+});
+
+describe("the start-up's inert parts", () => {
+  it("imports every part at once from its own address, its imports of earlier parts pointed at theirs", async () => {
+    pageWith();
+    const { io, codes, imported } = fakeIo(loaded);
+    const started = startStartupModule(document, io);
+    // All started in the same task, before any has settled.
+    expect(imported).toEqual(["blob:null/1", "blob:null/2", "blob:null/3"]);
+    expect(codes).toEqual([
+      "export const rt = 1;",
+      'import { rt } from "blob:null/1"; export const lib = rt;',
+      'import { lib } from "blob:null/2"; import { rt } from "blob:null/1"; run(lib, rt);',
+    ]);
+    await expect(started).resolves.toBeUndefined();
+    // The texts leave the document; the page's root is left to the start-up.
+    expect(document.querySelectorAll("script")).toHaveLength(0);
+    expect(document.querySelector("[data-generated-space-root]")?.childElementCount).toBe(0);
+  });
+
+  it.each<
+    [
+      string,
+      () => void,
+      StartupModuleIo["importModule"] | undefined,
+      StartupModuleIo["moduleAddress"] | undefined,
+    ]
+  >([
+    ["the document holds no part", () => pageWith([]), undefined, undefined],
+    ["a part is empty", () => pageWith([...PARTS.slice(0, 2), ["main.js", ""]]), undefined, undefined],
+    [
+      "one part's import fails",
+      () => pageWith(),
+      (address) => (address.endsWith("/2") ? refused() : loaded()),
+      undefined,
+    ],
+    [
+      "no object address can be made",
+      () => pageWith(),
+      undefined,
+      () => {
+        throw new Error("no blobs");
+      },
+    ],
+  ])("shows the error screen when %s", async (_name, setUp, importModule, moduleAddress) => {
+    setUp();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { io } = fakeIo(loaded);
+    void startStartupModule(document, {
+      ...io,
+      ...(importModule && { importModule }),
+      ...(moduleAddress && { moduleAddress }),
+    });
+    const alert = await screen.findByRole("alert", { name: "No se pudo abrir el monitoreo" });
+    expect(alert).toHaveTextContent("Reintenta la carga del PMV.");
+    expect(screen.getByRole("button", { name: "Reintentar" })).toBeEnabled();
+    expect(console.error).toHaveBeenCalledOnce();
+  });
+
+  it("tries again from new addresses on \u201cReintentar\u201d, showing the screen again while it keeps failing", async () => {
+    pageWith();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let release!: () => void;
+    const third = new Promise<unknown>((done) => {
+      release = () => done({});
+    });
+    const { io, imported } = fakeIo((attempt) => (attempt < 3 ? refused() : third));
+    const started = startStartupModule(document, io);
+    const user = userEvent.setup();
+
+    await user.click(await screen.findByRole("button", { name: "Reintentar" }));
+    // The second try fails too: the screen is drawn again, its button ready.
+    await vi.waitFor(() => expect(imported).toHaveLength(6));
+    await user.click(await screen.findByRole("button", { name: "Reintentar" }));
+    expect(imported.slice(6)).toEqual(["blob:null/7", "blob:null/8", "blob:null/9"]);
+    // While the third try runs, its button waits and the panel says it is busy.
+    expect(screen.getByRole("button", { name: "Reintentar" })).toBeDisabled();
+    expect(screen.getByRole("alert")).toHaveAttribute("aria-busy", "true");
+    release();
+    await expect(started).resolves.toBeUndefined();
+  });
+
+  it("fails the start with the import's error when there is no root to draw into", async () => {
+    pageWith(PARTS, "");
+    const { io } = fakeIo(refused);
+    await expect(startStartupModule(document, io)).rejects.toThrow(
+      "Failed to fetch dynamically imported module",
+    );
+    expect(document.body.innerHTML).toBe("");
+  });
+
+  it("draws the error screen as the mounted shell draws its own", () => {
+    // Ids and the attributes that change no drawing aside.
+    const normalised = (element: Element) =>
+      element.outerHTML.replace(/ (id|aria-labelledby|aria-busy|focusable)="[^"]*"/g, "");
+    const { container } = render(
+      <SpaceRootContainer>
+        <ErrorScreen onRetry={() => {}} retrying={false} />
+      </SpaceRootContainer>,
+    );
+    const drawn = document.createElement("div");
+    drawn.innerHTML = STARTUP_ERROR_MARKUP;
+    expect(normalised(drawn.firstElementChild as Element)).toBe(
+      normalised(container.firstElementChild as Element),
+    );
+  });
+});

@@ -1,0 +1,107 @@
+// Starts the rest of the page's start-up, which the document carries as inert text beside the
+// bridge's script, in a few parts that import each other by their file names. Each part is
+// imported from an object address of its own (its imports of earlier parts pointed at theirs),
+// all at once, so the browser compiles them off the page's thread side by side while the bridge
+// installs itself and waits for its port. Should an import fail, the page's error screen shows
+// (drawn without React, which comes with the failed modules), and its "Reintentar" imports the
+// texts again from new addresses: a failed address stays failed.
+
+import { STARTUP_TEXT_TYPE } from "../../contract/page-chunks";
+import { linkChunkCode } from "./page-chunk-loader";
+
+/** One part of the start-up text: its file name, as the other parts import it, and its code. */
+export interface StartupPart {
+  readonly file: string;
+  readonly code: string;
+}
+
+/** The platform operations the start uses; tests give fakes. */
+export interface StartupModuleIo {
+  moduleAddress(code: string): string;
+  importModule(address: string): Promise<unknown>;
+  /** Writes markup into an element (in the page, through the bridge's markup entry point). */
+  setMarkup(element: Element, markup: string): void;
+}
+
+/** The icon of the error screen, as the shell's icons draw it. */
+const PULSE_ICON =
+  '<svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M2 12h5l2.5-6.5 4.5 13 2.5-6.5H22"/></svg>';
+
+/** The shell's error screen inside the page's container, as the mounted page draws them. */
+export const STARTUP_ERROR_MARKUP = `<div class="vesk-space-root" data-vesk-space-root><main class="status-screen"><section class="status-panel" role="alert" aria-labelledby="startup-error-heading"><span class="status-panel-mark">${PULSE_ICON}</span><h1 id="startup-error-heading">No se pudo abrir el monitoreo</h1><p>Reintenta la carga del PMV.</p><button type="button">Reintentar</button></section></main></div>`;
+
+export const BROWSER_STARTUP_IO: StartupModuleIo = {
+  moduleAddress: (code) => URL.createObjectURL(new Blob([code], { type: "text/javascript" })),
+  // Once imported (or failed), the module is kept by its address; the text need not be.
+  importModule: (address) => import(/* @vite-ignore */ address).finally(() => URL.revokeObjectURL(address)),
+  setMarkup: (element, markup) => {
+    const bridge = (
+      globalThis as { __tunnel?: { setInnerHTML?: (element: Element, markup: string) => void } }
+    ).__tunnel;
+    if (typeof bridge?.setInnerHTML === "function") bridge.setInnerHTML(element, markup);
+    else element.innerHTML = markup;
+  },
+};
+
+/**
+ * Starts the import of every part, each from a new object address, in the document's order:
+ * every part comes after the parts it imports, so their addresses are known when it is linked.
+ */
+export function importParts(parts: readonly StartupPart[], io: StartupModuleIo): Promise<unknown>[] {
+  const files: string[] = [];
+  const addresses: string[] = [];
+  for (const part of parts) {
+    addresses.push(io.moduleAddress(linkChunkCode(part.code, files, addresses)));
+    files.push(part.file);
+  }
+  return addresses.map((address) => io.importModule(address));
+}
+
+/**
+ * Imports the start-up text of `doc`; on failure draws the error screen into the page's root
+ * element, whose button tries again. Resolves once an import has succeeded; rejects only when
+ * there is no root element to draw the error screen into.
+ */
+export function startStartupModule(doc: Document, io: StartupModuleIo = BROWSER_STARTUP_IO): Promise<void> {
+  const parts: StartupPart[] = [];
+  for (const element of doc.querySelectorAll(`script[type="${STARTUP_TEXT_TYPE}"]`)) {
+    parts.push({ file: element.getAttribute("data-file") ?? "", code: element.textContent ?? "" });
+    // The text is kept here for a retry; the document need not hold it twice.
+    element.remove();
+  }
+  return new Promise((resolve, reject) => {
+    const attempt = () => {
+      let loading: Promise<unknown>;
+      try {
+        if (parts.length === 0 || parts.some((part) => !part.code))
+          throw new Error("the page's start-up text is missing");
+        loading = Promise.all(importParts(parts, io));
+      } catch (error) {
+        loading = Promise.reject(error);
+      }
+      loading.then(
+        () => {
+          // Loaded: the texts are no longer needed for a retry.
+          parts.length = 0;
+          resolve();
+        },
+        (error: unknown) => {
+          const root = doc.querySelector("[data-generated-space-root]");
+          if (!root) {
+            reject(error);
+            return;
+          }
+          console.error("[neo-latir] start-up failed", error);
+          io.setMarkup(root, STARTUP_ERROR_MARKUP);
+          const button = root.querySelector("button");
+          button?.addEventListener("click", () => {
+            button.disabled = true;
+            root.querySelector("section")?.setAttribute("aria-busy", "true");
+            attempt();
+          });
+        },
+      );
+    };
+    attempt();
+  });
+}
