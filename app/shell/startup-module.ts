@@ -1,8 +1,8 @@
 // Starts the rest of the page's start-up, which the document carries as inert text beside the
 // bridge's script, in a few parts that import each other by their file names. Each part is
 // imported from an object address of its own (its imports of earlier parts pointed at theirs),
-// all at once, so the browser compiles them off the page's thread side by side while the bridge
-// installs itself and waits for its port. Should an import fail, the page's error screen shows
+// all at once, so the browser compiles them off the page's thread side by side while the bridge,
+// installed just before, waits for its port. Should an import fail, the page's error screen shows
 // (drawn without React, which comes with the failed modules), and its "Reintentar" imports the
 // texts again from new addresses: a failed address stays failed.
 
