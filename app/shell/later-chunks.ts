@@ -1,9 +1,11 @@
 // The screens' chunks after the frame's and the first view's: the shared patient record, then
-// the rest. They load once the page is busy with nothing but chunks, so that they never hold up
-// the requests the first screen waits for. This comes with the frame's chunk, the first to arrive.
+// the rest. They load once the page is busy with nothing but chunks and has drawn a frame since,
+// so that they never hold up the requests the first screen waits for, nor the drawing of that
+// screen. This comes with the frame's chunk, the first to arrive.
 import type { QueryClient } from "@tanstack/react-query";
 import type { PageChunkName } from "../../contract/page-chunks";
 import { SCREEN_CHUNK_QUERY, screenChunkQuery } from "./screen-chunks";
+import type { ScreenModuleLoaders } from "./screen-modules";
 
 const LATER_ORDER: readonly PageChunkName[] = ["patient", "areas", "alerts", "system", "admin"];
 
@@ -13,12 +15,33 @@ function busyBesidesChunks(client: QueryClient): boolean {
   return fetching + client.isMutating() > 0;
 }
 
-const nextTask = () => new Promise<void>((done) => setTimeout(done, 0));
+/** The longest the wait for a drawn frame lasts: a hidden page draws none. */
+export const FRAME_WAIT_MS = 100;
 
-/** Resolves once nothing but chunks has been loading for a whole task. */
+/**
+ * Resolves once the next frame has been drawn (in the task after its animation frame, which
+ * comes after the frame's layout and paint), or after FRAME_WAIT_MS when no frame comes.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((done) => {
+    const limit = setTimeout(done, FRAME_WAIT_MS);
+    if (typeof requestAnimationFrame !== "function") return;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(limit);
+        done();
+      }, 0),
+    );
+  });
+}
+
+/**
+ * Resolves once nothing but chunks has been loading while a frame was drawn. The Dashboard that
+ * arrives last is drawn in that frame, so its screen's first drawing goes first.
+ */
 async function whenQuiet(client: QueryClient): Promise<void> {
   for (;;) {
-    await nextTask();
+    await afterNextFrame();
     if (!busyBesidesChunks(client)) return;
     await new Promise<void>((done) => {
       const check = () => {
@@ -35,8 +58,9 @@ async function whenQuiet(client: QueryClient): Promise<void> {
 export async function preloadLaterChunks(
   client: QueryClient,
   loaded: readonly PageChunkName[],
+  modules?: ScreenModuleLoaders,
 ): Promise<void> {
   await whenQuiet(client);
   const rest = LATER_ORDER.filter((name) => !loaded.includes(name));
-  await Promise.all(rest.map((name) => client.prefetchQuery(screenChunkQuery(name))));
+  await Promise.all(rest.map((name) => client.prefetchQuery(screenChunkQuery(name, modules))));
 }
