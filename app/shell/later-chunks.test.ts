@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageChunkName } from "../../contract/page-chunks";
-import { FRAME_WAIT_MS, preloadLaterChunks } from "./later-chunks";
+import { preloadLaterChunks } from "./later-chunks";
 import type { ScreenModuleLoaders } from "./screen-modules";
 
 /** Loaders that record which chunks were asked for. */
@@ -22,19 +22,19 @@ function recordingLoaders() {
   return { modules, asked };
 }
 
-/** A page's animation frames, drawn when the test says so. */
-let frames: FrameRequestCallback[] = [];
-const drawFrame = async () => {
-  const due = frames;
-  frames = [];
-  for (const callback of due) callback(performance.now());
+/** A page's idle moments, which come when the test says so. */
+let idleCallbacks: IdleRequestCallback[] = [];
+const idleMomentComes = async () => {
+  const due = idleCallbacks;
+  idleCallbacks = [];
+  for (const callback of due) callback({ didTimeout: false, timeRemaining: () => 10 });
   await vi.advanceTimersByTimeAsync(0);
 };
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  frames = [];
-  vi.stubGlobal("requestAnimationFrame", (callback: FrameRequestCallback) => frames.push(callback));
+  idleCallbacks = [];
+  vi.stubGlobal("requestIdleCallback", (callback: IdleRequestCallback) => idleCallbacks.push(callback));
 });
 
 afterEach(() => {
@@ -43,22 +43,27 @@ afterEach(() => {
 });
 
 describe("preloadLaterChunks", () => {
-  it.each([
-    ["once a frame has been drawn", drawFrame],
-    ["after the limit when the page draws no frame", () => vi.advanceTimersByTimeAsync(FRAME_WAIT_MS)],
-  ])("loads the chunks not yet loaded, %s", async (_case, aFrameGoesBy) => {
+  it("loads the chunks not yet loaded in an idle moment, not in the tasks before it", async () => {
     const client = new QueryClient();
     const { modules, asked } = recordingLoaders();
     const preloading = preloadLaterChunks(client, ["frame", "areas"], modules);
-    await vi.advanceTimersByTimeAsync(FRAME_WAIT_MS - 1);
-    // Quiet, but the first screen's frame has not been drawn yet.
+    await vi.advanceTimersByTimeAsync(1000);
+    // Quiet, but the page has not been idle yet: its first screen may still be being drawn.
     expect(asked).toEqual([]);
-    await aFrameGoesBy();
+    await idleMomentComes();
     await preloading;
     expect(asked).toEqual(["patient", "alerts", "system", "admin"]);
   });
 
-  it("waits for a frame drawn after the Dashboard's load, not one drawn during it", async () => {
+  it("loads them in the next task where the platform has no idle moments", async () => {
+    vi.stubGlobal("requestIdleCallback", undefined);
+    const client = new QueryClient();
+    const { modules, asked } = recordingLoaders();
+    await Promise.all([preloadLaterChunks(client, ["frame"], modules), vi.advanceTimersByTimeAsync(0)]);
+    expect(asked).toEqual(["patient", "areas", "alerts", "system", "admin"]);
+  });
+
+  it("waits for an idle moment after the Dashboard's load, not one that came during it", async () => {
     const client = new QueryClient();
     const { modules, asked } = recordingLoaders();
     let answer = (_value: unknown) => {};
@@ -67,13 +72,13 @@ describe("preloadLaterChunks", () => {
       queryFn: () => new Promise((done) => (answer = done)),
     });
     const preloading = preloadLaterChunks(client, ["frame", "areas"], modules);
-    await drawFrame();
+    await idleMomentComes();
     expect(asked).toEqual([]);
     answer({ patients: [] });
     await vi.advanceTimersByTimeAsync(0);
-    // The Dashboard's screen is drawn in the next frame; the chunks wait for it.
+    // The Dashboard's screen is drawn before the next idle moment; the chunks wait for it.
     expect(asked).toEqual([]);
-    await drawFrame();
+    await idleMomentComes();
     await preloading;
     expect(asked).toEqual(["patient", "alerts", "system", "admin"]);
   });

@@ -1,6 +1,6 @@
 // The screens' chunks after the frame's and the first view's: the shared patient record, then
-// the rest. They load once the page is busy with nothing but chunks and has drawn a frame since,
-// so that they never hold up the requests the first screen waits for, nor the drawing of that
+// the rest. They load in an idle moment in which the page is busy with nothing but chunks, so
+// that they never hold up the requests the first screen waits for, nor the drawing of that
 // screen. This comes with the frame's chunk, the first to arrive.
 import type { QueryClient } from "@tanstack/react-query";
 import type { PageChunkName } from "../../contract/page-chunks";
@@ -15,33 +15,28 @@ function busyBesidesChunks(client: QueryClient): boolean {
   return fetching + client.isMutating() > 0;
 }
 
-/** The longest the wait for a drawn frame lasts: a hidden page draws none. */
-export const FRAME_WAIT_MS = 100;
+/** The longest the wait for an idle moment lasts: a page that stays busy still gets them. */
+export const IDLE_WAIT_MS = 500;
 
 /**
- * Resolves once the next frame has been drawn (in the task after its animation frame, which
- * comes after the frame's layout and paint), or after FRAME_WAIT_MS when no frame comes.
+ * Resolves in the page's next idle moment, which comes only once the frames due have been drawn;
+ * where the platform has no idle callbacks, in the next task.
  */
-function afterNextFrame(): Promise<void> {
+function idleMoment(): Promise<void> {
   return new Promise((done) => {
-    const limit = setTimeout(done, FRAME_WAIT_MS);
-    if (typeof requestAnimationFrame !== "function") return;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(limit);
-        done();
-      }, 0),
-    );
+    if (typeof requestIdleCallback === "function")
+      requestIdleCallback(() => done(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(done, 0);
   });
 }
 
 /**
- * Resolves once nothing but chunks has been loading while a frame was drawn. The Dashboard that
- * arrives last is drawn in that frame, so its screen's first drawing goes first.
+ * Resolves in an idle moment in which nothing but chunks is loading. The screen of a Dashboard
+ * that has just come is drawn before such a moment comes, so its first drawing goes first.
  */
 async function whenQuiet(client: QueryClient): Promise<void> {
   for (;;) {
-    await afterNextFrame();
+    await idleMoment();
     if (!busyBesidesChunks(client)) return;
     await new Promise<void>((done) => {
       const check = () => {
