@@ -6,7 +6,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { PAGE_CHUNK_DIR, PAGE_CHUNKS, pageChunkFile } from "../contract/page-chunks";
+import { BRIDGE_LATER_CHUNK, PAGE_CHUNK_DIR, PAGE_CHUNKS, pageChunkFile } from "../contract/page-chunks";
 import { hostFixture, ROOT, waitForSettle } from "./harness";
 import { portMessages, resetServer, setSwitches } from "./host-controls";
 import { startupScriptFiles, startupScriptText } from "./startup-script";
@@ -195,6 +195,30 @@ describe("the built chunks", () => {
       const holders = files.filter((file) => readFileSync(join(space, file), "utf8").includes(mark));
       expect({ mark, holders: holders.length }).toEqual({ mark, holders: 1 });
     }
+  });
+
+  // The page loads the frame's chunk before any screen's, so what the screens share comes with
+  // it: the first view is two files (and two style sheets), and no small chunk of shared parts
+  // costs a request and a module of its own.
+  it("are the named chunks alone, each screen's importing the frame's and nothing else", () => {
+    expect([...chunkFiles].sort()).toEqual(
+      [...PAGE_CHUNKS, BRIDGE_LATER_CHUNK].map((name) => `${name}.js`).sort(),
+    );
+    const siblingsOf = (name: string) =>
+      [
+        ...new Set(
+          [
+            ...readFileSync(join(space, PAGE_CHUNK_DIR, `${name}.js`), "utf8").matchAll(
+              /\b(?:from|import)\s*\(?\s*["'`](\.\/[\w-]+\.js)["'`]/g,
+            ),
+          ].map((m) => m[1]),
+        ),
+      ].sort();
+    for (const name of PAGE_CHUNKS)
+      expect({ name, imports: siblingsOf(name) }).toEqual({
+        name,
+        imports: name === "frame" ? [] : ["./frame.js"],
+      });
   });
 
   it("import nothing but their sibling chunks", () => {

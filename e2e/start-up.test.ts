@@ -10,12 +10,12 @@ import { findSpaceFrame, hostFixture, ROOT } from "./harness";
 // code does not load.
 
 /**
- * The files of the signed-in frame's and the first view's chunks (with the common chunk they
- * share): these start on their way just before the first screen is drawn.
+ * The files of the signed-in frame's and the first view's chunks: these start on their way just
+ * before the first screen is drawn.
  */
 function firstChunkFiles(): number {
   const names = readdirSync(join(ROOT, "dist/space", PAGE_CHUNK_DIR));
-  return names.filter((name) => /^(frame|areas|common)\.(js|css)$/.test(name)).length;
+  return names.filter((name) => /^(frame|areas)\.(js|css)$/.test(name)).length;
 }
 
 const host = hostFixture();

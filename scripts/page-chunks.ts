@@ -208,14 +208,82 @@ function sharedImports(
   };
 }
 
-/** Builds the chunks (writing nothing) and tells what they share and import. */
-async function buildChunks(root: string): Promise<ChunkBuild> {
-  const startup = await startupModules(root);
+/** Where the chunks' entry modules are said to be; they exist only in the chunks' build. */
+const CHUNK_ENTRY_DIR = "neo-latir-chunk-entry";
+
+/**
+ * A module that two or more chunks share: what to import it by, and one name they use of it
+ * (none for a style sheet).
+ */
+interface SharedModule {
+  specifier: string;
+  name?: string;
+}
+
+/**
+ * The entry module of each chunk. Every screen's imports the signed-in frame's entry first, as
+ * the page always loads the frame's chunk before any screen's, and the frame's entry re-exports
+ * a name of every module that two or more chunks share (the plan's common chunk), so that the
+ * bundler places those in the frame's chunk: the first view is then two files rather than three,
+ * and no chunk of its own holds what the screens share. (A bare import would not do: the bundler
+ * drops the import of a module without side effects.)
+ */
+function chunkEntries(root: string, shared: readonly SharedModule[]): Plugin {
+  const dir = join(root, CHUNK_ENTRY_DIR, sep);
+  return {
+    name: "neo-latir-chunk-entries",
+    enforce: "pre",
+    resolveId(source) {
+      return source.startsWith(dir) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(dir)) return null;
+      const name = id.slice(dir.length, -".js".length) as PageChunkName;
+      const source = JSON.stringify(join(root, PAGE_CHUNK_SOURCES[name]));
+      if (name === "frame")
+        return [
+          `export * from ${source};`,
+          ...shared.map(({ specifier, name }, i) =>
+            name === undefined
+              ? `import ${JSON.stringify(specifier)};`
+              : `export { ${name} as ${SHARED_ALIAS}${i} } from ${JSON.stringify(specifier)};`,
+          ),
+        ].join("\n");
+      return [`import ${JSON.stringify(chunkEntry(root, "frame"))};`, `export * from ${source};`].join("\n");
+    },
+  };
+}
+
+const SHARED_ALIAS = "__sharedByChunks";
+
+function chunkEntry(root: string, name: PageChunkName): string {
+  return join(root, CHUNK_ENTRY_DIR, `${name}.js`);
+}
+
+/** What one build of the chunks gives: its files and what they share and import. */
+type ChunkOutput = ChunkBuild & {
+  /** The modules of each chunk file, by id, with the names of each that are used. */
+  modules: Map<string, Map<string, string[]>>;
+};
+
+/**
+ * One build of the chunks (writing nothing). "plan" builds each chunk from its module, with what
+ * two or more share in a common chunk; "final" from the entries of `chunkEntries` over the
+ * plan's common modules.
+ */
+async function chunksBuild(
+  root: string,
+  startup: ReadonlySet<string>,
+  layout: { plan: true } | { plan: false; common: readonly SharedModule[] },
+): Promise<ChunkOutput> {
   const shared = new Map<string, string>();
   const commonJs = new Set<string>();
   const used = new Map<string, Set<string>>();
   const manifest: Record<string, PageChunkFile> = {};
   const files = new Map<string, string | Uint8Array>();
+  const modules = new Map<string, Map<string, string[]>>();
+  const entryOf = (name: PageChunkName) =>
+    layout.plan ? join(root, PAGE_CHUNK_SOURCES[name]) : chunkEntry(root, name);
   await build({
     configFile: false,
     root,
@@ -230,12 +298,17 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
       // than bundled as a copy of its own with state of its own.
       sharedImports(root, startup, shared, commonJs),
       replacedModules(root),
+      ...(layout.plan ? [] : [chunkEntries(root, layout.common)]),
       {
         name: "neo-latir-chunk-manifest",
         generateBundle(_options, bundle) {
           for (const output of Object.values(bundle)) {
             files.set(output.fileName, output.type === "chunk" ? output.code : output.source);
             if (output.type !== "chunk") continue;
+            modules.set(
+              output.fileName,
+              new Map(Object.entries(output.modules).map(([id, module]) => [id, module.renderedExports])),
+            );
             for (const [id, module] of Object.entries(output.modules)) {
               if (!id.startsWith(SHARED_PREFIX)) continue;
               const key = id.slice(SHARED_PREFIX.length);
@@ -263,22 +336,24 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
       modulePreload: false,
       assetsInlineLimit: 0,
       lib: {
-        entry: Object.fromEntries(
-          [
-            ...PAGE_CHUNKS.map((name): [string, string] => [name, PAGE_CHUNK_SOURCES[name]]),
-            ...Object.entries(BRIDGE_CHUNK_SOURCES),
-          ].map(([name, source]) => [name, join(root, source)]),
-        ),
+        entry: Object.fromEntries([
+          ...PAGE_CHUNKS.map((name): [string, string] => [name, entryOf(name)]),
+          ...Object.entries(BRIDGE_CHUNK_SOURCES).map(([name, source]): [string, string] => [
+            name,
+            join(root, source),
+          ]),
+        ]),
         formats: ["es"],
         fileName: (_format, name) => `${PAGE_CHUNK_DIR}${name}.js`,
       },
       rolldownOptions: {
+        // The frame's chunk may export more than its module does: what the screens share.
+        preserveEntrySignatures: "allow-extension",
         output: {
           chunkFileNames: `${PAGE_CHUNK_DIR}[name].js`,
           assetFileNames: `${PAGE_CHUNK_DIR}[name][extname]`,
-          // What two or more screens share goes into one common chunk, so a screen comes in
-          // two files (and their two style sheets) rather than in many small ones.
-          codeSplitting: { groups: [{ name: "common", minShareCount: 2 }] },
+          // In the plan, what two or more chunks share goes into one common chunk.
+          ...(layout.plan ? { codeSplitting: { groups: [{ name: COMMON_CHUNK, minShareCount: 2 }] } } : {}),
           // A library build keeps its whitespace and comments for later bundlers; these files
           // are run as they are, so they are minified in full: less text to read and compile.
           minify: { codegen: true },
@@ -287,7 +362,33 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
       },
     },
   });
-  return { files, manifest, shared, commonJs, used };
+  return { files, manifest, shared, commonJs, used, modules };
+}
+
+const COMMON_CHUNK = "common";
+
+/**
+ * Builds the chunks (writing nothing) and tells what they share and import: first a plan, to
+ * learn which modules two or more chunks share, then the chunks themselves, with those in the
+ * frame's chunk.
+ */
+async function buildChunks(root: string): Promise<ChunkBuild> {
+  const startup = await startupModules(root);
+  const plan = await chunksBuild(root, startup, { plan: true });
+  const common: SharedModule[] = [];
+  for (const [id, names] of plan.modules.get(`${PAGE_CHUNK_DIR}${COMMON_CHUNK}.js`) ?? []) {
+    if (id.endsWith(".css")) {
+      common.push({ specifier: id });
+      continue;
+    }
+    const name = names.find((exported) => /^[A-Za-z_$][\w$]*$/.test(exported));
+    // A module of the start-up script is read through its registry module, imported by its key.
+    const specifier = id.startsWith(SHARED_PREFIX) ? plan.shared.get(id.slice(SHARED_PREFIX.length)) : id;
+    if (name !== undefined && specifier !== undefined && !specifier.startsWith("\0"))
+      common.push({ specifier, name });
+  }
+  const { modules: _modules, ...chunks } = await chunksBuild(root, startup, { plan: false, common });
+  return chunks;
 }
 
 /** Builds the document's running script (writing nothing) and gives its code. */

@@ -13,9 +13,10 @@ import { TopBar } from "./TopBar";
 import { useShellActions } from "./use-shell-actions";
 import type { ViewId } from "./views";
 
-// Besides the frame, this chunk, the first to load, brings: the session's part of the shell,
-// which the shell draws once the chunk is in; the loading of the other screens' chunks, which
-// waits for it; the login's decorations, which wait anyway (the wristband's drawing is the one
+// Besides the frame, this chunk, the first to load, brings: what the screens' chunks share (the
+// build puts it here, since no screen's chunk loads without this one); the session's part of the
+// shell, which the shell draws once the chunk is in; the loading of the other screens' chunks,
+// which waits for it; the login's decorations, which wait anyway (the wristband's drawing is the one
 // the screens behind the login show); and the action layer's later parts (renewing a stale
 // credential, applying the host's change notices), which it hands over as it runs, however it
 // was loaded.
