@@ -50,7 +50,7 @@ function bridgeRegistryModule(): string {
 }
 
 /** The bridge as the page starts with it: installed first, then its registry entries. */
-const bridgeStart = () => `import ${JSON.stringify(join(ROOT, "bridge/src/install"))};
+const bridgeStart = () => `import ${JSON.stringify(join(ROOT, "bench/baseline/install-bridge"))};
 import "./bridge-registry.js";
 `;
 

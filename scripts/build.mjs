@@ -50,6 +50,7 @@ const TARGETS = [
       "assets/neo-latir.js",
       "assets/neo-latir-react-dom.js",
       "assets/neo-latir-libs.js",
+      "assets/neo-latir-rolldown-runtime.js",
       "assets/neo-latir-bridge.js",
       "assets/chunks/areas.js",
     ],

@@ -44,8 +44,8 @@ describe("the start-up script's registry module", () => {
 });
 
 describe("the start-up script's parts in the document", () => {
-  const chunk = (imports: string[]) =>
-    ({ type: "chunk", imports }) as unknown as Rolldown.OutputBundle[string];
+  const chunk = (imports: string[], dynamicImports: string[] = []) =>
+    ({ type: "chunk", imports, dynamicImports }) as unknown as Rolldown.OutputBundle[string];
 
   it.each<[string, Record<string, string[]>, string[]]>([
     ["one file", { "assets/neo-latir.js": [] }, ["assets/neo-latir.js"]],
@@ -76,6 +76,17 @@ describe("the start-up script's parts in the document", () => {
   it("refuses an import of a file the build did not write", () => {
     const bundle = { "assets/neo-latir.js": chunk(["assets/neo-latir-gone.js"]) };
     expect(() => startupParts(bundle, "assets/neo-latir.js")).toThrow(/neo-latir-gone\.js/);
+  });
+
+  it("refuses a part that loads a file later, which the document would not hold", () => {
+    const bundle = {
+      "assets/neo-latir.js": chunk(["assets/neo-latir-libs.js"]),
+      "assets/neo-latir-libs.js": chunk([], ["assets/neo-latir-late.js"]),
+      "assets/neo-latir-late.js": chunk([]),
+    };
+    expect(() => startupParts(bundle, "assets/neo-latir.js")).toThrow(
+      /neo-latir-libs\.js loads assets\/neo-latir-late\.js/,
+    );
   });
 
   it("writes the parts as inert text, named by file, with the running script before the entry's", () => {

@@ -51,14 +51,6 @@ const TUNNEL_FORMS: Readonly<Record<string, string>> = {
   "bridge/src/later/load-later-parts.ts": "bridge/src/later/tunnel-load-later-parts.ts",
   "actions/load-signed-in-parts.ts": "actions/tunnel-load-signed-in-parts.ts",
 };
-/**
- * In the page's start-up script and its chunks, also the bridge's installer: in its place a
- * check that the document's running script (app/boot.ts) installed the bridge first.
- */
-const PAGE_FORMS: Readonly<Record<string, string>> = {
-  ...TUNNEL_FORMS,
-  "bridge/src/install.ts": "bridge/src/installed-by-boot.ts",
-};
 const SHARED_MODULES = "app/shell/shared-modules.ts";
 const MANIFEST_NAME = "__NEO_LATIR_PAGE_CHUNKS__";
 const SHARED_PREFIX = "\0neo-latir-shared:";
@@ -110,7 +102,7 @@ async function packageExports(id: string): Promise<string[]> {
 }
 
 /** Puts the built page's forms of modules in the place of the plain ones (see TUNNEL_FORMS). */
-function replacedModules(root: string, replaced: Readonly<Record<string, string>> = PAGE_FORMS): Plugin {
+function replacedModules(root: string, replaced: Readonly<Record<string, string>> = TUNNEL_FORMS): Plugin {
   const forms = new Map(
     Object.entries(replaced).map(([plain, tunnel]) => [join(root, plain), join(root, tunnel)]),
   );
@@ -457,6 +449,10 @@ export function startupParts(bundle: Rolldown.OutputBundle, entry: string): stri
     if (order.includes(file)) return;
     const chunk = bundle[file];
     if (chunk?.type !== "chunk") throw new Error(`the start-up script imports ${file}, which was not built`);
+    // The document carries only what the start-up imports statically; a file it loads later
+    // would be one that no part of the document holds.
+    if (chunk.dynamicImports.length > 0)
+      throw new Error(`the start-up script's ${file} loads ${chunk.dynamicImports.join(", ")} later`);
     for (const imported of chunk.imports) visit(imported);
     order.push(file);
   };
@@ -538,10 +534,7 @@ export function pageChunks(root: string): Plugin[] {
   return [{ ...replacedModules(root), apply: "build" }, startup];
 }
 
-/**
- * The tunnel's loaders alone, for other pages built on the page's bridge (the benchmark's): the
- * bridge's installer stays itself.
- */
+/** The tunnel's loaders alone, for other pages built on the page's bridge (the benchmark's). */
 export function tunnelLoaders(root: string): Plugin {
-  return { ...replacedModules(root, TUNNEL_FORMS), apply: "build" };
+  return { ...replacedModules(root), apply: "build" };
 }

@@ -79,6 +79,8 @@ describe("the start-up's inert parts", () => {
   >([
     ["the document holds no part", () => pageWith([]), undefined, undefined],
     ["a part is empty", () => pageWith([...PARTS.slice(0, 2), ["main.js", ""]]), undefined, undefined],
+    // Without its name, the later parts' imports of it could not be told from any other text.
+    ["a part has no name", () => pageWith([["", PARTS[0][1]], ...PARTS.slice(1)]), undefined, undefined],
     [
       "one part's import fails",
       () => pageWith(),
@@ -122,6 +124,8 @@ describe("the start-up's inert parts", () => {
     await user.click(await screen.findByRole("button", { name: "Reintentar" }));
     // The second try fails too: the screen is drawn again, its button ready.
     await vi.waitFor(() => expect(imported).toHaveLength(6));
+    // The new screen's button takes the focus the pressed one had.
+    await vi.waitFor(() => expect(screen.getByRole("button", { name: "Reintentar" })).toHaveFocus());
     await user.click(await screen.findByRole("button", { name: "Reintentar" }));
     expect(imported.slice(6)).toEqual(["blob:null/7", "blob:null/8", "blob:null/9"]);
     // While the third try runs, its button waits and the panel says it is busy.
@@ -129,6 +133,22 @@ describe("the start-up's inert parts", () => {
     expect(screen.getByRole("alert")).toHaveAttribute("aria-busy", "true");
     release();
     await expect(started).resolves.toBeUndefined();
+  });
+
+  it("imports again only what failed, linked to the parts an earlier try loaded", async () => {
+    pageWith();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    // The first try loads the two libraries and fails on the entry; the second loads it.
+    const { io, codes, imported } = fakeIo((attempt, address) =>
+      attempt === 1 && address.endsWith("/3") ? refused() : loaded(),
+    );
+    const started = startStartupModule(document, io);
+    await userEvent.setup().click(await screen.findByRole("button", { name: "Reintentar" }));
+    await expect(started).resolves.toBeUndefined();
+    expect(imported).toEqual(["blob:null/1", "blob:null/2", "blob:null/3", "blob:null/4"]);
+    expect(codes[3]).toBe(
+      'import { lib } from "blob:null/2"; import { rt } from "blob:null/1"; run(lib, rt);',
+    );
   });
 
   it("fails the start with the import's error when there is no root to draw into", async () => {

@@ -19,7 +19,7 @@ export interface StartupPart {
 export interface StartupModuleIo {
   moduleAddress(code: string): string;
   importModule(address: string): Promise<unknown>;
-  /** Writes markup into an element (in the page, through the bridge's markup entry point). */
+  /** Writes markup into an element. */
   setMarkup(element: Element, markup: string): void;
 }
 
@@ -34,27 +34,39 @@ export const BROWSER_STARTUP_IO: StartupModuleIo = {
   moduleAddress: (code) => URL.createObjectURL(new Blob([code], { type: "text/javascript" })),
   // Once imported (or failed), the module is kept by its address; the text need not be.
   importModule: (address) => import(/* @vite-ignore */ address).finally(() => URL.revokeObjectURL(address)),
+  // The error screen's markup names no address, so it needs none of the bridge's rewriting.
   setMarkup: (element, markup) => {
-    const bridge = (
-      globalThis as { __tunnel?: { setInnerHTML?: (element: Element, markup: string) => void } }
-    ).__tunnel;
-    if (typeof bridge?.setInnerHTML === "function") bridge.setInnerHTML(element, markup);
-    else element.innerHTML = markup;
+    element.innerHTML = markup;
   },
 };
 
 /**
- * Starts the import of every part, each from a new object address, in the document's order:
+ * Imports every part not yet loaded, each from a new object address, in the document's order:
  * every part comes after the parts it imports, so their addresses are known when it is linked.
+ * A part loaded by an earlier try keeps its address, which the later parts link to, and is not
+ * imported again: a new address would run its module a second time. Once every import has
+ * settled, fails with the first failure's error.
  */
-export function importParts(parts: readonly StartupPart[], io: StartupModuleIo): Promise<unknown>[] {
+export async function importParts(
+  parts: readonly StartupPart[],
+  io: StartupModuleIo,
+  loaded: Map<string, string> = new Map(),
+): Promise<void> {
   const files: string[] = [];
   const addresses: string[] = [];
-  for (const part of parts) {
-    addresses.push(io.moduleAddress(linkChunkCode(part.code, files, addresses)));
-    files.push(part.file);
+  const imports: Promise<unknown>[] = [];
+  for (const { file, code } of parts) {
+    let address = loaded.get(file);
+    if (!address) {
+      const made = io.moduleAddress(linkChunkCode(code, files, addresses));
+      imports.push(io.importModule(made).then(() => loaded.set(file, made)));
+      address = made;
+    }
+    addresses.push(address);
+    files.push(file);
   }
-  return addresses.map((address) => io.importModule(address));
+  for (const settled of await Promise.allSettled(imports))
+    if (settled.status === "rejected") throw settled.reason;
 }
 
 /**
@@ -69,39 +81,33 @@ export function startStartupModule(doc: Document, io: StartupModuleIo = BROWSER_
     // The text is kept here for a retry; the document need not hold it twice.
     element.remove();
   }
+  const loaded = new Map<string, string>();
   return new Promise((resolve, reject) => {
-    const attempt = () => {
-      let loading: Promise<unknown>;
+    const attempt = async () => {
       try {
-        if (parts.length === 0 || parts.some((part) => !part.code))
+        // A part without a name or code cannot be linked or run: the start-up is not whole.
+        if (!parts.length || parts.some((part) => !part.file || !part.code))
           throw new Error("the page's start-up text is missing");
-        loading = Promise.all(importParts(parts, io));
+        await importParts(parts, io, loaded);
+        // Loaded: the texts are no longer needed for a retry.
+        parts.length = 0;
+        resolve();
       } catch (error) {
-        loading = Promise.reject(error);
+        const root = doc.querySelector("[data-generated-space-root]");
+        if (!root) return reject(error);
+        console.error("[neo-latir] start-up failed", error);
+        io.setMarkup(root, STARTUP_ERROR_MARKUP);
+        const button = root.querySelector("button");
+        // The screen's one control takes the focus, so a keyboard user who pressed
+        // "Reintentar" stays on it when the new try fails too.
+        button?.focus();
+        button?.addEventListener("click", () => {
+          button.disabled = true;
+          root.querySelector("section")?.setAttribute("aria-busy", "true");
+          void attempt();
+        });
       }
-      loading.then(
-        () => {
-          // Loaded: the texts are no longer needed for a retry.
-          parts.length = 0;
-          resolve();
-        },
-        (error: unknown) => {
-          const root = doc.querySelector("[data-generated-space-root]");
-          if (!root) {
-            reject(error);
-            return;
-          }
-          console.error("[neo-latir] start-up failed", error);
-          io.setMarkup(root, STARTUP_ERROR_MARKUP);
-          const button = root.querySelector("button");
-          button?.addEventListener("click", () => {
-            button.disabled = true;
-            root.querySelector("section")?.setAttribute("aria-busy", "true");
-            attempt();
-          });
-        },
-      );
     };
-    attempt();
+    void attempt();
   });
 }

@@ -62,6 +62,8 @@ describe("the host page's policy", () => {
     ["a classic script", "<script>a()</script>", ["a()"]],
     ["a module script", '<script type="module">a()</script>', ["a()"]],
     ["a script of a JavaScript type", "<script type='text/javascript'>a()</script>", ["a()"]],
+    ["a script of an older JavaScript type", '<script type="application/x-javascript">a()</script>', ["a()"]],
+    ["a script of a versioned JavaScript type", '<script type="TEXT/JavaScript1.5">a()</script>', ["a()"]],
     ["inert text the page imports itself", '<script type="text/x-neo-latir-module">a()</script>', []],
     [
       "inert text whose other attribute names a type",

@@ -13,7 +13,9 @@ import { connectSourceList } from "./page-document";
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\bsrc\s*=)([^>]*)>([\s\S]*?)<\/script\s*>/gi;
 const SCRIPT_TYPE = /(?:^|\s)type\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+))/i;
-const RUNNING_TYPE = /^(|module|(text|application)\/(javascript|ecmascript))$/i;
+// The types a browser runs: none, "module", and the script types of the markup standard.
+const RUNNING_TYPE =
+  /^(|module|(text|application)\/(x-)?(javascript|ecmascript)|text\/(javascript1\.[0-5]|jscript|livescript))$/i;
 
 /**
  * The text of every inline script element of a document that runs, in order. An element of
