@@ -10,6 +10,9 @@ export interface TokenClaims {
   [claim: string]: unknown;
 }
 
+/** Characters of a token's signature: the base64url text of 32 bytes, after the last dot. */
+export const SIGNATURE_LENGTH = 43;
+
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{1,2048}\.[A-Za-z0-9_-]{43}$/;
 
 function mac(key: Buffer, purpose: string, payload: string): Buffer {

@@ -23,6 +23,15 @@ describe("viewer assertions", () => {
     expect(assertions.issue(T0).assertion).not.toBe(issued.assertion);
   });
 
+  it("remember a checked assertion by its whole text: one that only shares its signature is refused, and the first still passes", () => {
+    const own = createViewerAssertions(KEY, () => 60_000);
+    const first = own.issue(T0).assertion;
+    expect(own.check(first, T0)).toEqual({ ok: true });
+    expect(own.check(tamper(first), T0)).toEqual({ ok: false, code: "notary_invalid" });
+    expect(own.check(first, T0 + 1)).toEqual({ ok: true });
+    expect(own.check(first, T0 + 60_000)).toEqual({ ok: false, code: "notary_expired" });
+  });
+
   it.each([
     ["no assertion", undefined, T0, "notary_missing"],
     ["an empty one", "", T0, "notary_missing"],

@@ -3,7 +3,7 @@
 // one; the host frame then renews it and the page repeats the call when that is safe.
 
 import { randomBytes } from "node:crypto";
-import { signToken, verifyToken } from "./signed-token";
+import { SIGNATURE_LENGTH, signToken, verifyToken } from "./signed-token";
 
 const PURPOSE = "neo-latir viewer assertion";
 
@@ -25,13 +25,23 @@ export interface ViewerAssertions {
 /** How many checked assertions are remembered, so the one a frame repeats is not re-verified. */
 const CHECKED_LIMIT = 1000;
 
+const ACCEPTED: AssertionCheck = Object.freeze({ ok: true });
+
+interface CheckedAssertion {
+  assertion: string;
+  exp: number;
+}
+
 /** Assertions signed with `key`, each valid for `ttlMs()` from its issue (read at each issue). */
 export function createViewerAssertions(key: Buffer, ttlMs: () => number): ViewerAssertions {
-  // Assertions whose signature was verified, with their expiry. Only verified ones go in.
-  const checked = new Map<string, number>();
-  const remember = (assertion: string, exp: number) => {
+  // Assertions whose signature was verified, with their expiry. Only verified ones go in. They
+  // are found by their signature: every call brings its assertion as a new text, and finding
+  // it by its whole text would read all of it to hash it; the whole text is then compared.
+  const checked = new Map<string, CheckedAssertion>();
+  const remember = (signature: string, assertion: string, exp: number) => {
+    checked.delete(signature);
     if (checked.size >= CHECKED_LIMIT) checked.delete(checked.keys().next().value as string);
-    checked.set(assertion, exp);
+    checked.set(signature, { assertion, exp });
   };
   return {
     issue(nowMs) {
@@ -46,15 +56,18 @@ export function createViewerAssertions(key: Buffer, ttlMs: () => number): Viewer
     },
     check(assertion, nowMs) {
       if (typeof assertion !== "string" || assertion === "") return { ok: false, code: "notary_missing" };
-      let exp = checked.get(assertion);
-      if (exp === undefined) {
+      const signature = assertion.slice(-SIGNATURE_LENGTH);
+      const known = checked.get(signature);
+      let exp: number;
+      if (known !== undefined && known.assertion === assertion) exp = known.exp;
+      else {
         const claims = verifyToken(key, PURPOSE, assertion);
         if (claims?.sub !== "viewer") return { ok: false, code: "notary_invalid" };
         exp = claims.exp;
-        remember(assertion, exp);
+        remember(signature, assertion, exp);
       }
       if (!(exp > nowMs)) return { ok: false, code: "notary_expired" };
-      return { ok: true };
+      return ACCEPTED;
     },
   };
 }
