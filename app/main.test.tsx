@@ -1,5 +1,6 @@
 import { act } from "@testing-library/react";
 import { afterAll, describe, expect, it, vi } from "vitest";
+import { installTunnel } from "../bridge/src/prelude";
 import { createHostPortDouble } from "../bridge/src/testing/host-port-double";
 import { PAGE_CHUNKS } from "../contract/page-chunks";
 
@@ -11,6 +12,8 @@ describe("page start-up", () => {
 
   it("mounts the application and sends the shared client's actions through the tunnel", async () => {
     document.body.innerHTML = '<div data-generated-space-root data-generated-space-slug="neo-latir"></div>';
+    // The document's boot installs the bridge before the start-up's modules run.
+    installTunnel();
     await act(async () => {
       await import("./main");
     });
