@@ -277,7 +277,9 @@ export async function run(): Promise<BenchFigure[]> {
         `start-up script ${kb(script.length)} minified, ${kb(gzipSync(script).length)} gzip (${scriptParts} parts)` +
           `  (baseline ${kb(baselineScript.length)}, ${kb(gzipSync(baselineScript).length)} gzip;` +
           ` baseline + bridge ${kb(gzipSync(bridgeScript).length)} gzip)`,
-        `script ratio ${scriptRatio.toFixed(2)} (goal <= ${SCRIPT_GOAL}); floor (baseline + bridge) ${bridgeRatio.toFixed(2)}`,
+        `script ratio ${scriptRatio.toFixed(4)}: ${gzipSync(script).length} bytes gzip against at most ` +
+          `${Math.floor(gzipSync(baselineScript).length * SCRIPT_GOAL)} (goal <= ${SCRIPT_GOAL}); ` +
+          `floor (baseline + bridge) ${bridgeRatio.toFixed(2)}`,
         `chunks behind the login: ${chunks.files} files, ${kb(chunks.bytes)}, ${kb(chunks.gzip)} gzip`,
         `document ${kb(appDocument)}, parsed in ${parse(appLoads).toFixed(1)} ms` +
           `  (baseline ${kb(baselineDocument)}, ${parse(baselineLoads).toFixed(1)} ms)`,

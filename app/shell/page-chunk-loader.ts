@@ -6,6 +6,8 @@
 // first drawing is styled. What chunks share with the start-up script they read from the
 // start-up script's registry (see shared-modules.ts), never from a copy of their own.
 
+import { writeStyleText } from "../../map/platform/tunnel-access";
+
 /** What the build tells the loader about one chunk file. */
 export interface PageChunkFile {
   /** Sibling chunk files it imports, as "./name.js" in its text, relative to its folder. */
@@ -37,10 +39,7 @@ function placeStyleElement(file: string, css: string): void {
   if (document.head.querySelector(`style[${STYLE_ATTRIBUTE}="${CSS.escape(file)}"]`)) return;
   const element = document.createElement("style");
   element.setAttribute(STYLE_ATTRIBUTE, file);
-  const bridge = (globalThis as { __tunnel?: { setStyleText?: (element: Element, text: string) => void } })
-    .__tunnel;
-  if (typeof bridge?.setStyleText === "function") bridge.setStyleText(element, css);
-  else element.textContent = css;
+  writeStyleText(element, css);
   document.head.append(element);
 }
 

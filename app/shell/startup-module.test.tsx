@@ -36,9 +36,6 @@ function fakeIo(outcome: (attempt: number, address: string) => Promise<unknown>)
       imported.push(address);
       return outcome(Math.ceil(codes.length / PARTS.length), address);
     },
-    setMarkup: (element, markup) => {
-      element.innerHTML = markup;
-    },
   };
   return { io, codes, imported };
 }

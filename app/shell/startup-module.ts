@@ -19,8 +19,6 @@ export interface StartupPart {
 export interface StartupModuleIo {
   moduleAddress(code: string): string;
   importModule(address: string): Promise<unknown>;
-  /** Writes markup into an element. */
-  setMarkup(element: Element, markup: string): void;
 }
 
 /** The icon of the error screen, as the shell's icons draw it. */
@@ -34,10 +32,6 @@ export const BROWSER_STARTUP_IO: StartupModuleIo = {
   moduleAddress: (code) => URL.createObjectURL(new Blob([code], { type: "text/javascript" })),
   // Once imported (or failed), the module is kept by its address; the text need not be.
   importModule: (address) => import(/* @vite-ignore */ address).finally(() => URL.revokeObjectURL(address)),
-  // The error screen's markup names no address, so it needs none of the bridge's rewriting.
-  setMarkup: (element, markup) => {
-    element.innerHTML = markup;
-  },
 };
 
 /**
@@ -96,7 +90,8 @@ export function startStartupModule(doc: Document, io: StartupModuleIo = BROWSER_
         const root = doc.querySelector("[data-generated-space-root]");
         if (!root) return reject(error);
         console.error("[neo-latir] start-up failed", error);
-        io.setMarkup(root, STARTUP_ERROR_MARKUP);
+        // The screen's markup names no address, so it needs none of the bridge's rewriting.
+        root.innerHTML = STARTUP_ERROR_MARKUP;
         const button = root.querySelector("button");
         // The screen's one control takes the focus, so a keyboard user who pressed
         // "Reintentar" stays on it when the new try fails too.

@@ -1,5 +1,6 @@
 import { type ImgHTMLAttributes, useEffect, useLayoutEffect, useRef } from "react";
 import { TRANSPARENT_PIXEL } from "../../bridge/src/assets/url-attrs";
+import { writeAttr } from "../../map/platform/tunnel-access";
 import { useIdleStart } from "./idle-start";
 
 export interface TunnelImageProps extends Omit<ImgHTMLAttributes<HTMLImageElement>, "src"> {
@@ -20,21 +21,6 @@ export const IDLE_IMAGE_TIMEOUT_MS = 500;
 /** A transparent pixel, drawn in place of an image whose file has not come yet: the bridge's own. */
 export const WAITING_PIXEL = TRANSPARENT_PIXEL;
 
-interface AttrWriter {
-  setAttr(element: Element, name: string, value: string): void;
-}
-
-function tunnelWriter(): AttrWriter | undefined {
-  const candidate = (globalThis as { __tunnel?: Partial<AttrWriter> }).__tunnel;
-  return typeof candidate?.setAttr === "function" ? (candidate as AttrWriter) : undefined;
-}
-
-function writeSource(element: HTMLImageElement, src: string): void {
-  const writer = tunnelWriter();
-  if (writer) writer.setAttr(element, "src", src);
-  else element.setAttribute("src", src);
-}
-
 /**
  * An image of the page. Its address is written through the bridge, which shows a transparent
  * pixel first and swaps in an object address once the file has come through the tunnel.
@@ -46,12 +32,12 @@ export function TunnelImage({ src, alt, whenIdle = false, ...rest }: TunnelImage
     const element = ref.current;
     if (!element) return;
     if (whenIdle) element.setAttribute("src", WAITING_PIXEL);
-    else writeSource(element, src);
+    else writeAttr(element, "src", src);
   }, [src, whenIdle]);
   useEffect(() => {
     const element = ref.current;
     if (!whenIdle || !element) return;
-    return startIdle(() => writeSource(element, src), IDLE_IMAGE_TIMEOUT_MS);
+    return startIdle(() => writeAttr(element, "src", src), IDLE_IMAGE_TIMEOUT_MS);
   }, [src, whenIdle, startIdle]);
   return <img ref={ref} alt={alt} {...rest} />;
 }
