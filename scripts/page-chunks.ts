@@ -51,6 +51,14 @@ const TUNNEL_FORMS: Readonly<Record<string, string>> = {
   "bridge/src/later/load-later-parts.ts": "bridge/src/later/tunnel-load-later-parts.ts",
   "actions/load-signed-in-parts.ts": "actions/tunnel-load-signed-in-parts.ts",
 };
+/** What every build of the page's scripts here shares: no config file, production code. */
+const PRODUCTION_BUILD = {
+  configFile: false,
+  mode: "production",
+  logLevel: "warn",
+  publicDir: false,
+  define: { "process.env.NODE_ENV": JSON.stringify("production") },
+} as const;
 const SHARED_MODULES = "app/shell/shared-modules.ts";
 const MANIFEST_NAME = "__NEO_LATIR_PAGE_CHUNKS__";
 const SHARED_PREFIX = "\0neo-latir-shared:";
@@ -277,12 +285,8 @@ async function chunksBuild(
   const entryOf = (name: PageChunkName) =>
     layout.plan ? join(root, PAGE_CHUNK_SOURCES[name]) : chunkEntry(root, name);
   await build({
-    configFile: false,
+    ...PRODUCTION_BUILD,
     root,
-    mode: "production",
-    logLevel: "warn",
-    publicDir: false,
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
     plugins: [
       react(),
       // Before the tunnel forms, so that a chunk's import of a module the build replaces (the
@@ -387,12 +391,8 @@ async function buildChunks(root: string): Promise<ChunkBuild> {
 async function buildBoot(root: string): Promise<string> {
   let code: string | undefined;
   await build({
-    configFile: false,
+    ...PRODUCTION_BUILD,
     root,
-    mode: "production",
-    logLevel: "warn",
-    publicDir: false,
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
     plugins: [
       replacedModules(root),
       {
