@@ -265,8 +265,10 @@ export async function run(): Promise<BenchFigure[]> {
     ]);
     const ratio = ms(appLoads) / ms(baselineLoads);
     const floorRatio = ms(floorLoads) / ms(baselineLoads);
-    const scriptRatio = gzipKb(script) / gzipKb(baselineScript);
-    const bridgeRatio = gzipKb(bridgeScript) / gzipKb(baselineScript);
+    const scriptGzip = gzipSync(script).length;
+    const baselineGzip = gzipSync(baselineScript).length;
+    const scriptRatio = scriptGzip / baselineGzip;
+    const bridgeRatio = gzipSync(bridgeScript).length / baselineGzip;
     process.stdout.write(
       [
         `${loads} cold loads each, medians`,
@@ -274,11 +276,11 @@ export async function run(): Promise<BenchFigure[]> {
         `first shell            ${ms(appLoads).toFixed(0).padStart(6)} ms  (through "ENTRAR")`,
         `floor: bridge + enter + Dashboard, then the list ${ms(floorLoads).toFixed(0).padStart(6)} ms`,
         `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}); floor ratio ${floorRatio.toFixed(2)}`,
-        `start-up script ${kb(script.length)} minified, ${kb(gzipSync(script).length)} gzip (${scriptParts} parts)` +
-          `  (baseline ${kb(baselineScript.length)}, ${kb(gzipSync(baselineScript).length)} gzip;` +
+        `start-up script ${kb(script.length)} minified, ${kb(scriptGzip)} gzip (${scriptParts} parts)` +
+          `  (baseline ${kb(baselineScript.length)}, ${kb(baselineGzip)} gzip;` +
           ` baseline + bridge ${kb(gzipSync(bridgeScript).length)} gzip)`,
-        `script ratio ${scriptRatio.toFixed(4)}: ${gzipSync(script).length} bytes gzip against at most ` +
-          `${Math.floor(gzipSync(baselineScript).length * SCRIPT_GOAL)} (goal <= ${SCRIPT_GOAL}); ` +
+        `script ratio ${scriptRatio.toFixed(4)}: ${scriptGzip} bytes gzip against at most ` +
+          `${Math.floor(baselineGzip * SCRIPT_GOAL)} (goal <= ${SCRIPT_GOAL}); ` +
           `floor (baseline + bridge) ${bridgeRatio.toFixed(2)}`,
         `chunks behind the login: ${chunks.files} files, ${kb(chunks.bytes)}, ${kb(chunks.gzip)} gzip`,
         `document ${kb(appDocument)}, parsed in ${parse(appLoads).toFixed(1)} ms` +
@@ -307,8 +309,8 @@ export async function run(): Promise<BenchFigure[]> {
       {
         name: "start-up script, gzip",
         unit: "KB",
-        value: gzipKb(script),
-        baseline: { name: "minimal React list page", value: gzipKb(baselineScript) },
+        value: scriptGzip / 1024,
+        baseline: { name: "minimal React list page", value: baselineGzip / 1024 },
         better: "lower",
         goal: { text: `ratio <= ${SCRIPT_GOAL}`, met: scriptRatio <= SCRIPT_GOAL },
         runs: 1,
@@ -317,7 +319,7 @@ export async function run(): Promise<BenchFigure[]> {
         name: "floor: the minimal page with the bridge, gzip",
         unit: "KB",
         value: gzipKb(bridgeScript),
-        baseline: { name: "minimal React list page", value: gzipKb(baselineScript) },
+        baseline: { name: "minimal React list page", value: baselineGzip / 1024 },
         better: "lower",
         runs: 1,
       },

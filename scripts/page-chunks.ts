@@ -110,11 +110,11 @@ async function packageExports(id: string): Promise<string[]> {
 }
 
 /** Puts the built page's forms of modules in the place of the plain ones (see TUNNEL_FORMS). */
-function replacedModules(root: string, replaced: Readonly<Record<string, string>> = TUNNEL_FORMS): Plugin {
+function replacedModules(root: string): Plugin {
   const forms = new Map(
-    Object.entries(replaced).map(([plain, tunnel]) => [join(root, plain), join(root, tunnel)]),
+    Object.entries(TUNNEL_FORMS).map(([plain, tunnel]) => [join(root, plain), join(root, tunnel)]),
   );
-  const names = Object.keys(replaced).map((path) => path.slice(path.lastIndexOf("/") + 1, -3));
+  const names = Object.keys(TUNNEL_FORMS).map((path) => path.slice(path.lastIndexOf("/") + 1, -3));
   return {
     name: "neo-latir-replaced-modules",
     enforce: "pre",
@@ -531,7 +531,7 @@ export function pageChunks(root: string): Plugin[] {
       return code.replace(new RegExp(`\\b${MANIFEST_NAME}\\b(?!:)`, "g"), JSON.stringify(chunks.manifest));
     },
   };
-  return [{ ...replacedModules(root), apply: "build" }, startup];
+  return [tunnelLoaders(root), startup];
 }
 
 /** The tunnel's loaders alone, for other pages built on the page's bridge (the benchmark's). */

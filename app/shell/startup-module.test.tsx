@@ -103,7 +103,9 @@ describe("the start-up's inert parts", () => {
     });
     const alert = await screen.findByRole("alert", { name: "No se pudo abrir el monitoreo" });
     expect(alert).toHaveTextContent("Reintenta la carga del PMV.");
+    // Drawn at start, the screen leaves the focus where it was, as the shell's own does.
     expect(screen.getByRole("button", { name: "Reintentar" })).toBeEnabled();
+    expect(screen.getByRole("button", { name: "Reintentar" })).not.toHaveFocus();
     expect(console.error).toHaveBeenCalledOnce();
   });
 

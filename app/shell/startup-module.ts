@@ -90,12 +90,12 @@ export function startStartupModule(doc: Document, io: StartupModuleIo = BROWSER_
         const root = doc.querySelector("[data-generated-space-root]");
         if (!root) return reject(error);
         console.error("[neo-latir] start-up failed", error);
+        // A keyboard user who pressed "Reintentar" stays on it when the new try fails too.
+        const hadFocus = root.contains(doc.activeElement);
         // The screen's markup names no address, so it needs none of the bridge's rewriting.
         root.innerHTML = STARTUP_ERROR_MARKUP;
         const button = root.querySelector("button");
-        // The screen's one control takes the focus, so a keyboard user who pressed
-        // "Reintentar" stays on it when the new try fails too.
-        button?.focus();
+        if (hadFocus) button?.focus();
         button?.addEventListener("click", () => {
           button.disabled = true;
           root.querySelector("section")?.setAttribute("aria-busy", "true");

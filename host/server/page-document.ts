@@ -2,9 +2,9 @@
 // sheet inlined (the opaque page cannot fetch them; a script element of a type that does not
 // run keeps its type and stays inert text, which the page imports itself), the page-global
 // entries the host gives the page (the map endpoints record, so map styles need no request for
-// it), and a
-// Content-Security-Policy that lets the page connect only to object and data addresses and the
-// configured map provider bases, so page code cannot go around the tunnel, and post no form.
+// it), and a Content-Security-Policy that lets the page connect only to object and data
+// addresses and the configured map provider bases, so page code cannot go around the tunnel,
+// and post no form.
 
 import { readFile, stat } from "node:fs/promises";
 import { resolveConfinedFile } from "./confined-file";
