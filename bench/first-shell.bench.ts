@@ -4,6 +4,10 @@
 // server and opened the same way, and the floor: that same page with the bridge installed first,
 // drawing its list only after the two calls every entry makes (enter, then read the Dashboard)
 // through the tunnel. Every load is cold (a fresh browser context with no stored session).
+// A second floor has the page's own screens: the login and the shell as this build draws them,
+// captured once as fixed markup with their style sheets and images, drawn by React and the
+// query cache with the same two calls between them (and once more by the bridge alone, without
+// React). It is what drawing these screens costs the platform, without the page's own script.
 // Also the start-up script's size against the baseline's and the bridge's share of it (the
 // floor of that figure), the chunks loaded behind the login, and the parse of each document.
 // The page's start-up script is every script text its document holds (the bridge's running
@@ -26,6 +30,7 @@ import { startupScriptFiles, startupScriptText } from "../e2e/startup-script";
 import { PAGE_DOCUMENT_PATH } from "../host/frame/host-contract";
 import { buildAll } from "../scripts/build.mjs";
 import { sharedModulesCode, tunnelLoaders } from "../scripts/page-chunks";
+import type { CapturedScreen, ScreenMarkup } from "./baseline/static-screens";
 import { startBenchHost } from "./support/child-server";
 import { median } from "./support/median";
 import type { BenchFigure } from "./support/report";
@@ -54,12 +59,8 @@ const bridgeStart = () => `import ${JSON.stringify(join(ROOT, "bench/baseline/in
 import "./bridge-registry.js";
 `;
 
-/**
- * The floor page's script: the bridge first, as in the page, then the baseline list, drawn only
- * after entering and reading the Dashboard through the tunnel, one call after the other.
- */
-const floorEntry = () => `${bridgeStart()}
-const call = async (action, args) => {
+/** The two calls every entry makes, through the tunnel, one after the other. */
+const ENTER_AND_READ = `const call = async (action, args) => {
   const reply = await fetch("actions", {
     method: "POST",
     headers: { "content-type": "application/json" },
@@ -68,9 +69,45 @@ const call = async (action, args) => {
   if (!reply.ok) throw new Error("the " + action + " call answered " + reply.status);
   return (await reply.json()).data;
 };
-const entry = await call("enterDemo", { role: "enfermero" });
-await call("getDashboard", { sessionToken: entry.sessionToken });
+const enterAndRead = async () => {
+  const entry = await call("enterDemo", { role: "enfermero" });
+  await call("getDashboard", { sessionToken: entry.sessionToken });
+};
+`;
+
+/**
+ * The floor page's script: the bridge first, as in the page, then the baseline list, drawn only
+ * after entering and reading the Dashboard through the tunnel, one call after the other.
+ */
+const floorEntry = () => `${bridgeStart()}
+${ENTER_AND_READ}
+await enterAndRead();
 await import(${JSON.stringify(join(ROOT, "bench/baseline/main.tsx"))});
+`;
+
+/** The page's screens as fixed markup (screens.json), drawn by React, the calls between them. */
+const screensEntry = () => `${bridgeStart()}
+import { drawScreens } from ${JSON.stringify(join(ROOT, "bench/baseline/static-screens"))};
+import markup from "./screens.json";
+${ENTER_AND_READ}
+drawScreens(document.querySelector("[data-generated-space-root]"), markup, enterAndRead);
+`;
+
+/** The same screens drawn by the bridge's page alone: markup written in, no React. */
+const screensBridgeEntry = () => `${bridgeStart()}
+import markup from "./screens.json";
+${ENTER_AND_READ}
+const root = document.querySelector("[data-generated-space-root]");
+const draw = (screen) => {
+  const element = document.createElement("div");
+  for (const [name, value] of Object.entries(screen.attributes)) element.setAttribute(name, value);
+  element.innerHTML = screen.html;
+  root.replaceChildren(element);
+};
+draw(markup.login);
+root.addEventListener("click", (event) => {
+  if (event.target instanceof Element && event.target.closest(markup.press)) void enterAndRead().then(() => draw(markup.shell));
+});
 `;
 
 /** Only the bridge before the baseline list: what the bridge adds to the script. */
@@ -84,7 +121,11 @@ import ${JSON.stringify(join(ROOT, "bench/baseline/main.tsx"))};
  * with the bridge is built as the page is: the bridge's later parts load through the tunnel from
  * the page's own built chunk, which is served beside it.
  */
-async function buildBaseline(distDir: string, entry?: string): Promise<void> {
+async function buildBaseline(
+  distDir: string,
+  entry?: string,
+  files: Record<string, string> = {},
+): Promise<void> {
   let root = join(ROOT, "bench/baseline");
   if (entry !== undefined) {
     root = join(distDir, "..", "src");
@@ -92,6 +133,7 @@ async function buildBaseline(distDir: string, entry?: string): Promise<void> {
     writeFileSync(join(root, "main.tsx"), entry);
     writeFileSync(join(root, "bridge-registry.js"), bridgeRegistryModule());
     writeFileSync(join(root, "index.html"), readFileSync(join(ROOT, "bench/baseline/index.html"), "utf8"));
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(root, name), text);
   }
   // The tunnel's loaders in the place of the plain ones, as in the page's build.
   const tunnelForms = entry === undefined ? [] : [tunnelLoaders(ROOT)];
@@ -152,10 +194,9 @@ function watcher(press: string | null, drawn: string): string {
   })`;
 }
 
-const FIRST_SHELL = watcher(
-  'button[aria-label="Entrar. Abrir sesión demo temporal de Enfermero"]',
-  'nav[aria-label="Navegación principal"]',
-);
+const PRESS = 'button[aria-label="Entrar. Abrir sesión demo temporal de Enfermero"]';
+const DRAWN = 'nav[aria-label="Navegación principal"]';
+const FIRST_SHELL = watcher(PRESS, DRAWN);
 const BASELINE_LIST = watcher(null, 'ul[aria-label="Habitaciones"] li');
 
 interface Load {
@@ -190,6 +231,76 @@ async function coldLoad(browser: Browser, url: string, script: string): Promise<
   } finally {
     await context.close();
   }
+}
+
+/**
+ * Draws the page's login and, through "ENTRAR", its shell, and takes each as fixed markup (the
+ * page root's one child), with every style sheet the document then holds and every object
+ * address in the markup (its images) written as a data address, so the screens draw alike
+ * anywhere. Once the shell is drawn, its images are waited for.
+ */
+async function captureScreens(browser: Browser, url: string): Promise<{ markup: ScreenMarkup; css: string }> {
+  const capture = `(async () => {
+    const child = document.querySelector("[data-generated-space-root]").firstElementChild;
+    const attributes = Object.fromEntries([...child.attributes].map((a) => [a.name, a.value]));
+    let html = child.innerHTML;
+    for (const address of new Set(html.match(/blob:null\\/[0-9a-f-]+/g) ?? [])) {
+      const blob = await (await fetch(address)).blob();
+      const data = await new Promise((done) => {
+        const reader = new FileReader();
+        reader.onload = () => done(reader.result);
+        reader.readAsDataURL(blob);
+      });
+      html = html.split(address).join(data);
+    }
+    return { attributes, html };
+  })()`;
+  // The bridge shows a transparent pixel until an image's object address is made. Functions,
+  // not texts: a text to wait for is evaluated, which the page's policy refuses.
+  const imagesIn = (frame: Frame) =>
+    frame
+      .waitForFunction(
+        () => [...document.images].every((image) => image.src.startsWith("blob:")),
+        undefined,
+        {
+          timeout: 5_000,
+        },
+      )
+      .catch(() => undefined);
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: "commit" });
+    const frame = await childFrame(page);
+    await frame.waitForFunction(
+      (press) => document.querySelector<HTMLButtonElement>(press)?.disabled === false,
+      PRESS,
+      { timeout: LOAD_TIMEOUT_MS },
+    );
+    await imagesIn(frame);
+    const login = (await frame.evaluate(capture)) as CapturedScreen;
+    await frame.click(PRESS);
+    await frame.waitForSelector(DRAWN, { timeout: LOAD_TIMEOUT_MS });
+    await imagesIn(frame);
+    const shell = (await frame.evaluate(capture)) as CapturedScreen;
+    const css = (await frame.evaluate(`[...document.styleSheets, ...document.adoptedStyleSheets]
+      .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join("\\n")).join("\\n")`)) as string;
+    return { markup: { login, shell, press: PRESS }, css };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The files of a screens floor: its markup, its style sheet, and the page's own document. */
+function screensFiles(screens: { markup: ScreenMarkup; css: string }): Record<string, string> {
+  const document = readFileSync(join(ROOT, "index.html"), "utf8")
+    .replace(/<script[^>]*src="[^"]*"[^>]*><\/script>/, '<script type="module" src="./main.tsx"></script>')
+    .replace("</head>", '  <link rel="stylesheet" href="./screens.css" />\n  </head>');
+  return {
+    "screens.json": JSON.stringify(screens.markup),
+    "screens.css": screens.css,
+    "index.html": document,
+  };
 }
 
 function startHost(distDir: string, dataDir: string) {
@@ -231,26 +342,43 @@ export async function run(): Promise<BenchFigure[]> {
   await buildBaseline(baselineDist);
   await buildBaseline(floorDist, floorEntry());
   await buildBaseline(bridgeDist, bridgeEntry());
+  const screensDist = join(scratch, "screens/dist");
+  const screensBridgeDist = join(scratch, "screens-bridge/dist");
   const app = await startHost(join(ROOT, "dist"), join(scratch, "data-app"));
   const baseline = await startHost(baselineDist, join(scratch, "data-baseline"));
   const floor = await startHost(floorDist, join(scratch, "data-floor"));
   const browser = await launchBrowser();
+  const hosts = [app, baseline, floor];
   try {
     const appUrl = `http://127.0.0.1:${app.port}/`;
     const baselineUrl = `http://127.0.0.1:${baseline.port}/`;
     const floorUrl = `http://127.0.0.1:${floor.port}/`;
+    const screens = screensFiles(await captureScreens(browser, appUrl));
+    await buildBaseline(screensDist, screensEntry(), screens);
+    await buildBaseline(screensBridgeDist, screensBridgeEntry(), screens);
+    const screensHost = await startHost(screensDist, join(scratch, "data-screens"));
+    const screensBridgeHost = await startHost(screensBridgeDist, join(scratch, "data-screens-bridge"));
+    hosts.push(screensHost, screensBridgeHost);
+    const screensUrl = `http://127.0.0.1:${screensHost.port}/`;
+    const screensBridgeUrl = `http://127.0.0.1:${screensBridgeHost.port}/`;
     // One warm-up load each, so the servers' first-request work is not counted.
     await coldLoad(browser, appUrl, FIRST_SHELL);
     await coldLoad(browser, baselineUrl, BASELINE_LIST);
     await coldLoad(browser, floorUrl, BASELINE_LIST);
+    await coldLoad(browser, screensUrl, FIRST_SHELL);
+    await coldLoad(browser, screensBridgeUrl, FIRST_SHELL);
     const appLoads: Load[] = [];
     const baselineLoads: Load[] = [];
     const floorLoads: Load[] = [];
+    const screensLoads: Load[] = [];
+    const screensBridgeLoads: Load[] = [];
     // Interleaved, so a slow moment of the machine weighs on all alike.
     for (let i = 0; i < loads; i++) {
       baselineLoads.push(await coldLoad(browser, baselineUrl, BASELINE_LIST));
       appLoads.push(await coldLoad(browser, appUrl, FIRST_SHELL));
       floorLoads.push(await coldLoad(browser, floorUrl, BASELINE_LIST));
+      screensLoads.push(await coldLoad(browser, screensUrl, FIRST_SHELL));
+      screensBridgeLoads.push(await coldLoad(browser, screensBridgeUrl, FIRST_SHELL));
     }
     const ms = (list: Load[]) => median(list.map((load) => load.ms));
     const parse = (list: Load[]) => median(list.map((load) => load.parseMs));
@@ -265,6 +393,8 @@ export async function run(): Promise<BenchFigure[]> {
     ]);
     const ratio = ms(appLoads) / ms(baselineLoads);
     const floorRatio = ms(floorLoads) / ms(baselineLoads);
+    const screensRatio = ms(screensLoads) / ms(baselineLoads);
+    const screensBridgeRatio = ms(screensBridgeLoads) / ms(baselineLoads);
     const scriptGzip = gzipSync(script).length;
     const baselineGzip = gzipSync(baselineScript).length;
     const scriptRatio = scriptGzip / baselineGzip;
@@ -275,7 +405,10 @@ export async function run(): Promise<BenchFigure[]> {
         `baseline list          ${ms(baselineLoads).toFixed(0).padStart(6)} ms`,
         `first shell            ${ms(appLoads).toFixed(0).padStart(6)} ms  (through "ENTRAR")`,
         `floor: bridge + enter + Dashboard, then the list ${ms(floorLoads).toFixed(0).padStart(6)} ms`,
-        `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}); floor ratio ${floorRatio.toFixed(2)}`,
+        `floor: the page's screens as fixed markup, by React ${ms(screensLoads).toFixed(0).padStart(6)} ms` +
+          `  (by the bridge alone ${ms(screensBridgeLoads).toFixed(0)} ms)`,
+        `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}); floor ratio ${floorRatio.toFixed(2)};` +
+          ` screens floor ${screensRatio.toFixed(2)} (without React ${screensBridgeRatio.toFixed(2)})`,
         `start-up script ${kb(script.length)} minified, ${kb(scriptGzip)} gzip (${scriptParts} parts)` +
           `  (baseline ${kb(baselineScript.length)}, ${kb(baselineGzip)} gzip;` +
           ` baseline + bridge ${kb(gzipSync(bridgeScript).length)} gzip)`,
@@ -302,6 +435,22 @@ export async function run(): Promise<BenchFigure[]> {
         name: "floor: bridge, enter and Dashboard through the tunnel, then the list",
         unit: "ms",
         value: ms(floorLoads),
+        baseline: { name: "minimal React list page", value: ms(baselineLoads) },
+        better: "lower",
+        runs: loads,
+      },
+      {
+        name: "floor: the page's login and shell as fixed markup, drawn by React, the same calls between",
+        unit: "ms",
+        value: ms(screensLoads),
+        baseline: { name: "minimal React list page", value: ms(baselineLoads) },
+        better: "lower",
+        runs: loads,
+      },
+      {
+        name: "floor: the same screens drawn by the bridge's page alone, without React",
+        unit: "ms",
+        value: ms(screensBridgeLoads),
         baseline: { name: "minimal React list page", value: ms(baselineLoads) },
         better: "lower",
         runs: loads,
@@ -341,9 +490,7 @@ export async function run(): Promise<BenchFigure[]> {
     ];
   } finally {
     await browser.close();
-    await app.stop();
-    await baseline.stop();
-    await floor.stop();
+    for (const host of hosts) await host.stop();
     rmSync(scratch, { recursive: true, force: true });
   }
 }
