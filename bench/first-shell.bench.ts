@@ -5,9 +5,10 @@
 // drawing its list only after the two calls every entry makes (enter, then read the Dashboard)
 // through the tunnel. Every load is cold (a fresh browser context with no stored session).
 // A second floor has the page's own screens: the login and the shell as this build draws them,
-// captured once as fixed markup with their style sheets and images, drawn by React and the
-// query cache with the same two calls between them (and once more by the bridge alone, without
-// React). It is what drawing these screens costs the platform, without the page's own script.
+// captured once as fixed markup with their style sheets and images, written in by the bridge's
+// page with the same two calls between them: what drawing these screens costs the platform,
+// without any script of the page's. Beside it, for reference, the same markup drawn by React
+// and the query cache, loaded as the minimal page loads them (one script, compiled as it runs).
 // Also the start-up script's size against the baseline's and the bridge's share of it (the
 // floor of that figure), the chunks loaded behind the login, and the parse of each document.
 // The page's start-up script is every script text its document holds (the bridge's running
@@ -405,10 +406,10 @@ export async function run(): Promise<BenchFigure[]> {
         `baseline list          ${ms(baselineLoads).toFixed(0).padStart(6)} ms`,
         `first shell            ${ms(appLoads).toFixed(0).padStart(6)} ms  (through "ENTRAR")`,
         `floor: bridge + enter + Dashboard, then the list ${ms(floorLoads).toFixed(0).padStart(6)} ms`,
-        `floor: the page's screens as fixed markup, by React ${ms(screensLoads).toFixed(0).padStart(6)} ms` +
-          `  (by the bridge alone ${ms(screensBridgeLoads).toFixed(0)} ms)`,
+        `floor: the page's screens as fixed markup ${ms(screensBridgeLoads).toFixed(0).padStart(6)} ms` +
+          `  (the same drawn by React, loaded as the baseline loads it: ${ms(screensLoads).toFixed(0)} ms)`,
         `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}); floor ratio ${floorRatio.toFixed(2)};` +
-          ` screens floor ${screensRatio.toFixed(2)} (without React ${screensBridgeRatio.toFixed(2)})`,
+          ` screens floor ${screensBridgeRatio.toFixed(2)} (by React ${screensRatio.toFixed(2)})`,
         `start-up script ${kb(script.length)} minified, ${kb(scriptGzip)} gzip (${scriptParts} parts)` +
           `  (baseline ${kb(baselineScript.length)}, ${kb(baselineGzip)} gzip;` +
           ` baseline + bridge ${kb(gzipSync(bridgeScript).length)} gzip)`,
@@ -440,7 +441,7 @@ export async function run(): Promise<BenchFigure[]> {
         runs: loads,
       },
       {
-        name: "floor: the page's login and shell as fixed markup, drawn by React, the same calls between",
+        name: "reference: the page's login and shell as fixed markup, drawn by React, the same calls between",
         unit: "ms",
         value: ms(screensLoads),
         baseline: { name: "minimal React list page", value: ms(baselineLoads) },
@@ -448,7 +449,7 @@ export async function run(): Promise<BenchFigure[]> {
         runs: loads,
       },
       {
-        name: "floor: the same screens drawn by the bridge's page alone, without React",
+        name: "floor: the page's login and shell as fixed markup, written in by the bridge's page, the same calls between",
         unit: "ms",
         value: ms(screensBridgeLoads),
         baseline: { name: "minimal React list page", value: ms(baselineLoads) },

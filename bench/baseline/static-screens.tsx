@@ -1,8 +1,7 @@
-// The floor of the first shell with the page's own screens: the login and the shell as the page
+// The page's own screens for the first-shell benchmark: the login and the shell as the page
 // draws them, captured as fixed markup, drawn by React and the query cache without any of the
-// page's components. Pressing the login's entry enters and reads the Dashboard through the
-// tunnel, one call after the other, then draws the shell. What the page spends above this is its
-// own script work; what this spends above the minimal list is the platform drawing these screens.
+// page's components, loaded as the minimal page loads them. Pressing the login's entry enters
+// and reads the Dashboard through the tunnel, one call after the other, then draws the shell.
 import { QueryClient, QueryClientProvider, useMutation } from "@tanstack/react-query";
 import { StrictMode, useLayoutEffect, useRef } from "react";
 import { createRoot } from "react-dom/client";
