@@ -8,7 +8,10 @@
 // captured once as fixed markup with their style sheets and images, written in by the bridge's
 // page with the same two calls between them: what drawing these screens costs the platform,
 // without any script of the page's. Beside it, for reference, the same markup drawn by React
-// and the query cache, loaded as the minimal page loads them (one script, compiled as it runs).
+// and the query cache, loaded as the minimal page loads them (one script, compiled as it runs),
+// and the page itself built with that markup in the place of its screens: its own start-up
+// (bridge, parts compiled off the page's thread, libraries, action layer), React drawing the
+// fixed screens. What the page spends above that is its screens' own work.
 // Also the start-up script's size against the baseline's and the bridge's share of it (the
 // floor of that figure), the chunks loaded behind the login, and the parse of each document.
 // The page's start-up script is every script text its document holds (the bridge's running
@@ -292,6 +295,33 @@ async function captureScreens(browser: Browser, url: string): Promise<{ markup: 
   }
 }
 
+/**
+ * Builds the page as it ships into `<distDir>/space` (its start-up, chunks and files), with one
+ * change: its start-up module draws the captured screens (`markupFile`) with React instead of
+ * mounting the page's own screens, between the same two calls. Beside it, the real host frame.
+ */
+async function buildPageWithFixedScreens(distDir: string, markupFile: string): Promise<void> {
+  const startup = join(ROOT, "app/main.tsx");
+  const original = readFileSync(startup, "utf8");
+  const mount = /^import \{ mountSpace \} from "\.\/shell\/mount";\n|^mountSpace\(document\);\n/gm;
+  if ((original.match(mount) ?? []).length !== 2)
+    throw new Error("app/main.tsx no longer mounts the page as expected");
+  const code = `${original.replace(mount, "")}
+import { drawScreens } from ${JSON.stringify(join(ROOT, "bench/baseline/static-screens"))};
+import markup from ${JSON.stringify(markupFile)};
+${ENTER_AND_READ}
+drawScreens(document.querySelector("[data-generated-space-root]"), markup, enterAndRead);
+`;
+  await build({
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "silent",
+    build: { outDir: join(distDir, "space"), emptyOutDir: true },
+    plugins: [{ name: "fixed-screens", enforce: "pre", load: (id) => (id === startup ? code : null) }],
+  });
+  cpSync(join(ROOT, "dist/space/map"), join(distDir, "space/map"), { recursive: true });
+  cpSync(join(ROOT, "dist/host"), join(distDir, "host"), { recursive: true });
+}
+
 /** The files of a screens floor: its markup, its style sheet, and the page's own document. */
 function screensFiles(screens: { markup: ScreenMarkup; css: string }): Record<string, string> {
   const document = readFileSync(join(ROOT, "index.html"), "utf8")
@@ -357,6 +387,13 @@ export async function run(): Promise<BenchFigure[]> {
     const screens = screensFiles(await captureScreens(browser, appUrl));
     await buildBaseline(screensDist, screensEntry(), screens);
     await buildBaseline(screensBridgeDist, screensBridgeEntry(), screens);
+    const pageScreensDist = join(scratch, "page-screens/dist");
+    const markupFile = join(scratch, "screens.json");
+    writeFileSync(markupFile, screens["screens.json"] ?? "");
+    await buildPageWithFixedScreens(pageScreensDist, markupFile);
+    const pageScreensHost = await startHost(pageScreensDist, join(scratch, "data-page-screens"));
+    hosts.push(pageScreensHost);
+    const pageScreensUrl = `http://127.0.0.1:${pageScreensHost.port}/`;
     const screensHost = await startHost(screensDist, join(scratch, "data-screens"));
     const screensBridgeHost = await startHost(screensBridgeDist, join(scratch, "data-screens-bridge"));
     hosts.push(screensHost, screensBridgeHost);
@@ -368,11 +405,13 @@ export async function run(): Promise<BenchFigure[]> {
     await coldLoad(browser, floorUrl, BASELINE_LIST);
     await coldLoad(browser, screensUrl, FIRST_SHELL);
     await coldLoad(browser, screensBridgeUrl, FIRST_SHELL);
+    await coldLoad(browser, pageScreensUrl, FIRST_SHELL);
     const appLoads: Load[] = [];
     const baselineLoads: Load[] = [];
     const floorLoads: Load[] = [];
     const screensLoads: Load[] = [];
     const screensBridgeLoads: Load[] = [];
+    const pageScreensLoads: Load[] = [];
     // Interleaved, so a slow moment of the machine weighs on all alike.
     for (let i = 0; i < loads; i++) {
       baselineLoads.push(await coldLoad(browser, baselineUrl, BASELINE_LIST));
@@ -380,6 +419,7 @@ export async function run(): Promise<BenchFigure[]> {
       floorLoads.push(await coldLoad(browser, floorUrl, BASELINE_LIST));
       screensLoads.push(await coldLoad(browser, screensUrl, FIRST_SHELL));
       screensBridgeLoads.push(await coldLoad(browser, screensBridgeUrl, FIRST_SHELL));
+      pageScreensLoads.push(await coldLoad(browser, pageScreensUrl, FIRST_SHELL));
     }
     const ms = (list: Load[]) => median(list.map((load) => load.ms));
     const parse = (list: Load[]) => median(list.map((load) => load.parseMs));
@@ -396,6 +436,7 @@ export async function run(): Promise<BenchFigure[]> {
     const floorRatio = ms(floorLoads) / ms(baselineLoads);
     const screensRatio = ms(screensLoads) / ms(baselineLoads);
     const screensBridgeRatio = ms(screensBridgeLoads) / ms(baselineLoads);
+    const pageScreensRatio = ms(pageScreensLoads) / ms(baselineLoads);
     const scriptGzip = gzipSync(script).length;
     const baselineGzip = gzipSync(baselineScript).length;
     const scriptRatio = scriptGzip / baselineGzip;
@@ -408,8 +449,10 @@ export async function run(): Promise<BenchFigure[]> {
         `floor: bridge + enter + Dashboard, then the list ${ms(floorLoads).toFixed(0).padStart(6)} ms`,
         `floor: the page's screens as fixed markup ${ms(screensBridgeLoads).toFixed(0).padStart(6)} ms` +
           `  (the same drawn by React, loaded as the baseline loads it: ${ms(screensLoads).toFixed(0)} ms)`,
+        `the page with those screens in the place of its own ${ms(pageScreensLoads).toFixed(0).padStart(6)} ms`,
         `ratio ${ratio.toFixed(2)} (goal <= ${GOAL}); floor ratio ${floorRatio.toFixed(2)};` +
-          ` screens floor ${screensBridgeRatio.toFixed(2)} (by React ${screensRatio.toFixed(2)})`,
+          ` screens floor ${screensBridgeRatio.toFixed(2)} (by React ${screensRatio.toFixed(2)});` +
+          ` the page with fixed screens ${pageScreensRatio.toFixed(2)}`,
         `start-up script ${kb(script.length)} minified, ${kb(scriptGzip)} gzip (${scriptParts} parts)` +
           `  (baseline ${kb(baselineScript.length)}, ${kb(baselineGzip)} gzip;` +
           ` baseline + bridge ${kb(gzipSync(bridgeScript).length)} gzip)`,
@@ -452,6 +495,14 @@ export async function run(): Promise<BenchFigure[]> {
         name: "floor: the page's login and shell as fixed markup, written in by the bridge's page, the same calls between",
         unit: "ms",
         value: ms(screensBridgeLoads),
+        baseline: { name: "minimal React list page", value: ms(baselineLoads) },
+        better: "lower",
+        runs: loads,
+      },
+      {
+        name: "reference: the page as it ships with its screens replaced by that markup, the same calls between",
+        unit: "ms",
+        value: ms(pageScreensLoads),
         baseline: { name: "minimal React list page", value: ms(baselineLoads) },
         better: "lower",
         runs: loads,
