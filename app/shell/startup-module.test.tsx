@@ -1,11 +1,22 @@
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ErrorScreen } from "./ErrorScreen";
 import { SpaceRootContainer } from "./mount";
-import { STARTUP_ERROR_MARKUP, type StartupModuleIo, startStartupModule } from "./startup-module";
+import { STARTUP_ERROR_TEMPLATE, type StartupModuleIo, startStartupModule } from "./startup-module";
 
 const ROOT = '<div data-generated-space-root data-generated-space-slug="neo-latir"></div>';
+/** The error screen's template, as the page's document carries it. */
+const ERROR_TEMPLATE = (() => {
+  const page = new DOMParser().parseFromString(
+    readFileSync(join(dirname(fileURLToPath(import.meta.url)), "../../index.html"), "utf8"),
+    "text/html",
+  );
+  return page.querySelector(STARTUP_ERROR_TEMPLATE)?.outerHTML ?? "";
+})();
 
 /** The document's inert parts, as the built page holds them: each after the parts it imports. */
 const PARTS = [
@@ -14,10 +25,14 @@ const PARTS = [
   ["main.js", "import { lib } from './lib.js'; import { rt } from `./rt.js`; run(lib, rt);"],
 ] as const;
 
-function pageWith(parts: readonly (readonly [string, string])[] = PARTS, root = ROOT) {
+function pageWith(
+  parts: readonly (readonly [string, string])[] = PARTS,
+  root = ROOT,
+  error = ERROR_TEMPLATE,
+) {
   document.body.innerHTML = `${parts
     .map(([file, code]) => `<script type="text/x-neo-latir-module" data-file="${file}">${code}</script>`)
-    .join("")}${root}`;
+    .join("")}${root}${error}`;
 }
 
 /**
@@ -156,7 +171,7 @@ describe("the start-up's inert parts", () => {
     await expect(startStartupModule(document, io)).rejects.toThrow(
       "Failed to fetch dynamically imported module",
     );
-    expect(document.body.innerHTML).toBe("");
+    expect(document.body.innerHTML).toBe(ERROR_TEMPLATE);
   });
 
   it("draws the error screen as the mounted shell draws its own", () => {
@@ -169,9 +184,22 @@ describe("the start-up's inert parts", () => {
       </SpaceRootContainer>,
     );
     const drawn = document.createElement("div");
-    drawn.innerHTML = STARTUP_ERROR_MARKUP;
-    expect(normalised(drawn.firstElementChild as Element)).toBe(
+    drawn.innerHTML = ERROR_TEMPLATE;
+    const template = drawn.firstElementChild as HTMLTemplateElement;
+    expect(template.content.childElementCount).toBe(1);
+    expect(normalised(template.content.firstElementChild as Element)).toBe(
       normalised(container.firstElementChild as Element),
+    );
+  });
+
+  it("still says what failed in a document without the error screen", async () => {
+    pageWith(PARTS, ROOT, "");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    void startStartupModule(document, fakeIo(refused).io);
+    await vi.waitFor(() =>
+      expect(document.querySelector("[data-generated-space-root]")).toHaveTextContent(
+        "No se pudo abrir el monitoreo",
+      ),
     );
   });
 });

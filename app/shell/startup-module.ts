@@ -21,12 +21,11 @@ export interface StartupModuleIo {
   importModule(address: string): Promise<unknown>;
 }
 
-/** The icon of the error screen, as the shell's icons draw it. */
-const PULSE_ICON =
-  '<svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true"><path d="M2 12h5l2.5-6.5 4.5 13 2.5-6.5H22"/></svg>';
-
-/** The shell's error screen inside the page's container, as the mounted page draws them. */
-export const STARTUP_ERROR_MARKUP = `<div class="vesk-space-root" data-vesk-space-root><main class="status-screen"><section class="status-panel" role="alert" aria-labelledby="startup-error-heading"><span class="status-panel-mark">${PULSE_ICON}</span><h1 id="startup-error-heading">No se pudo abrir el monitoreo</h1><p>Reintenta la carga del PMV.</p><button type="button">Reintentar</button></section></main></div>`;
+/**
+ * Where the document carries the shell's error screen, as the mounted page draws it: markup of
+ * the document, not text of the start-up script, which shows it only when the start-up fails.
+ */
+export const STARTUP_ERROR_TEMPLATE = "template[data-startup-error]";
 
 export const BROWSER_STARTUP_IO: StartupModuleIo = {
   moduleAddress: (code) => URL.createObjectURL(new Blob([code], { type: "text/javascript" })),
@@ -92,8 +91,10 @@ export function startStartupModule(doc: Document, io: StartupModuleIo = BROWSER_
         console.error("[neo-latir] start-up failed", error);
         // A keyboard user who pressed "Reintentar" stays on it when the new try fails too.
         const hadFocus = root.contains(doc.activeElement);
-        // The screen's markup names no address, so it needs none of the bridge's rewriting.
-        root.innerHTML = STARTUP_ERROR_MARKUP;
+        // The screen's markup names no address, so it needs none of the bridge's rewriting. A
+        // document without it still says what failed.
+        const screen = doc.querySelector<HTMLTemplateElement>(STARTUP_ERROR_TEMPLATE);
+        root.replaceChildren(screen ? screen.content.cloneNode(true) : "No se pudo abrir el monitoreo");
         const button = root.querySelector("button");
         if (hadFocus) button?.focus();
         button?.addEventListener("click", () => {
