@@ -19,6 +19,7 @@ import type { BenchFigure } from "./support/report";
 
 const RUNS = 30;
 const SHELL_TEXT = "Selecciona un perfil demo";
+const PAINT_ENTRY_WAIT_MS = 2_000;
 
 /** Builds the page in production mode into `dir`/dist, without the map library when asked. */
 async function buildPage(dir: string, withMaps: boolean): Promise<string> {
@@ -50,15 +51,24 @@ async function measure(browser: Browser, server: HostServer): Promise<Sample> {
     await page.goto(server.url);
     const frame = await findSpaceFrame(page);
     await frame.getByText(SHELL_TEXT).first().waitFor();
-    return await frame.evaluate((text) => {
-      const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
-      const marks = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-      void text;
-      return {
-        firstPaint: paint,
-        shell: marks ? marks.loadEventEnd || performance.now() : performance.now(),
+    // The paint's entry is delivered once the frame has been presented, which can come a moment
+    // after the text is in the document: it is waited for (at most PAINT_ENTRY_WAIT_MS). Given
+    // as text, so no helper of the test's own build is named in the page.
+    const sample = (await frame.evaluate(`new Promise((done) => {
+      const read = () => {
+        const paint = performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN;
+        const marks = performance.getEntriesByType("navigation")[0];
+        return { firstPaint: paint, shell: marks ? marks.loadEventEnd || performance.now() : performance.now() };
       };
-    }, SHELL_TEXT);
+      const finish = () => { observer.disconnect(); clearTimeout(timer); done(read()); };
+      const observer = new PerformanceObserver(() => {
+        if (performance.getEntriesByName("first-contentful-paint").length > 0) finish();
+      });
+      observer.observe({ type: "paint", buffered: true });
+      const timer = setTimeout(finish, ${PAINT_ENTRY_WAIT_MS});
+    })`)) as Sample;
+    if (Number.isNaN(sample.firstPaint)) throw new Error(`${server.url} reported no first contentful paint`);
+    return sample;
   } finally {
     await context.close();
   }
