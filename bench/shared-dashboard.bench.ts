@@ -3,6 +3,8 @@
 // acknowledged, 500 open kept). Each timed read follows a new event, so it misses the cache
 // and reads the store, as the first page to hear a change notice does. Goal: the figures after
 // 10,000 alerts within 1.2× of those after 1,000, i.e. the Dashboard no longer grows with the day.
+// Two servers, each with a shared centre of its own, one raised to each mark, are read taking
+// turns, so that a slow moment of the machine (or a server still warming up) weighs on both alike.
 // Run alone with `npx tsx bench/shared-dashboard.bench.ts`.
 
 import { mkdtempSync, rmSync } from "node:fs";
@@ -29,59 +31,86 @@ interface Reading {
   alerts: number;
 }
 
-export async function run(): Promise<BenchFigure[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), "neo-latir-bench-"));
+/** One server with a shared centre, a session in it, and its events and reads. */
+async function sharedCentre(dataDir: string) {
   const host = await startBenchHost({ NEO_LATIR_DATA_DIR: dataDir, NEO_LATIR_SHARED_CENTRE: "1" });
   const base = `http://127.0.0.1:${host.port}/`;
-  try {
-    const headers = await actionHeaders(base);
-    const post = async (action: string, args: Record<string, unknown>) => {
-      const response = await fetch(new URL("space/actions", base), {
-        method: "POST",
-        headers,
-        body: JSON.stringify({ action, args, actionCallId: `bench-${action}` }),
-      });
-      const text = await response.text();
-      if (!response.ok) throw new Error(`${action} answered ${response.status}: ${text}`);
-      return text;
-    };
-    const entry = JSON.parse(await post("enterDemo", { role: "enfermero" })).data as DemoEntry;
-    const { sessionToken } = entry;
-    const first = JSON.parse(await post("getDashboard", { sessionToken })).data as Dashboard;
-    const patientIds = first.patients.map((p) => p.id);
-    let raised = 0;
-    const raise = () =>
-      post("simulateEvent", {
-        sessionToken,
-        patientId: patientIds[raised++ % patientIds.length],
-        event: "llamado",
-      });
-    const raiseUpTo = async (total: number) => {
+  const headers = await actionHeaders(base);
+  const post = async (action: string, args: Record<string, unknown>) => {
+    const response = await fetch(new URL("space/actions", base), {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ action, args, actionCallId: `bench-${action}` }),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${action} answered ${response.status}: ${text}`);
+    return text;
+  };
+  const entry = JSON.parse(await post("enterDemo", { role: "enfermero" })).data as DemoEntry;
+  const { sessionToken } = entry;
+  const first = JSON.parse(await post("getDashboard", { sessionToken })).data as Dashboard;
+  const patientIds = first.patients.map((p) => p.id);
+  let raised = 0;
+  const raise = () =>
+    post("simulateEvent", {
+      sessionToken,
+      patientId: patientIds[raised++ % patientIds.length],
+      event: "llamado",
+    });
+  return {
+    host,
+    raise,
+    async raiseUpTo(total: number) {
       await Promise.all(
         Array.from({ length: RAISERS }, async () => {
           while (raised < total) await raise();
         }),
       );
-    };
-    const measure = async (): Promise<Reading> => {
-      const times: number[] = [];
-      let bytes = 0;
-      let alerts = 0;
-      for (let i = 0; i < READS; i++) {
-        await raise();
-        const started = performance.now();
-        const text = await post("getDashboard", { sessionToken });
-        times.push(performance.now() - started);
-        bytes = Buffer.byteLength(text);
-        alerts = (JSON.parse(text).data as Dashboard).alerts.length;
-      }
-      return { ms: median(times), bytes, alerts };
-    };
+    },
+    /** One timed read after a new event: its time, the reply's size and its alerts. */
+    async read(): Promise<Reading> {
+      await raise();
+      const started = performance.now();
+      const text = await post("getDashboard", { sessionToken });
+      const ms = performance.now() - started;
+      return {
+        ms,
+        bytes: Buffer.byteLength(text),
+        alerts: (JSON.parse(text).data as Dashboard).alerts.length,
+      };
+    },
+  };
+}
 
-    await raiseUpTo(FIRST_MARK);
-    const early = await measure();
-    await raiseUpTo(SECOND_MARK);
-    const late = await measure();
+export async function run(): Promise<BenchFigure[]> {
+  const dataDirs = [
+    mkdtempSync(join(tmpdir(), "neo-latir-bench-")),
+    mkdtempSync(join(tmpdir(), "neo-latir-bench-")),
+  ];
+  const centres: Awaited<ReturnType<typeof sharedCentre>>[] = [];
+  try {
+    for (const dataDir of dataDirs) centres.push(await sharedCentre(dataDir));
+    const [earlyCentre, lateCentre] = centres as [(typeof centres)[0], (typeof centres)[0]];
+    await Promise.all([earlyCentre.raiseUpTo(FIRST_MARK), lateCentre.raiseUpTo(SECOND_MARK)]);
+    const earlyReads: Reading[] = [];
+    const lateReads: Reading[] = [];
+    for (let i = 0; i < READS; i++) {
+      // Taking turns, each first every other time.
+      if (i % 2 === 0) {
+        earlyReads.push(await earlyCentre.read());
+        lateReads.push(await lateCentre.read());
+      } else {
+        lateReads.push(await lateCentre.read());
+        earlyReads.push(await earlyCentre.read());
+      }
+    }
+    const summary = (reads: Reading[]): Reading => ({
+      ms: median(reads.map((r) => r.ms)),
+      bytes: reads.at(-1)?.bytes ?? Number.NaN,
+      alerts: reads.at(-1)?.alerts ?? Number.NaN,
+    });
+    const early = summary(earlyReads);
+    const late = summary(lateReads);
     const timeRatio = late.ms / early.ms;
     const sizeRatio = late.bytes / early.bytes;
     const line = (label: string, r: Reading) =>
@@ -116,8 +145,8 @@ export async function run(): Promise<BenchFigure[]> {
       },
     ];
   } finally {
-    await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const centre of centres) await centre.host.stop();
+    for (const dataDir of dataDirs) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
