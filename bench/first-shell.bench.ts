@@ -395,8 +395,9 @@ export async function run(): Promise<BenchFigure[]> {
     hosts.push(pageScreensHost);
     const pageScreensUrl = `http://127.0.0.1:${pageScreensHost.port}/`;
     const screensHost = await startHost(screensDist, join(scratch, "data-screens"));
+    hosts.push(screensHost);
     const screensBridgeHost = await startHost(screensBridgeDist, join(scratch, "data-screens-bridge"));
-    hosts.push(screensHost, screensBridgeHost);
+    hosts.push(screensBridgeHost);
     const screensUrl = `http://127.0.0.1:${screensHost.port}/`;
     const screensBridgeUrl = `http://127.0.0.1:${screensBridgeHost.port}/`;
     // One warm-up load each, so the servers' first-request work is not counted.
