@@ -318,7 +318,6 @@ drawScreens(document.querySelector("[data-generated-space-root]"), markup, enter
     build: { outDir: join(distDir, "space"), emptyOutDir: true },
     plugins: [{ name: "fixed-screens", enforce: "pre", load: (id) => (id === startup ? code : null) }],
   });
-  cpSync(join(ROOT, "dist/space/map"), join(distDir, "space/map"), { recursive: true });
   cpSync(join(ROOT, "dist/host"), join(distDir, "host"), { recursive: true });
 }
 

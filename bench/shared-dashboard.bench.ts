@@ -59,7 +59,6 @@ async function sharedCentre(dataDir: string) {
     });
   return {
     host,
-    raise,
     async raiseUpTo(total: number) {
       await Promise.all(
         Array.from({ length: RAISERS }, async () => {
